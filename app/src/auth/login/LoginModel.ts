@@ -1,0 +1,82 @@
+import { Api } from '../../api_services/api';
+import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+
+export interface LoginState {
+  username: string;
+  password: string;
+  busy: boolean;
+  passwordHidden: boolean;
+}
+
+const REFUSALS: Readonly<Record<string, string>> = {
+  wrong_password: 'Wrong Password',
+  disabled: 'Your account is Deactive Contact Ardelune',
+  not_exist: 'User not exist',
+};
+
+export class LoginModel extends ScreenModel<LoginState> {
+  constructor(env: ScreenEnv) {
+    super(env, { username: '', password: '', busy: false, passwordHidden: true });
+  }
+
+  setUsername(username: string): void {
+    this.setState({ username });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password });
+  }
+
+  togglePasswordHidden(): void {
+    this.setState({ passwordHidden: !this.state.passwordHidden });
+  }
+
+  openSignup(): void {
+    this.platform.navigation.push('Signup');
+  }
+
+  /** The sign-in button. Only an empty text counts as empty: blanks are sent as typed. */
+  async press(): Promise<void> {
+    const { username, password, busy } = this.state;
+    if (busy || username === '' || password === '') return;
+    await this._login();
+  }
+
+  async _login(): Promise<void> {
+    const { username, password } = this.state;
+    try {
+      await this.platform.preferences.open();
+      this.setState({ busy: true });
+      const reply = await this.api.postForm('/auth/login.php', [
+        ['username', username],
+        ['password', password],
+      ]);
+      // A screen that has gone shows nothing more.
+      if (this.closed) return;
+      const body = Api.json(reply);
+      const status =
+        typeof body === 'object' && body !== null
+          ? (body as Record<string, unknown>).status
+          : undefined;
+      const refusal = typeof status === 'string' ? REFUSALS[status] : undefined;
+      if (refusal !== undefined) {
+        this.platform.notices.errorToast(refusal);
+      } else if (status === 'success') {
+        const stored = await this.api.storeLogin((body as Record<string, unknown>).data);
+        if (stored) {
+          this.platform.navigation.resetTo('NavigatorPage');
+        } else {
+          this.platform.log.log('sign-in reply without a usable login');
+        }
+      }
+    } catch (error) {
+      // Nothing of the reply is logged: it carries the token.
+      this.platform.log.log(
+        `sign-in failed: ${error instanceof SyntaxError ? 'reply is not JSON' : String(error)}`,
+      );
+    } finally {
+      // Whatever happened, the button works again and the fields keep their texts.
+      this.setState({ busy: false });
+    }
+  }
+}

@@ -1,0 +1,5 @@
+import { TabTitleBar } from '../shared/TitleBar';
+
+export default function ChatPage() {
+  return <TabTitleBar title="Chats" />;
+}

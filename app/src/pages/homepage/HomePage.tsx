@@ -1,0 +1,5 @@
+import { TabTitleBar } from '../shared/TitleBar';
+
+export default function HomePage() {
+  return <TabTitleBar title="Home" />;
+}

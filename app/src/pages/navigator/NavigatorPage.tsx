@@ -1,0 +1,55 @@
+import { useScreenModel } from '../../state/hooks';
+import ChatPage from '../chats/ChatPage';
+import HomePage from '../homepage/HomePage';
+import MatchesPage from '../matches/MatchesPage';
+import ProfilePage from '../profile/ProfilePage';
+import { NavigatorModel, TABS } from './NavigatorModel';
+import './navigator.css';
+
+const SCREENS = [HomePage, MatchesPage, ChatPage, ProfilePage];
+
+/** The main screen: all four tab screens live at once; only the selected one shows. */
+export default function NavigatorPage() {
+  const [model, state] = useScreenModel((env) => new NavigatorModel(env));
+  return (
+    <div className="navigator">
+      <div className="tab-area">
+        {SCREENS.map((Screen, index) => (
+          <div
+            key={TABS[index]?.label}
+            className="tab-screen"
+            data-tab={TABS[index]?.label}
+            aria-hidden={index !== state.selectedTab}
+            inert={index !== state.selectedTab}
+            style={{ visibility: index === state.selectedTab ? 'visible' : 'hidden' }}
+          >
+            <Screen />
+          </div>
+        ))}
+      </div>
+      <nav className="bottom-bar" role="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === state.selectedTab;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'bottom-item selected' : 'bottom-item'}
+              onClick={() => model.selectedTab(index)}
+            >
+              <img
+                src={`./assets/icons/${tab.icon}${selected ? '-active' : ''}.png`}
+                alt=""
+                width={24}
+                height={24}
+              />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,273 @@
+// Test doubles of the platform: in memory, deterministic, inspectable.
+import type { Platform, Settings } from './index';
+import { TransportError, type HttpReply, type HttpRequest, type HttpTransport } from './http';
+import type { DominantColour, ImagePicker, PickedImage, Rgb, WebView } from './media';
+import type { BackHandler, Navigation, Route, RouteArgs, ScreenName } from './navigation';
+import type { Notices } from './notices';
+import type { PreferenceStore } from './preferences';
+import type { ProtectedStorage } from './protectedStorage';
+import type { Timer } from './timer';
+
+export interface PendingRequest {
+  request: HttpRequest;
+  /** The request's path below the API base, e.g. '/auth/login.php'. */
+  path: string;
+  /** The form fields in the order they were sent. */
+  fields: Array<[string, string]>;
+  header(name: string): string | undefined;
+  reply(reply: Omit<Partial<HttpReply>, 'body'> & { body?: Uint8Array | string }): void;
+  replyText(text: string, contentType?: string): void;
+  replyJson(value: unknown): void;
+  fail(message?: string): void;
+}
+
+/** Holds each request until the test answers it, so replies can come in any order. */
+export class FakeTransport implements HttpTransport {
+  readonly pending: PendingRequest[] = [];
+  readonly sent: PendingRequest[] = [];
+
+  send(request: HttpRequest): Promise<HttpReply> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(request.url);
+      const path = url.pathname.replace(/^\/app\/api/, '');
+      const fields: Array<[string, string]> =
+        request.body instanceof Uint8Array
+          ? [...new URLSearchParams(new TextDecoder().decode(request.body))]
+          : [];
+      const settle = () => {
+        const i = this.pending.indexOf(entry);
+        if (i >= 0) this.pending.splice(i, 1);
+      };
+      const entry: PendingRequest = {
+        request,
+        path,
+        fields,
+        header: (name) =>
+          request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1],
+        reply: (reply) => {
+          settle();
+          const body =
+            typeof reply.body === 'string'
+              ? new TextEncoder().encode(reply.body)
+              : (reply.body ?? new Uint8Array());
+          resolve({ status: reply.status ?? 200, headers: reply.headers ?? {}, body });
+        },
+        replyText: (text, contentType = 'text/plain; charset=utf-8') =>
+          entry.reply({ body: text, headers: { 'content-type': contentType } }),
+        replyJson: (value) =>
+          entry.reply({
+            body: JSON.stringify(value),
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+          }),
+        fail: (message = 'network down') => {
+          settle();
+          reject(new TransportError(message));
+        },
+      };
+      this.pending.push(entry);
+      this.sent.push(entry);
+    });
+  }
+
+  /** The oldest unanswered request to `path`; throws when there is none. */
+  next(path: string): PendingRequest {
+    const found = this.pending.find((p) => p.path === path);
+    if (!found) {
+      throw new Error(
+        `no pending request to ${path}; pending: ${this.pending.map((p) => p.path).join(', ')}`,
+      );
+    }
+    return found;
+  }
+
+  paths(): string[] {
+    return this.sent.map((p) => p.path);
+  }
+}
+
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  opened = false;
+  async open(): Promise<void> {
+    this.opened = true;
+  }
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryProtectedStorage implements ProtectedStorage {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class RecordingNotices implements Notices {
+  readonly shown: Array<{ kind: 'error' | 'success' | 'snack'; text: string }> = [];
+  errorToast(text: string): void {
+    this.shown.push({ kind: 'error', text });
+  }
+  successToast(text: string): void {
+    this.shown.push({ kind: 'success', text });
+  }
+  snackBar(text: string): void {
+    this.shown.push({ kind: 'snack', text });
+  }
+  texts(): string[] {
+    return this.shown.map((n) => n.text);
+  }
+}
+
+export interface NavCall {
+  op: 'push' | 'replace' | 'pop' | 'resetTo';
+  name?: ScreenName;
+  args?: RouteArgs;
+  from?: number;
+}
+
+export class FakeNavigation implements Navigation {
+  readonly calls: NavCall[] = [];
+  readonly backHandlers = new Map<number, BackHandler>();
+  push(name: ScreenName, args: RouteArgs = {}): void {
+    this.calls.push({ op: 'push', name, args });
+  }
+  replace(from: number, name: ScreenName, args: RouteArgs = {}): void {
+    this.calls.push({ op: 'replace', from, name, args });
+  }
+  pop(from?: number): void {
+    this.calls.push(from === undefined ? { op: 'pop' } : { op: 'pop', from });
+  }
+  resetTo(name: ScreenName, args: RouteArgs = {}): void {
+    this.calls.push({ op: 'resetTo', name, args });
+  }
+  setBackHandler(entry: number, handler: BackHandler | undefined): void {
+    if (handler) this.backHandlers.set(entry, handler);
+    else this.backHandlers.delete(entry);
+  }
+  /** The routes opened so far, by push, replace or resetTo. */
+  opened(): Route[] {
+    return this.calls
+      .filter((c) => c.name !== undefined)
+      .map((c) => ({ name: c.name as ScreenName, args: c.args ?? {} }));
+  }
+}
+
+export class RecordingLog {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+/** Time moves only when the test says so. */
+export class FakeTimer implements Timer {
+  private now = 0;
+  private timers: Array<{ at: number; callback: () => void; live: boolean }> = [];
+  after(ms: number, callback: () => void): () => void {
+    const timer = { at: this.now + ms, callback, live: true };
+    this.timers.push(timer);
+    return () => {
+      timer.live = false;
+    };
+  }
+  advance(ms: number): void {
+    this.now += ms;
+    for (const timer of this.timers) {
+      if (timer.live && timer.at <= this.now) {
+        timer.live = false;
+        timer.callback();
+      }
+    }
+  }
+  get scheduled(): number[] {
+    return this.timers.filter((t) => t.live).map((t) => t.at - this.now);
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  next: PickedImage | null = null;
+  async pick(): Promise<PickedImage | null> {
+    return this.next;
+  }
+}
+
+export class FakeDominantColour implements DominantColour {
+  readonly asked: string[] = [];
+  private waiting: Array<{
+    url: string;
+    resolve: (c: Rgb | null) => void;
+    reject: (e: Error) => void;
+  }> = [];
+  of(url: string): Promise<Rgb | null> {
+    this.asked.push(url);
+    return new Promise((resolve, reject) => this.waiting.push({ url, resolve, reject }));
+  }
+  resolve(colour: Rgb | null): void {
+    this.waiting.shift()?.resolve(colour);
+  }
+  reject(): void {
+    this.waiting.shift()?.reject(new Error('image failed to load'));
+  }
+}
+
+export class FakeWebView implements WebView {
+  readonly kind: 'frame' | 'external' = 'frame';
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export const testSettings: Settings = {
+  serviceOrigin: 'https://service.test',
+  siteName: 'Velmora Corvane',
+  supportPhone: '+91 00000 00000',
+  supportEmail: 'support@example.com',
+};
+
+export interface FakePlatform extends Platform {
+  http: FakeTransport;
+  preferences: MemoryPreferenceStore;
+  protectedStorage: MemoryProtectedStorage;
+  notices: RecordingNotices;
+  navigation: FakeNavigation;
+  log: RecordingLog;
+  timer: FakeTimer;
+  imagePicker: FakeImagePicker;
+  dominantColour: FakeDominantColour;
+  webView: FakeWebView;
+}
+
+export function fakePlatform(settings: Partial<Settings> = {}): FakePlatform {
+  return {
+    settings: { ...testSettings, ...settings },
+    http: new FakeTransport(),
+    preferences: new MemoryPreferenceStore(),
+    protectedStorage: new MemoryProtectedStorage(),
+    notices: new RecordingNotices(),
+    navigation: new FakeNavigation(),
+    log: new RecordingLog(),
+    timer: new FakeTimer(),
+    imagePicker: new FakeImagePicker(),
+    dominantColour: new FakeDominantColour(),
+    webView: new FakeWebView(),
+  };
+}
+
+/** Lets every already-settled promise callback run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}

@@ -1,0 +1,35 @@
+import type { DebugLog } from './debugLog';
+import type { HttpTransport } from './http';
+import type { DominantColour, ImagePicker, WebView } from './media';
+import type { Navigation } from './navigation';
+import type { Notices } from './notices';
+import type { PreferenceStore } from './preferences';
+import type { ProtectedStorage } from './protectedStorage';
+import type { Timer } from './timer';
+
+/** The four settings of the client; everything else is fixed. */
+export interface Settings {
+  /** Scheme and host of the service, without a trailing slash. */
+  serviceOrigin: string;
+  siteName: string;
+  supportPhone: string;
+  supportEmail: string;
+}
+
+/** Everything a screen may reach outside itself. Screens never call a plugin directly. */
+export interface Platform {
+  settings: Settings;
+  http: HttpTransport;
+  preferences: PreferenceStore;
+  protectedStorage: ProtectedStorage;
+  notices: Notices;
+  navigation: Navigation;
+  log: DebugLog;
+  timer: Timer;
+  imagePicker: ImagePicker;
+  dominantColour: DominantColour;
+  webView: WebView;
+}
+
+export type { DebugLog, HttpTransport, DominantColour, ImagePicker, WebView };
+export type { Navigation, Notices, PreferenceStore, ProtectedStorage, Timer };

@@ -1,0 +1,114 @@
+/** Every screen that can be opened, under the name it bears in the client. */
+export type ScreenName =
+  | 'SplashscreenPage'
+  | 'LogoinPage'
+  | 'NavigatorPage'
+  | 'Signup'
+  | 'NamesPage'
+  | 'religionPage'
+  | 'community'
+  | 'mobileEmailPass'
+  | 'OTP'
+  | 'GroomProfilePage'
+  | 'plans'
+  | 'PlaymentPage';
+
+/** Construction arguments of a screen; every value is text. Kept in memory only. */
+export type RouteArgs = Readonly<Record<string, string>>;
+
+export interface Route {
+  name: ScreenName;
+  args: RouteArgs;
+}
+
+export interface StackEntry {
+  id: number;
+  route: Route;
+}
+
+/** Answers true when it handled the back action itself. */
+export type BackHandler = () => boolean;
+
+export interface Navigation {
+  /** Opens a screen on top of the stack. */
+  push(name: ScreenName, args?: RouteArgs): void;
+  /** Puts a screen in the place of entry `from`; nothing happens when that entry is gone. */
+  replace(from: number, name: ScreenName, args?: RouteArgs): void;
+  /** Closes entry `from`, or the top screen when omitted. */
+  pop(from?: number): void;
+  /** Makes `name` the only screen, dropping everything beneath it. */
+  resetTo(name: ScreenName, args?: RouteArgs): void;
+  /** Lets a screen take the back action while it is on top. */
+  setBackHandler(entry: number, handler: BackHandler | undefined): void;
+}
+
+export class StackNavigation implements Navigation {
+  private nextId = 1;
+  private stack: readonly StackEntry[];
+  private listeners = new Set<() => void>();
+  private backHandlers = new Map<number, BackHandler>();
+
+  /** `onRootBack` runs when back is pressed on the last screen and nothing handled it. */
+  constructor(
+    first: Route,
+    private readonly onRootBack: () => void = () => {},
+  ) {
+    this.stack = [this.entry(first)];
+  }
+
+  private entry(route: Route): StackEntry {
+    return { id: this.nextId++, route };
+  }
+
+  entries = (): readonly StackEntry[] => this.stack;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(stack: readonly StackEntry[]): void {
+    const kept = new Set(stack.map((e) => e.id));
+    for (const id of this.backHandlers.keys()) if (!kept.has(id)) this.backHandlers.delete(id);
+    this.stack = stack;
+    for (const listener of this.listeners) listener();
+  }
+
+  push(name: ScreenName, args: RouteArgs = {}): void {
+    this.update([...this.stack, this.entry({ name, args })]);
+  }
+
+  replace(from: number, name: ScreenName, args: RouteArgs = {}): void {
+    const index = this.stack.findIndex((e) => e.id === from);
+    if (index < 0) return;
+    const next = [...this.stack];
+    next[index] = this.entry({ name, args });
+    this.update(next);
+  }
+
+  pop(from?: number): void {
+    if (this.stack.length <= 1) return;
+    const id = from ?? this.stack[this.stack.length - 1]?.id;
+    const next = this.stack.filter((e) => e.id !== id);
+    if (next.length !== this.stack.length && next.length > 0) this.update(next);
+  }
+
+  resetTo(name: ScreenName, args: RouteArgs = {}): void {
+    this.update([this.entry({ name, args })]);
+  }
+
+  setBackHandler(entry: number, handler: BackHandler | undefined): void {
+    if (handler) this.backHandlers.set(entry, handler);
+    else this.backHandlers.delete(entry);
+  }
+
+  /** The system back action: the top screen's handler first, then close it. */
+  back(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    const handler = this.backHandlers.get(top.id);
+    if (handler?.()) return;
+    if (this.stack.length > 1) this.pop(top.id);
+    else this.onRootBack();
+  }
+}

@@ -1,0 +1,58 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform, Settings } from './index';
+import { ConsoleDebugLog } from './debugLog';
+import { FetchTransport } from './http';
+import type { DominantColour, ImagePicker, WebView } from './media';
+import { StackNavigation } from './navigation';
+import { NoticeCentre } from './notices';
+import { CapacitorPreferenceStore } from './preferences';
+import { NativeProtectedStorage, WebProtectedStorage } from './protectedStorage';
+import { BrowserTimer } from './timer';
+
+export interface RealPlatform extends Platform {
+  navigation: StackNavigation;
+  notices: NoticeCentre;
+}
+
+/** Replaced by the screens that need them once those are built. */
+const missingPicker: ImagePicker = { pick: async () => null };
+const missingColour: DominantColour = { of: async () => null };
+const missingWebView: WebView = { kind: 'frame', open: async () => undefined };
+
+export function createRealPlatform(settings: Settings): RealPlatform {
+  const native = Capacitor.isNativePlatform();
+  const navigation = new StackNavigation({ name: 'SplashscreenPage', args: {} }, () => {
+    // Back on the last screen: the phone goes to its home screen, the web build stays.
+    if (native) void import('@capacitor/app').then(({ App }) => App.minimizeApp());
+  });
+  return {
+    settings,
+    http: new FetchTransport(),
+    preferences: new CapacitorPreferenceStore(),
+    protectedStorage: native ? new NativeProtectedStorage() : new WebProtectedStorage(),
+    notices: new NoticeCentre(),
+    navigation,
+    log: new ConsoleDebugLog(),
+    timer: new BrowserTimer(),
+    imagePicker: missingPicker,
+    dominantColour: missingColour,
+    webView: missingWebView,
+  };
+}
+
+/** Routes the system back action (phone back key, browser back) to the navigation stack. */
+export function installBackAction(navigation: StackNavigation): void {
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => navigation.back()),
+    );
+    return;
+  }
+  // One guard entry in the browser history: each back press lands on it, is handed
+  // to the stack, and the guard is put back. Nothing of a screen goes into history.
+  history.pushState({ guard: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ guard: true }, '');
+    navigation.back();
+  });
+}

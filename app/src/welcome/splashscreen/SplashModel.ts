@@ -1,0 +1,51 @@
+import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+
+export const SPLASH_MS = 5000;
+
+/** The splash screen holds nothing; it decides where start-up leads. */
+export class SplashModel extends ScreenModel<Record<string, never>> {
+  private cancelTimer: (() => void) | undefined;
+
+  constructor(env: ScreenEnv) {
+    super(env, {});
+  }
+
+  protected override onStart(): void {
+    void this._splashsscreen();
+  }
+
+  async _splashsscreen(): Promise<void> {
+    const { preferences, timer } = this.platform;
+    try {
+      await preferences.open();
+    } catch (error) {
+      // Without the store no login can be read: start signed out.
+      this.platform.log.log(`preference store failed to open: ${String(error)}`);
+    }
+    if (this.closed) return;
+    this.cancelTimer = timer.after(SPLASH_MS, () => void this.decide());
+  }
+
+  private async decide(): Promise<void> {
+    const { log, navigation } = this.platform;
+    let userId: string | null = null;
+    try {
+      userId = await this.api.userId();
+    } catch (error) {
+      log.log(`reading the stored login failed: ${String(error)}`);
+    }
+    if (this.closed) return;
+    log.log(userId === null ? 'null' : userId);
+    if (userId === null) {
+      log.log('Not Logged in');
+      navigation.replace(this.env.entryId, 'LogoinPage');
+    } else {
+      log.log('Logged In');
+      navigation.replace(this.env.entryId, 'NavigatorPage');
+    }
+  }
+
+  protected override onClose(): void {
+    this.cancelTimer?.();
+  }
+}

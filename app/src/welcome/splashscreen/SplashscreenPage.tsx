@@ -1,0 +1,33 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { background, orangecolor } from '../../const/color';
+import { prefetch } from '../../screens';
+import { useScreenModel } from '../../state/hooks';
+import { SplashModel } from './SplashModel';
+
+export default function SplashscreenPage() {
+  useScreenModel((env) => new SplashModel(env));
+  useEffect(() => {
+    // The page's own splash drawing has done its job once this one is up.
+    document.getElementById('boot')?.remove();
+    // The five seconds are the time in which the next screens' code arrives.
+    prefetch(['LogoinPage', 'NavigatorPage']);
+  }, []);
+  return (
+    <div
+      className="splash"
+      style={{
+        background,
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        paddingTop: '22vh',
+      }}
+    >
+      <img src="./assets/logo/logo.png" alt="" style={{ width: 160 }} />
+      <IonSpinner name="crescent" style={{ color: orangecolor, marginTop: 24 }} />
+    </div>
+  );
+}

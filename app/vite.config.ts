@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Relative asset paths, so the build loads from the root of any origin and from
+// the native shell's bundled files alike.
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    proxy: {
+      '/app/api': 'http://127.0.0.1:8080',
+      '/admin/images': 'http://127.0.0.1:8080',
+      '/pay-now': 'http://127.0.0.1:8080',
+    },
+  },
+});
