@@ -24,8 +24,10 @@ for (const [name, body] of Object.entries(drawings)) {
   svgs[`icons/${name}.png`] = icon(body, '#9E9E9E');
   svgs[`icons/${name}-active.png`] = icon(body, '#B53030');
 }
-svgs['icons/message.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="180" height="180"><path d="M6 9h36v25H21l-9 8v-8H6Z" fill="#F3D7DB" stroke="#B53030" stroke-width="2.5" stroke-linejoin="round"/><circle cx="16" cy="21.5" r="2.3" fill="#B53030"/><circle cx="24" cy="21.5" r="2.3" fill="#B53030"/><circle cx="32" cy="21.5" r="2.3" fill="#B53030"/></svg>`;
-svgs['logo/logo.png'] = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="400" height="400">
+svgs['icons/message.png'] =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="180" height="180"><path d="M6 9h36v25H21l-9 8v-8H6Z" fill="#F3D7DB" stroke="#B53030" stroke-width="2.5" stroke-linejoin="round"/><circle cx="16" cy="21.5" r="2.3" fill="#B53030"/><circle cx="24" cy="21.5" r="2.3" fill="#B53030"/><circle cx="32" cy="21.5" r="2.3" fill="#B53030"/></svg>`;
+svgs['logo/logo.png'] =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="400" height="400">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F7941D"/><stop offset="1" stop-color="#F62E4B"/></linearGradient></defs>
   <circle cx="100" cy="100" r="96" fill="#FFFFFF"/>
   <circle cx="100" cy="100" r="88" fill="none" stroke="url(#g)" stroke-width="6"/>

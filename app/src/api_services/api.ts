@@ -55,7 +55,7 @@ export class Api {
     path: string,
     fields: ReadonlyArray<readonly [string, unknown]>,
   ): Promise<HttpReply> {
-    const body = new TextEncoder().encode(encodeForm(fields));
+    const body = encodeForm(fields);
     return this.platform.http.send({
       method: 'POST',
       url: endpointUrl(this.origin, path),

@@ -31,9 +31,7 @@ export class FakeTransport implements HttpTransport {
       const url = new URL(request.url);
       const path = url.pathname.replace(/^\/app\/api/, '');
       const fields: Array<[string, string]> =
-        request.body instanceof Uint8Array
-          ? [...new URLSearchParams(new TextDecoder().decode(request.body))]
-          : [];
+        typeof request.body === 'string' ? [...new URLSearchParams(request.body)] : [];
       const settle = () => {
         const i = this.pending.indexOf(entry);
         if (i >= 0) this.pending.splice(i, 1);

@@ -1,9 +1,9 @@
-/** One request as the transport sends it: the body is already encoded. */
+/** One request as the transport sends it: the body is already encoded (a form is ASCII text). */
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: ReadonlyArray<readonly [string, string]>;
-  body?: Uint8Array | FormData;
+  body?: string | FormData;
 }
 
 /** A reply of any status; header names are lower case. */
@@ -38,7 +38,7 @@ export class FetchTransport implements HttpTransport {
       response = await fetch(request.url, {
         method: request.method,
         headers: request.headers.map(([name, value]) => [name, value] as [string, string]),
-        body: request.body as BodyInit | undefined,
+        body: request.body,
         cache: 'no-store',
         credentials: 'omit',
         redirect: 'follow',

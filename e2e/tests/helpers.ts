@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO = { mobile: '9000000001', email: 'demo@example.com', password: 'demo1234' };
+
+/** Opens the app on the browser's fake clock and lets the splash screen's five seconds pass. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash')).toBeVisible();
+  await page.clock.runFor(5_000);
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Enter Username or Mobile').fill(username);
+  await page.getByLabel('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}
+
+/** Lets toasts and timers that run on the fake clock move on. */
+export async function tick(page: Page, ms = 100): Promise<void> {
+  await page.clock.runFor(ms);
+}
