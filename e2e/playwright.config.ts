@@ -28,7 +28,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
