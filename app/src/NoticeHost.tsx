@@ -1,10 +1,8 @@
 import { IonToast } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import type { Notice, NoticeCentre } from './platform/notices';
 
-const COLOURS = { error: '#F44336', success: '#4CAF50' } as const;
-
-/** Draws the toasts and snack bars that screens raise. */
+/** Draws the toasts and snack bars that screens raise; their colours are in theme.css. */
 export function NoticeHost({ centre }: { centre: NoticeCentre }) {
   const [shown, setShown] = useState<Notice[]>([]);
   useEffect(() => centre.subscribe((notice) => setShown((all) => [...all, notice])), [centre]);
@@ -19,15 +17,6 @@ export function NoticeHost({ centre }: { centre: NoticeCentre }) {
           position="bottom"
           duration={notice.kind === 'snack' ? 4000 : 2000}
           className={`notice notice-${notice.kind}`}
-          style={
-            notice.kind === 'snack'
-              ? undefined
-              : ({
-                  '--background': COLOURS[notice.kind],
-                  '--color': '#FFFFFF',
-                  fontSize: '16px',
-                } as CSSProperties)
-          }
           onDidDismiss={() => dismiss(notice.id)}
         />
       ))}
