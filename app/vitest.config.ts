@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import '../vitest.node20';
 
 export default defineConfig({
   test: {

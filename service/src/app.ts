@@ -1,0 +1,165 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { lstat } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppContext } from './context.js';
+import type { Db } from './db/index.js';
+import { HttpError, sendJson, sendText } from './http.js';
+import * as auth from './modules/auth.js';
+import * as matches from './modules/matches.js';
+import * as members from './modules/members.js';
+import * as photos from './modules/photos.js';
+import * as plans from './modules/plans.js';
+import * as preferences from './modules/preferences.js';
+import * as privacy from './modules/privacy.js';
+import * as registration from './modules/registration.js';
+
+export interface AppOptions {
+  db: Db;
+  photoDir: string;
+  /** Folder of the client's web build, served at /; absent → a short help page. */
+  webRoot?: string;
+  now?: () => Date;
+  otpSink?: (mobile: string, code: string) => void;
+  logger?: boolean;
+  /** Where log lines go when logging (default: standard output); tests read them. */
+  logStream?: NodeJS.WritableStream;
+}
+
+// Forms are a few short fields; anything bigger is a mistake or an attack.
+const FORM_BODY_LIMIT = 64 * 1024;
+
+const PHOTO_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+/** A plain file name of one folder: no separators, no dot-files, nothing to climb out with. */
+export function isPlainFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name) && !name.includes('..');
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const ctx: AppContext = {
+    db: options.db,
+    photoDir: options.photoDir,
+    now: options.now ?? (() => new Date()),
+    otpSink:
+      options.otpSink ??
+      (() => {
+        // No sink given: the code goes nowhere (it is never logged).
+      }),
+  };
+
+  const app = Fastify({
+    logger:
+      options.logger || options.logStream
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Method, path and status only: no headers (tokens), no query, no bodies.
+            serializers: {
+              req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
+              res: (reply) => ({ statusCode: reply.statusCode }),
+            },
+          }
+        : false,
+  });
+
+  // The client sends forms only (and one multipart upload, parsed by its module).
+  app.removeAllContentTypeParsers();
+  app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
+      return sendJson(reply, error.body, error.statusCode);
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // Oversized, malformed or wrongly typed bodies: a plain refusal, nothing else told.
+      return sendJson(reply, { status: 'error', message: clientMessage(error) }, 400);
+    }
+    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    return sendJson(reply, { status: 'error', message: 'internal error' }, 500);
+  });
+
+  for (const module of [
+    auth,
+    registration,
+    photos,
+    members,
+    matches,
+    preferences,
+    privacy,
+    plans,
+  ]) {
+    module.register(app, ctx);
+  }
+
+  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
+    const name = request.params.file;
+    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
+    if (!isPlainFileName(name) || type === undefined) return sendText(reply, 'Not found', 404);
+    const file = path.join(ctx.photoDir, name);
+    // lstat: a link placed in the folder could point anywhere.
+    const info = await lstat(file).catch(() => null);
+    if (!info?.isFile()) return sendText(reply, 'Not found', 404);
+    return reply
+      .type(type)
+      .header('content-length', info.size)
+      .header('cache-control', 'public, max-age=300')
+      .send(createReadStream(file));
+  });
+
+  registerWebRoot(app, options.webRoot);
+  return app;
+}
+
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'request body too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'unsupported content type';
+    default:
+      return 'bad request';
+  }
+}
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Web build missing</title></head>
+<body><h1>The web build of the app is missing</h1>
+<p>Build it with <code>npm run build</code> in the repository root, then reload this page.
+The service itself is running: its API answers under <code>/app/api</code>.</p></body></html>
+`;
+
+function registerWebRoot(app: FastifyInstance, webRoot: string | undefined): void {
+  const index = webRoot === undefined ? null : path.join(webRoot, 'index.html');
+  const built =
+    webRoot !== undefined && index !== null && existsSync(index) && statSync(index).isFile();
+  if (built) {
+    app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'deny', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE),
+    );
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0] ?? '';
+    // The client routes in the browser: a page address that is no file gets the app's index.
+    const isPage =
+      built &&
+      request.method === 'GET' &&
+      !pathOnly.startsWith('/app/api/') &&
+      !pathOnly.startsWith('/admin/') &&
+      path.extname(pathOnly) === '' &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return sendText(reply, 'Not found', 404);
+  });
+}

@@ -1,0 +1,12 @@
+import type { Db } from './db/index.js';
+
+/** What every area module is given when it registers its routes. */
+export interface AppContext {
+  db: Db;
+  /** Folder of member photo files, served under /admin/images/members/. */
+  photoDir: string;
+  /** Current time; tests replace it to move through rate-limit windows. */
+  now: () => Date;
+  /** Receives each one-time code in place of a text message. */
+  otpSink: (mobile: string, code: string) => void;
+}

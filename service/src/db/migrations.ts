@@ -1,0 +1,172 @@
+// Each entry moves the schema one version forward; the database records the
+// version it has reached in user_version. Never edit a released entry: append.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE religions (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE castes (
+    id INTEGER PRIMARY KEY,
+    religion_id INTEGER NOT NULL REFERENCES religions(id),
+    name TEXT NOT NULL,
+    UNIQUE (religion_id, name)
+  );
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    sv_user_id TEXT NOT NULL UNIQUE,
+    profile_for TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL,
+    marital_status TEXT NOT NULL DEFAULT '',
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL DEFAULT '',
+    date_of_birth TEXT NOT NULL DEFAULT '',
+    religion_id INTEGER REFERENCES religions(id),
+    caste_id INTEGER REFERENCES castes(id),
+    sub_caste TEXT NOT NULL DEFAULT '',
+    community TEXT NOT NULL DEFAULT '',
+    living_in TEXT NOT NULL DEFAULT '',
+    mother_tongue TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    registration_date TEXT NOT NULL,
+    last_login TEXT,
+    verified_status TEXT NOT NULL DEFAULT '0',
+    status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'disabled')),
+    visible_status TEXT NOT NULL DEFAULT '1' CHECK (visible_status IN ('0', '1'))
+  );
+  CREATE INDEX members_gender ON members (gender, status, visible_status);
+  CREATE TABLE education_profession (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    highest_qualification TEXT NOT NULL DEFAULT '',
+    working_with TEXT NOT NULL DEFAULT '',
+    working_as TEXT NOT NULL DEFAULT '',
+    company_location TEXT NOT NULL DEFAULT '',
+    company_email TEXT NOT NULL DEFAULT '',
+    annual_income TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE family_details (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    father_name TEXT NOT NULL DEFAULT '',
+    father_status TEXT NOT NULL DEFAULT '',
+    mother_name TEXT NOT NULL DEFAULT '',
+    mother_status TEXT NOT NULL DEFAULT '',
+    married_brothers TEXT NOT NULL DEFAULT '',
+    not_married_brothers TEXT NOT NULL DEFAULT '',
+    married_sisters TEXT NOT NULL DEFAULT '',
+    not_married_sisters TEXT NOT NULL DEFAULT '',
+    family_type TEXT NOT NULL DEFAULT '',
+    family_values TEXT NOT NULL DEFAULT '',
+    family_status TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE horoscope (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    country_of_birth TEXT NOT NULL DEFAULT '',
+    city_of_birth TEXT NOT NULL DEFAULT '',
+    time_of_birth TEXT NOT NULL DEFAULT '',
+    am_or_pm TEXT NOT NULL DEFAULT '',
+    maglik_dosham TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL UNIQUE,
+    is_profile INTEGER NOT NULL DEFAULT 0 CHECK (is_profile IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX photos_member ON photos (member_id);
+  -- Codes: display_name 1..4, phone/email/photo/annual_income 1..3, date_of_birth 1..2.
+  CREATE TABLE privacy (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    display_name TEXT NOT NULL DEFAULT '4',
+    phone TEXT NOT NULL DEFAULT '2',
+    email TEXT NOT NULL DEFAULT '2',
+    photo TEXT NOT NULL DEFAULT '1',
+    date_of_birth TEXT NOT NULL DEFAULT '1',
+    annual_income TEXT NOT NULL DEFAULT '1'
+  );
+  CREATE TABLE partner_preferences (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    age_min TEXT NOT NULL DEFAULT '',
+    age_max TEXT NOT NULL DEFAULT '',
+    height_min TEXT NOT NULL DEFAULT '',
+    height_max TEXT NOT NULL DEFAULT '',
+    marital_status TEXT NOT NULL DEFAULT '',
+    mother_tongue TEXT NOT NULL DEFAULT '',
+    religion TEXT NOT NULL DEFAULT '',
+    caste TEXT NOT NULL DEFAULT '',
+    sub_caste TEXT NOT NULL DEFAULT '',
+    education TEXT NOT NULL DEFAULT '',
+    profession TEXT NOT NULL DEFAULT '',
+    industry TEXT NOT NULL DEFAULT '',
+    income TEXT NOT NULL DEFAULT '',
+    max_income TEXT NOT NULL DEFAULT '',
+    country TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    location TEXT NOT NULL DEFAULT '',
+    drinking TEXT NOT NULL DEFAULT '',
+    smoking TEXT NOT NULL DEFAULT '',
+    physically_challenged TEXT NOT NULL DEFAULT '',
+    marry_to_other_cast TEXT NOT NULL DEFAULT '',
+    mangal TEXT NOT NULL DEFAULT '',
+    horoscope TEXT NOT NULL DEFAULT '',
+    diet TEXT NOT NULL DEFAULT '',
+    build TEXT NOT NULL DEFAULT '',
+    complexion TEXT NOT NULL DEFAULT '',
+    ready_to_settle_abroad TEXT NOT NULL DEFAULT '',
+    other_expectation TEXT NOT NULL DEFAULT '',
+    lifestyle TEXT NOT NULL DEFAULT ''
+  );
+  -- Only the SHA-256 of a token is kept, so a copy of the database signs nobody in.
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions (member_id);
+  -- Failed sign-ins, keyed 'account:<id>' or 'address:<ip>', for the attempt limit.
+  CREATE TABLE login_failures (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_key ON login_failures (key, at);
+  CREATE TABLE otp_requests (
+    mobile TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_requests_mobile ON otp_requests (mobile, at);
+  CREATE TABLE chat_requests (
+    id INTEGER PRIMARY KEY,
+    from_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    to_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('Pending', 'Confirm', 'Cancel')),
+    created_at TEXT NOT NULL,
+    UNIQUE (from_id, to_id)
+  );
+  -- One row per purchase; NULL allowances mean without limit, NULL ends_at without end.
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    plan_id TEXT NOT NULL,
+    starts_at TEXT NOT NULL,
+    ends_at TEXT,
+    contact_views_left INTEGER,
+    chat_requests_left INTEGER
+  );
+  CREATE INDEX subscriptions_member ON subscriptions (member_id);
+  CREATE TABLE contact_views (
+    viewer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    viewed_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at TEXT NOT NULL,
+    PRIMARY KEY (viewer_id, viewed_id)
+  );
+  CREATE TABLE payment_tokens (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    plan_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+];

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from './context.js';
+
+export const API = '/app/api';
+
+/** An error that the error handler turns into a reply with its status and body. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: string | Record<string, unknown>,
+  ) {
+    super(typeof body === 'string' ? body : JSON.stringify(body));
+  }
+}
+
+export function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+export type Form = Record<string, string>;
+
+/** The parsed form body; a field sent twice or a non-form body is a bad request. */
+export function formOf(request: FastifyRequest): Form {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object')
+    throw new HttpError(400, { status: 'error', message: 'form body expected' });
+  const form: Form = {};
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof value !== 'string') {
+      throw new HttpError(400, { status: 'error', message: `field ${name} must be sent once` });
+    }
+    form[name] = value;
+  }
+  return form;
+}
+
+/** A field that must be present (it may be empty). */
+export function field(form: Form, name: string): string {
+  const value = form[name];
+  if (value === undefined) {
+    throw new HttpError(400, { status: 'error', message: `missing field ${name}` });
+  }
+  return value;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The member whose token the request carries as a bearer token; 401 otherwise. */
+export function requireMember(ctx: AppContext, request: FastifyRequest): number {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;
+  if (!match) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
+  const row = ctx.db
+    .prepare(
+      `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND m.status = 'active'`,
+    )
+    .get(hashToken(match[1] ?? '')) as { id: number } | undefined;
+  if (!row) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
+  return row.id;
+}
+
+/** A form field that names the acting member must name the token's member; 403 otherwise. */
+export function requireSelf(memberId: number, claimed: string): void {
+  if (claimed !== String(memberId)) {
+    throw new HttpError(403, { status: 'forbidden', message: 'not your account' });
+  }
+}
+
+/** A member id sent as decimal text, or null when it is not one. */
+export function parseId(text: string): number | null {
+  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/index.js';
+import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? '8080');
+const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+// An empty setting would give every demo account an empty password: take the default.
+const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
+const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(2);
+}
+
+mkdirSync(dataDir, { recursive: true });
+const photoDir = path.join(dataDir, 'photos');
+const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
+
+const started = Date.now();
+if (await seedDatabase(db, { password: demoPassword, photoDir })) {
+  console.log(`Seeded the demo data into ${dataDir} in ${Date.now() - started} ms`);
+}
+mkdirSync(photoDir, { recursive: true });
+
+const app = buildApp({
+  db,
+  photoDir,
+  webRoot,
+  logger: true,
+  // Stands in for the text message: the one place a code is ever printed.
+  otpSink: (mobile, code) => console.log(`SMS to ${mobile}: your one-time code is ${code}`),
+});
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: shutting down`);
+  try {
+    await app.close();
+  } finally {
+    db.close();
+  }
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+try {
+  const address = await app.listen({ host, port });
+  console.log(`Velmora service listening on ${address}`);
+  console.log(
+    `Demo sign-in: mobile ${DEMO_MEMBER.mobile} or ${DEMO_MEMBER.email}, password ${demoPassword}`,
+  );
+} catch (error) {
+  console.error(`Could not listen on ${host}:${port}: ${(error as Error).message}`);
+  db.close();
+  process.exit(1);
+}

@@ -1,0 +1,198 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { API, field, formOf, requireMember, requireSelf, sendJson } from '../http.js';
+import { hasPremium } from './plans.js';
+import { preferencesOf, type Preferences } from './preferences.js';
+import { DEFAULT_PRIVACY, displayNameAsTitle } from './privacy.js';
+
+/** How many entries a dashboard strip shows. */
+export const STRIP_LENGTH = 10;
+
+// Who may appear in a member's lists: the other gender, shown, active, never the member.
+// The columns that only feed the score, and their joins, come in for the ranked lists alone.
+function candidates(forScore: boolean): string {
+  return `
+  SELECT m.id, m.sv_user_id, m.first_name, m.last_name, m.registration_date,
+    COALESCE(pv.display_name, '${DEFAULT_PRIVACY.display_name}') AS name_code,
+    COALESCE(pv.photo, '${DEFAULT_PRIVACY.photo}') AS photo_code,
+    (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
+     ORDER BY p.id DESC LIMIT 1) AS profile_img,
+    CASE WHEN m.date_of_birth GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+      AND substr(m.date_of_birth, 6, 2) BETWEEN '01' AND '12'
+      AND substr(m.date_of_birth, 9, 2) BETWEEN '01' AND '31'
+      AND m.date_of_birth <= @today THEN
+      (CAST(@today_number AS INTEGER) - CAST(replace(m.date_of_birth, '-', '') AS INTEGER)) / 10000
+    END AS age
+    ${
+      forScore
+        ? `, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
+    r.name AS religion_name, c.name AS caste_name, e.highest_qualification, e.working_as`
+        : ''
+    }
+  FROM members m
+  LEFT JOIN privacy pv ON pv.member_id = m.id
+  ${
+    forScore
+      ? `LEFT JOIN religions r ON r.id = m.religion_id
+  LEFT JOIN castes c ON c.id = m.caste_id
+  LEFT JOIN education_profession e ON e.member_id = m.id`
+      : ''
+  }
+  WHERE m.gender = @gender AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
+}
+
+// One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it; the common
+// full name is joined here, the other codes go through the registered function.
+const ENTRY = `json_object(
+    'profile_id', CAST(id AS TEXT),
+    'profile_img', CASE WHEN photo_code = '1' OR (photo_code = '2' AND @premium = 1)
+      THEN COALESCE(profile_img, '') ELSE '' END,
+    'display_name_as_title', CASE WHEN name_code = '4' AND first_name <> '' AND last_name <> ''
+      THEN first_name || ' ' || last_name
+      ELSE display_name_as_title(name_code, first_name, last_name, sv_user_id) END,
+    'age', COALESCE(CAST(age AS TEXT), ''))`;
+
+// How well a candidate fits the member's partner preferences; unset preferences add nothing.
+const SCORE = `
+    (CASE WHEN @has_age = 1 AND age BETWEEN @age_low AND @age_high THEN 3 ELSE 0 END)
+  + (CASE WHEN @religion <> '' AND lower(religion_name) = lower(@religion) THEN 3 ELSE 0 END)
+  + (CASE WHEN @caste <> '' AND lower(caste_name) = lower(@caste) THEN 2 ELSE 0 END)
+  + (CASE WHEN @mother_tongue <> '' AND lower(mother_tongue) = lower(@mother_tongue)
+      THEN 2 ELSE 0 END)
+  + (CASE WHEN lower(marital_status) IN (SELECT lower(value) FROM json_each(@marital))
+      THEN 2 ELSE 0 END)
+  + (CASE WHEN @sub_caste <> '' AND lower(sub_caste) = lower(@sub_caste) THEN 1 ELSE 0 END)
+  + (CASE WHEN living_in <> '' AND lower(living_in) IN (SELECT lower(value) FROM json_each(@places))
+      THEN 1 ELSE 0 END)
+  + (CASE WHEN @education <> '' AND lower(highest_qualification) = lower(@education)
+      THEN 1 ELSE 0 END)
+  + (CASE WHEN @profession <> '' AND lower(working_as) = lower(@profession) THEN 1 ELSE 0 END)`;
+
+// A prime just under 2^31: (id mod P) * mul stays well inside SQLite's 64-bit integers.
+const ROTATION_PRIME = 2147483647;
+
+// The preference editor offers other words for marital status than registration does.
+const MARITAL_EQUIVALENTS: Record<string, string[]> = {
+  single: ['Single', 'Never Married'],
+  divorced: ['Divorced', 'Awaiting Divorce'],
+};
+
+function maritalStatuses(preferred: string): string[] {
+  if (preferred === '') return [];
+  return MARITAL_EQUIVALENTS[preferred.toLowerCase()] ?? [preferred];
+}
+
+function ageBound(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d{1,3}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** Bindings of the score for the member's preferences. */
+export function scoreParameters(preferences: Preferences): Record<string, string | number> {
+  let low = ageBound(preferences.age_min);
+  let high = ageBound(preferences.age_max);
+  if (low !== null && high !== null && low > high) [low, high] = [high, low];
+  const places = [preferences.country, preferences.city, preferences.location].filter(
+    (place) => place !== '',
+  );
+  return {
+    has_age: low !== null || high !== null ? 1 : 0,
+    age_low: low ?? 0,
+    age_high: high ?? 999,
+    religion: preferences.religion,
+    caste: preferences.caste,
+    mother_tongue: preferences.mother_tongue,
+    marital: JSON.stringify(maritalStatuses(preferences.marital_status)),
+    sub_caste: preferences.sub_caste,
+    places: JSON.stringify(places),
+    education: preferences.education,
+    profession: preferences.profession,
+  };
+}
+
+/** Multiplier and offset of the day's order for one member: fixed for a day, new the next. */
+export function rotationParameters(memberId: number, day: string): { mul: number; add: number } {
+  const digest = createHash('sha256').update(`${memberId}:${day}`).digest();
+  return {
+    mul: (digest.readUInt32BE(0) % (ROTATION_PRIME - 1)) + 1,
+    add: digest.readUInt32BE(4) % ROTATION_PRIME,
+  };
+}
+
+function oppositeGender(gender: string): string | null {
+  switch (gender.toLowerCase()) {
+    case 'male':
+      return 'Female';
+    case 'female':
+      return 'Male';
+    default:
+      return null;
+  }
+}
+
+/** The JSON array of the chosen candidates in the given order, built by SQLite in one step. */
+function listQuery(key: string, order: string, limit: number | null, forScore: boolean): string {
+  const picked =
+    limit === null
+      ? `SELECT *, ${key} AS sort_key FROM c`
+      : `SELECT *, ${key} AS sort_key FROM c ORDER BY ${order} LIMIT ${limit}`;
+  return `WITH c AS (${candidates(forScore)}), picked AS (${picked})
+    SELECT json_group_array(${ENTRY} ORDER BY ${order}) AS entries FROM picked`;
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  db.function('display_name_as_title', { deterministic: true }, (code, first, last, id) =>
+    displayNameAsTitle(String(code), String(first), String(last), String(id)),
+  );
+  const genderQuery = db.prepare('SELECT gender FROM members WHERE id = ?');
+
+  const lists = {
+    today: db.prepare(
+      listQuery(
+        `((id % ${ROTATION_PRIME}) * CAST(@mul AS INTEGER) + CAST(@add AS INTEGER)) % ${ROTATION_PRIME}`,
+        'sort_key, id',
+        STRIP_LENGTH,
+        false,
+      ),
+    ),
+    recommendedStrip: db.prepare(listQuery(SCORE, 'sort_key DESC, id', STRIP_LENGTH, true)),
+    recommended: db.prepare(listQuery(SCORE, 'sort_key DESC, id', null, true)),
+    // Newest members first.
+    all: db.prepare(listQuery('registration_date', 'sort_key DESC, id DESC', null, false)),
+  };
+  type ListName = keyof typeof lists;
+
+  function route(path: string, list: ListName): void {
+    app.post(`${API}${path}`, async (request, reply) => {
+      const viewer = requireMember(ctx, request);
+      requireSelf(viewer, field(formOf(request), 'user_id'));
+      const own = genderQuery.get(viewer) as { gender: string } | undefined;
+      const gender = oppositeGender(own?.gender ?? '');
+      if (gender === null) return sendJson(reply, []);
+
+      const now = ctx.now();
+      const today = now.toISOString().slice(0, 10);
+      const parameters: Record<string, string | number> = {
+        today,
+        // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
+        today_number: Number(today.replaceAll('-', '')),
+        gender,
+        self: viewer,
+        premium: hasPremium(db, viewer, now) ? 1 : 0,
+      };
+      if (list === 'today') Object.assign(parameters, rotationParameters(viewer, today));
+      if (list === 'recommended' || list === 'recommendedStrip') {
+        Object.assign(parameters, scoreParameters(preferencesOf(db, viewer)));
+      }
+      const row = lists[list].get(parameters) as { entries: string };
+      return reply.code(200).type('application/json; charset=utf-8').send(row.entries);
+    });
+  }
+
+  route('/matches/todays_matches.php', 'today');
+  route('/matches/recomended_matches.php', 'recommendedStrip');
+  route('/matches/fetch_matches.php', 'all');
+  route('/matches/all_recomded_matches.php', 'recommended');
+}

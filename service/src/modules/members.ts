@@ -1,0 +1,308 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import {
+  API,
+  field,
+  formOf,
+  parseId,
+  requireMember,
+  requireSelf,
+  sendJson,
+  sendText,
+} from '../http.js';
+import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
+import { prepared } from './prepared.js';
+import { DEFAULT_PRIVACY, maskMobile, visiblePhoto } from './privacy.js';
+
+const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whole years from a "yyyy-MM-dd" birth date to `now` (UTC); null for no usable date. */
+export function ageOn(dateOfBirth: string, now: Date): number | null {
+  const match = BIRTH_DATE.exec(dateOfBirth);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  const nowMonth = now.getUTCMonth() + 1;
+  const nowDay = now.getUTCDate();
+  const beforeBirthday = nowMonth < month || (nowMonth === month && nowDay < day);
+  const age = now.getUTCFullYear() - year - (beforeBirthday ? 1 : 0);
+  return age >= 0 ? age : null;
+}
+
+export function ageText(dateOfBirth: string, now: Date): string {
+  const age = ageOn(dateOfBirth, now);
+  return age === null ? '' : String(age);
+}
+
+/** "MM/YYYY" of a "yyyy-MM-dd" date; empty when it is no such date. */
+export function monthAndYear(dateOfBirth: string): string {
+  const match = BIRTH_DATE.exec(dateOfBirth);
+  return match ? `${match[2]}/${match[1]}` : '';
+}
+
+/** Answer for a member that other members may not see (hidden, disabled) or that does not exist. */
+const NOT_FOUND = { status: 'error', message: 'member not found', user_details: [] };
+
+/** The member named by a form field, if it exists and is shown to other members. */
+function visibleMember(db: Db, text: string): number | null {
+  const id = parseId(text);
+  if (id === null) return null;
+  const row = prepared(
+    db,
+    `SELECT id FROM members WHERE id = ? AND status = 'active' AND visible_status = '1'`,
+  ).get(id) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+interface MemberRow {
+  id: number;
+  sv_user_id: string;
+  profile_for: string;
+  gender: string;
+  marital_status: string;
+  first_name: string;
+  last_name: string;
+  date_of_birth: string;
+  religion_id: number | null;
+  caste_id: number | null;
+  sub_caste: string;
+  community: string;
+  living_in: string;
+  mother_tongue: string;
+  mobile: string;
+  email: string;
+  registration_date: string;
+  last_login: string | null;
+  verified_status: string;
+  status: string;
+  visible_status: string;
+  religion_name: string | null;
+  caste_name: string | null;
+  profile_img: string | null;
+  pv_phone: string | null;
+  pv_photo: string | null;
+  pv_date_of_birth: string | null;
+  pv_annual_income: string | null;
+}
+
+const EDUCATION_KEYS = [
+  'highest_qualification',
+  'working_with',
+  'working_as',
+  'company_location',
+  'company_email',
+  'annual_income',
+] as const;
+
+const FAMILY_KEYS = [
+  'father_name',
+  'father_status',
+  'mother_name',
+  'mother_status',
+  'married_brothers',
+  'not_married_brothers',
+  'married_sisters',
+  'not_married_sisters',
+  'family_type',
+  'family_values',
+  'family_status',
+] as const;
+
+const HOROSCOPE_KEYS = [
+  'country_of_birth',
+  'city_of_birth',
+  'time_of_birth',
+  'am_or_pm',
+  'maglik_dosham',
+] as const;
+
+/** One object of text values with every key, empty where the row (or the row itself) is missing. */
+function textsOf(
+  keys: readonly string[],
+  row: Record<string, unknown> | undefined,
+): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const key of keys) {
+    const value = row?.[key];
+    result[key] = value === null || value === undefined ? '' : String(value);
+  }
+  return result;
+}
+
+function text(value: string | number | null): string {
+  return value === null ? '' : String(value);
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const memberQuery = db.prepare(
+    `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
+       (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
+        ORDER BY p.id DESC LIMIT 1) AS profile_img,
+       pv.phone AS pv_phone, pv.photo AS pv_photo,
+       pv.date_of_birth AS pv_date_of_birth, pv.annual_income AS pv_annual_income
+     FROM members m
+     LEFT JOIN religions r ON r.id = m.religion_id
+     LEFT JOIN castes c ON c.id = m.caste_id
+     LEFT JOIN privacy pv ON pv.member_id = m.id
+     WHERE m.id = ?`,
+  );
+  const educationQuery = db.prepare('SELECT * FROM education_profession WHERE member_id = ?');
+  const familyQuery = db.prepare('SELECT * FROM family_details WHERE member_id = ?');
+  const horoscopeQuery = db.prepare('SELECT * FROM horoscope WHERE member_id = ?');
+  const viewedQuery = db.prepare(
+    'SELECT 1 FROM contact_views WHERE viewer_id = ? AND viewed_id = ?',
+  );
+
+  app.post(`${API}/fetch_my_details.php`, async (request, reply) => {
+    const viewer = requireMember(ctx, request);
+    const wanted = parseId(field(formOf(request), 'user_id'));
+    const row = wanted === null ? undefined : (memberQuery.get(wanted) as MemberRow | undefined);
+    const own = row !== undefined && row.id === viewer;
+    if (row === undefined || (!own && (row.status !== 'active' || row.visible_status !== '1'))) {
+      return sendJson(reply, NOT_FOUND, 404);
+    }
+
+    const now = ctx.now();
+    const premium = !own && hasPremium(db, viewer, now);
+    const phoneCode = row.pv_phone ?? DEFAULT_PRIVACY.phone;
+    // "Visible to premium" numbers show to whoever paid a plan's contact view for them
+    // (View Number); showing them to any plan holder would make that view worthless.
+    const mayCall =
+      own ||
+      phoneCode === '1' ||
+      (phoneCode === '2' && viewedQuery.get(viewer, row.id) !== undefined);
+    const incomeCode = row.pv_annual_income ?? DEFAULT_PRIVACY.annual_income;
+    const showIncome = own || incomeCode === '1' || (incomeCode === '2' && premium);
+    const dateOfBirth =
+      own || (row.pv_date_of_birth ?? DEFAULT_PRIVACY.date_of_birth) === '1'
+        ? row.date_of_birth
+        : monthAndYear(row.date_of_birth);
+    const photo = own
+      ? text(row.profile_img)
+      : visiblePhoto(row.pv_photo ?? DEFAULT_PRIVACY.photo, text(row.profile_img), premium);
+
+    const details: Record<string, string> = {
+      id: String(row.id),
+      sv_user_id: row.sv_user_id,
+      profile_for: row.profile_for,
+      first_name: row.first_name,
+      last_name: row.last_name,
+      date_of_birth: dateOfBirth,
+      age: ageText(row.date_of_birth, now),
+      gender: row.gender,
+      marital_status: row.marital_status,
+      religion: text(row.religion_id),
+      caste: text(row.caste_id),
+      sub_caste: row.sub_caste,
+      community: row.community,
+      living_in: row.living_in,
+      mobile: mayCall ? row.mobile : maskMobile(row.mobile),
+    };
+    // Another member's e-mail address and last sign-in are nobody else's business.
+    if (own) details['email'] = row.email;
+    details['registration_date'] = row.registration_date;
+    if (own) details['last_login'] = text(row.last_login);
+    details['verified_status'] = row.verified_status;
+    details['status'] = row.status;
+    details['visible_status'] = row.visible_status;
+
+    const education = textsOf(
+      EDUCATION_KEYS,
+      educationQuery.get(row.id) as Record<string, unknown> | undefined,
+    );
+    if (!showIncome) education['annual_income'] = '';
+
+    return sendJson(reply, {
+      user_details: [details],
+      profile_images: { profile_img: photo },
+      religion_deco: row.religion_name,
+      caste_deco: row.caste_name,
+      personal_details: { mother_tongue: row.mother_tongue },
+      education_profession: [education],
+      family_details: [
+        textsOf(FAMILY_KEYS, familyQuery.get(row.id) as Record<string, unknown> | undefined),
+      ],
+      horoscopedata: [
+        textsOf(HOROSCOPE_KEYS, horoscopeQuery.get(row.id) as Record<string, unknown> | undefined),
+      ],
+    });
+  });
+
+  const requestQuery = db.prepare(
+    'SELECT status FROM chat_requests WHERE from_id = ? AND to_id = ?',
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, 'Pending', ?)`,
+  );
+
+  app.post(`${API}/fetch_request_status.php`, async (request, reply) => {
+    const viewer = requireMember(ctx, request);
+    const form = formOf(request);
+    const to = field(form, 'to_profile_id');
+    requireSelf(viewer, field(form, 'from_profile_id'));
+    const toId = parseId(to);
+    const row =
+      toId === null
+        ? undefined
+        : (requestQuery.get(viewer, toId) as { status: string } | undefined);
+    return sendText(reply, row?.status ?? '');
+  });
+
+  const ANSWER_OF_STATUS: Record<string, string> = { Pending: '3', Confirm: '4', Cancel: '5' };
+
+  app.post(`${API}/send_chat_request.php`, async (request, reply) => {
+    const viewer = requireMember(ctx, request);
+    const form = formOf(request);
+    const to = field(form, 'to_profile_id');
+    requireSelf(viewer, field(form, 'from_profile_id'));
+    const toId = visibleMember(db, to);
+    if (toId === null || toId === viewer) return sendText(reply, '0');
+
+    const now = ctx.now();
+    const answer = db.transaction(() => {
+      const existing = requestQuery.get(viewer, toId) as { status: string } | undefined;
+      if (existing !== undefined) return ANSWER_OF_STATUS[existing.status] ?? '0';
+      if (!spendChatRequest(db, viewer, now)) return 'getplan';
+      insertRequest.run(viewer, toId, now.toISOString());
+      return '1';
+    })();
+    return sendText(reply, answer);
+  });
+
+  const mobileQuery = db.prepare(
+    `SELECT m.mobile, COALESCE(pv.phone, '${DEFAULT_PRIVACY.phone}') AS phone FROM members m
+     LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
+  );
+  const recordView = db.prepare(
+    'INSERT OR IGNORE INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)',
+  );
+
+  app.post(`${API}/view_mobile_number.php`, async (request, reply) => {
+    const viewer = requireMember(ctx, request);
+    const form = formOf(request);
+    const profile = field(form, 'profile_user_id');
+    requireSelf(viewer, field(form, 'logged_user_id'));
+    const viewedId = parseId(profile) === viewer ? viewer : visibleMember(db, profile);
+    if (viewedId === null) return sendText(reply, 'Member not found', 404);
+    const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
+    if (row === undefined) return sendText(reply, 'Member not found', 404);
+    if (viewedId === viewer) return sendText(reply, row.mobile);
+    if (row.phone === '1') return sendText(reply, row.mobile);
+    // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
+    if (row.phone !== '2') return sendText(reply, 'Hidden by member');
+
+    const now = ctx.now();
+    const granted = db.transaction(() => {
+      if (viewedQuery.get(viewer, viewedId) !== undefined) return true;
+      if (!spendContactView(db, viewer, now)) return false;
+      recordView.run(viewer, viewedId, now.toISOString());
+      return true;
+    })();
+    return sendText(reply, granted ? row.mobile : '0');
+  });
+}

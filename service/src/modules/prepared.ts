@@ -1,0 +1,19 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/index.js';
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement for this SQL on this database, compiled once: compiling costs more than a look-up. */
+export function prepared(db: Db, sql: string): Statement {
+  let statements = cache.get(db);
+  if (statements === undefined) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}

@@ -1,0 +1,209 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { HttpError } from '../src/http.js';
+import {
+  DEMO_MEMBER,
+  FORM_TYPE,
+  TEST_PASSWORD,
+  formBody,
+  freshApp,
+  type TestApp,
+} from './helpers.js';
+
+let t: TestApp;
+let outside: string;
+
+beforeAll(async () => {
+  t = await freshApp({
+    routes: (app) => {
+      app.post('/test/fail', async () => {
+        throw new Error('database exploded at /secret/path');
+      });
+      app.post('/test/refuse', async () => {
+        throw new HttpError(409, { status: 'taken' });
+      });
+      app.post('/test/refuse-text', async () => {
+        throw new HttpError(403, 'no');
+      });
+    },
+  });
+  outside = mkdtempSync(path.join(tmpdir(), 'velmora-outside-'));
+  writeFileSync(path.join(outside, 'secret.png'), 'not for members');
+  writeFileSync(path.join(t.photoDir, '.hidden.png'), 'dot-file');
+  mkdirSync(path.join(t.photoDir, 'folder.png'));
+  symlinkSync(path.join(outside, 'secret.png'), path.join(t.photoDir, 'link.png'));
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(outside, { recursive: true, force: true });
+});
+
+describe('member photos', () => {
+  it('serves a seeded photo as a PNG', async () => {
+    const profile = t.db
+      .prepare('SELECT file_name FROM photos WHERE member_id = 1 AND is_profile = 1')
+      .get() as { file_name: string };
+    const reply = await t.app.inject(`/admin/images/members/${profile.file_name}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+
+  it.each([
+    ['a parent step', '/admin/images/members/../../package.json'],
+    ['an encoded parent step', '/admin/images/members/..%2F..%2Fpackage.json'],
+    ['encoded dots', '/admin/images/members/%2e%2e%2fsecret.png'],
+    ['an encoded slash', `/admin/images/members/sub%2Fseed-1-1.png`],
+    ['an encoded backslash', '/admin/images/members/..%5Csecret.png'],
+    ['an absolute path', '/admin/images/members/%2Ftmp%2Fsecret.png'],
+    ['a dot-file', '/admin/images/members/.hidden.png'],
+    ['a folder', '/admin/images/members/folder.png'],
+    ['a link leading out of the folder', '/admin/images/members/link.png'],
+    ['a missing file', '/admin/images/members/seed-999-1.png'],
+    ['a file of another kind', '/admin/images/members/seed-1-1.png.txt'],
+    ['the folder itself', '/admin/images/members/'],
+    ['a NUL byte', '/admin/images/members/seed-1-1.png%00.png'],
+  ])('answers %s with 404', async (_label, url) => {
+    const reply = await t.app.inject(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('not for members');
+    expect(reply.body).not.toContain('dot-file');
+  });
+});
+
+describe('errors', () => {
+  it('answers an unexpected failure with a bare 500', async () => {
+    const reply = await t.app.inject({ method: 'POST', url: '/test/fail' });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ status: 'error', message: 'internal error' });
+  });
+
+  it('answers a refusal with its own status and body', async () => {
+    const json = await t.app.inject({ method: 'POST', url: '/test/refuse' });
+    expect(json.statusCode).toBe(409);
+    expect(json.json()).toEqual({ status: 'taken' });
+    const text = await t.app.inject({ method: 'POST', url: '/test/refuse-text' });
+    expect(text.statusCode).toBe(403);
+    expect(text.body).toBe('no');
+    expect(text.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it('answers an unknown address with 404', async () => {
+    const reply = await t.post('/no_such_script.php');
+    expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe('web build', () => {
+  let webRoot: string;
+  let built: TestApp;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>App</title>');
+    mkdirSync(path.join(webRoot, 'assets'));
+    writeFileSync(path.join(webRoot, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
+    built = await freshApp({ webRoot });
+  });
+  afterAll(async () => {
+    await built.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the index at / and the files beside it', async () => {
+    const index = await built.app.inject('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>App</title>');
+    const script = await built.app.inject('/assets/main.js');
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('serves the index for a page address of the app, not for missing files', async () => {
+    const page = await built.app.inject({ url: '/home', headers: { accept: 'text/html' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>App</title>');
+    expect((await built.app.inject('/assets/missing.js')).statusCode).toBe(404);
+  });
+
+  it('keeps dot-files to itself', async () => {
+    const reply = await built.app.inject('/.env');
+    expect(reply.statusCode).not.toBe(200);
+    expect(reply.body).not.toContain('SECRET');
+  });
+
+  it('still answers the API and the photos', async () => {
+    expect((await built.post('/fetchReligions.php')).statusCode).toBe(200);
+    expect((await built.app.inject('/admin/images/members/seed-1-1.png')).statusCode).toBe(200);
+  });
+
+  it('explains how to build the client when the build is missing', async () => {
+    const reply = await t.app.inject('/');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toContain('npm run build');
+  });
+});
+
+describe('request log', () => {
+  it('holds method, path and status, and no form value, token or code', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
+    const codes: string[] = [];
+    const app = buildApp({
+      db: t.db,
+      photoDir: t.photoDir,
+      logStream: stream,
+      otpSink: (_mobile, code) => codes.push(code),
+    });
+    await app.ready();
+    const send = (
+      url: string,
+      fields: Record<string, string>,
+      extra: Record<string, string> = {},
+    ) =>
+      app.inject({
+        method: 'POST',
+        url: `/app/api${url}`,
+        headers: { 'content-type': FORM_TYPE, ...extra },
+        payload: formBody(fields),
+      });
+    const login = await send('/auth/login.php', {
+      username: DEMO_MEMBER.mobile,
+      password: TEST_PASSWORD,
+    });
+    const token = login.json().data.user_token as string;
+    await send('/auth/login.php', { username: DEMO_MEMBER.email, password: 'typo-pass-77' });
+    await send('/send_otp.php', {
+      mobile_no: '6000000001',
+      email: 'log@example.com',
+      password: 'otp-pass-55',
+    });
+    await send('/fetchCasteList.php', { religion_id: '1' }, { authorization: `Bearer ${token}` });
+    await app.inject({ method: 'GET', url: '/pay-now/pay.php?plan_id=5&user_id=1' });
+    await app.close();
+
+    const log = lines.join('');
+    expect(log).toContain('/app/api/auth/login.php');
+    expect(log).toContain('"statusCode":200');
+    for (const secret of [
+      TEST_PASSWORD,
+      'typo-pass-77',
+      'otp-pass-55',
+      token,
+      codes[0] ?? '?',
+      'user_id=1',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toContain(DEMO_MEMBER.email);
+  });
+});

@@ -1,0 +1,180 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/index.js';
+import { hashToken } from '../src/http.js';
+
+/** Small hand-made data for one test file: a clock that tests move, members they add. */
+export interface Fixture {
+  db: Db;
+  app: FastifyInstance;
+  clock: { now: Date };
+  religions: { hindu: number; christian: number };
+  castes: { iyer: number; nair: number; catholic: number };
+}
+
+export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promise<Fixture> {
+  const db = openDatabase(':memory:');
+  const hindu = Number(
+    db.prepare(`INSERT INTO religions (name) VALUES ('Hindu')`).run().lastInsertRowid,
+  );
+  const christian = Number(
+    db.prepare(`INSERT INTO religions (name) VALUES ('Christian')`).run().lastInsertRowid,
+  );
+  const caste = db.prepare('INSERT INTO castes (religion_id, name) VALUES (?, ?)');
+  const castes = {
+    iyer: Number(caste.run(hindu, 'Iyer').lastInsertRowid),
+    nair: Number(caste.run(hindu, 'Nair').lastInsertRowid),
+    catholic: Number(caste.run(christian, 'Catholic').lastInsertRowid),
+  };
+  const clock = { now };
+  const app = buildApp({
+    db,
+    photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
+    now: () => clock.now,
+  });
+  await app.ready();
+  return { db, app, clock, religions: { hindu, christian }, castes };
+}
+
+export interface MemberInput {
+  gender?: string;
+  first_name?: string;
+  last_name?: string;
+  date_of_birth?: string;
+  marital_status?: string;
+  mother_tongue?: string;
+  religion_id?: number | null;
+  caste_id?: number | null;
+  sub_caste?: string;
+  living_in?: string;
+  mobile?: string;
+  email?: string;
+  registration_date?: string;
+  status?: 'active' | 'disabled';
+  visible_status?: '0' | '1';
+  privacy?: Partial<
+    Record<'display_name' | 'phone' | 'email' | 'photo' | 'date_of_birth' | 'annual_income', string>
+  >;
+  photo?: string;
+  education?: Partial<Record<string, string>>;
+}
+
+let counter = 0;
+
+export function addMember(db: Db, input: MemberInput = {}): number {
+  counter += 1;
+  const n = counter;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO members (sv_user_id, profile_for, gender, marital_status, first_name, last_name,
+           date_of_birth, religion_id, caste_id, sub_caste, community, living_in, mother_tongue,
+           mobile, email, password_hash, registration_date, status, visible_status)
+         VALUES (?, 'Self', ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'not-a-hash', ?, ?, ?)`,
+      )
+      .run(
+        `VM${String(1000 + n)}`,
+        input.gender ?? 'Female',
+        input.marital_status ?? 'Never Married',
+        input.first_name ?? `First${n}`,
+        input.last_name ?? `Last${n}`,
+        input.date_of_birth ?? '1995-01-01',
+        input.religion_id ?? null,
+        input.caste_id ?? null,
+        input.sub_caste ?? '',
+        input.living_in ?? '',
+        input.mother_tongue ?? '',
+        input.mobile ?? `98${String(n).padStart(8, '0')}`,
+        input.email ?? `member${n}@example.test`,
+        input.registration_date ?? `2025-01-${String((n % 28) + 1).padStart(2, '0')}T00:00:00Z`,
+        input.status ?? 'active',
+        input.visible_status ?? '1',
+      ).lastInsertRowid,
+  );
+  if (input.privacy) {
+    db.prepare('INSERT INTO privacy (member_id) VALUES (?)').run(id);
+    for (const [key, value] of Object.entries(input.privacy)) {
+      // Column names come from the typed keys above, never from outside.
+      db.prepare(`UPDATE privacy SET ${key} = ? WHERE member_id = ?`).run(value, id);
+    }
+  }
+  if (input.photo !== undefined) {
+    db.prepare(
+      `INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, 1, '2025-01-01')`,
+    ).run(id, input.photo);
+  }
+  if (input.education) {
+    db.prepare('INSERT INTO education_profession (member_id) VALUES (?)').run(id);
+    for (const [key, value] of Object.entries(input.education)) {
+      db.prepare(`UPDATE education_profession SET ${key} = ? WHERE member_id = ?`).run(value, id);
+    }
+  }
+  return id;
+}
+
+export function setPreferences(db: Db, memberId: number, values: Record<string, string>): void {
+  db.prepare('INSERT OR IGNORE INTO partner_preferences (member_id) VALUES (?)').run(memberId);
+  for (const [key, value] of Object.entries(values)) {
+    db.prepare(`UPDATE partner_preferences SET ${key} = ? WHERE member_id = ?`).run(
+      value,
+      memberId,
+    );
+  }
+}
+
+/** A session for the member, as sign-in would make it; returns the bearer token. */
+export function signIn(db: Db, memberId: number): string {
+  const token = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    new Date().toISOString(),
+  );
+  return token;
+}
+
+export function subscribe(
+  db: Db,
+  memberId: number,
+  values: {
+    plan: string;
+    starts: string;
+    ends?: string | null;
+    views?: number | null;
+    chats?: number | null;
+  },
+): void {
+  db.prepare(
+    `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left, chat_requests_left)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    memberId,
+    values.plan,
+    values.starts,
+    values.ends ?? null,
+    values.views ?? null,
+    values.chats ?? null,
+  );
+}
+
+/** A form POST, with the bearer token when one is given. */
+export function post(
+  app: FastifyInstance,
+  url: string,
+  form: Record<string, string>,
+  token?: string,
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    payload: new URLSearchParams(form).toString(),
+  });
+}

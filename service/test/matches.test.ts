@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ageOn } from '../src/modules/members.js';
+import {
+  addMember,
+  makeFixture,
+  post,
+  setPreferences,
+  signIn,
+  subscribe,
+  type Fixture,
+} from './fixtures.js';
+
+const LISTS = [
+  '/matches/todays_matches.php',
+  '/matches/recomended_matches.php',
+  '/matches/fetch_matches.php',
+  '/matches/all_recomded_matches.php',
+] as const;
+
+type Entry = {
+  profile_id: string;
+  profile_img: string;
+  display_name_as_title: string;
+  age: string;
+};
+
+let f: Fixture;
+let viewer: number;
+let token: string;
+
+async function list(path: string): Promise<Entry[]> {
+  const response = await post(f.app, `/app/api${path}`, { user_id: String(viewer) }, token);
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  return response.json() as Entry[];
+}
+
+const ids = (entries: Entry[]) => entries.map((entry) => Number(entry.profile_id));
+
+beforeEach(async () => {
+  f = await makeFixture();
+  viewer = addMember(f.db, { gender: 'Male' });
+  token = signIn(f.db, viewer);
+});
+
+afterEach(async () => {
+  await f.app.close();
+});
+
+describe('who is listed', () => {
+  it('lists shown, active members of the other gender and never the member', async () => {
+    const shown = [addMember(f.db), addMember(f.db)];
+    addMember(f.db, { visible_status: '0' });
+    addMember(f.db, { status: 'disabled' });
+    addMember(f.db, { gender: 'Male' });
+    for (const path of LISTS) {
+      expect(
+        ids(await list(path)).sort((a, b) => a - b),
+        path,
+      ).toEqual(shown);
+    }
+  });
+
+  it('lists men for a woman', async () => {
+    const men = [viewer, addMember(f.db, { gender: 'Male' })];
+    addMember(f.db, { gender: 'Female' });
+    viewer = addMember(f.db, { gender: 'Female' });
+    token = signIn(f.db, viewer);
+    for (const path of LISTS) expect(ids(await list(path)).sort((a, b) => a - b)).toEqual(men);
+  });
+
+  it('caps the dashboard strips at 10 and gives the full lists whole', async () => {
+    for (let i = 0; i < 12; i++) addMember(f.db);
+    expect(await list('/matches/todays_matches.php')).toHaveLength(10);
+    expect(await list('/matches/recomended_matches.php')).toHaveLength(10);
+    expect(await list('/matches/fetch_matches.php')).toHaveLength(12);
+    expect(await list('/matches/all_recomded_matches.php')).toHaveLength(12);
+  });
+
+  it('answers an empty array when nobody fits', async () => {
+    for (const path of LISTS) expect(await list(path)).toEqual([]);
+  });
+});
+
+describe('entries', () => {
+  it('are texts: member id, photo file, title and age', async () => {
+    const id = addMember(f.db, {
+      first_name: 'Meera',
+      last_name: 'Nair',
+      date_of_birth: '1996-06-15',
+      photo: 'm1.jpg',
+    });
+    for (const path of LISTS) {
+      expect(await list(path)).toEqual([
+        {
+          profile_id: String(id),
+          profile_img: 'm1.jpg',
+          display_name_as_title: 'Meera Nair',
+          age: '29',
+        },
+      ]);
+    }
+  });
+
+  it.each([
+    ['1', 'Meera NXXX'],
+    ['2', 'MXXXX Nair'],
+    ['3', 'SVID'],
+    ['4', 'Meera Nair'],
+  ])('display name code %s gives %j', async (code, title) => {
+    const id = addMember(f.db, {
+      first_name: 'Meera',
+      last_name: 'Nair',
+      privacy: { display_name: code },
+    });
+    f.db.prepare(`UPDATE members SET sv_user_id = 'SVID' WHERE id = ?`).run(id);
+    const [entry] = await list('/matches/fetch_matches.php');
+    expect(entry?.display_name_as_title).toBe(title);
+  });
+
+  it('hides a photo its owner hides, and a premium-only photo from members without a plan', async () => {
+    addMember(f.db, { photo: 'open.jpg', privacy: { photo: '1' } });
+    addMember(f.db, { photo: 'premium.jpg', privacy: { photo: '2' } });
+    addMember(f.db, { photo: 'hidden.jpg', privacy: { photo: '3' } });
+    addMember(f.db);
+    const photos = async () =>
+      (await list('/matches/fetch_matches.php')).map((entry) => entry.profile_img).sort();
+    expect(await photos()).toEqual(['', '', '', 'open.jpg']);
+    subscribe(f.db, viewer, { plan: '1', starts: '2025-01-01T00:00:00.000Z', views: 50, chats: 0 });
+    expect(await photos()).toEqual(['', '', 'open.jpg', 'premium.jpg']);
+  });
+
+  it.each([
+    ['2000-06-15', '2025-06-15T00:00:00Z', '25'],
+    ['2000-06-16', '2025-06-15T23:59:59Z', '24'],
+    ['2000-06-14', '2025-06-15T00:00:00Z', '25'],
+    ['2000-02-29', '2025-02-28T12:00:00Z', '24'],
+    ['2000-02-29', '2025-03-01T00:00:00Z', '25'],
+    ['2025-06-15', '2025-06-15T00:00:00Z', '0'],
+    ['2025-06-16', '2025-06-15T00:00:00Z', ''],
+    ['2000-13-01', '2025-06-15T00:00:00Z', ''],
+    ['2000-00-10', '2025-06-15T00:00:00Z', ''],
+    ['not a date', '2025-06-15T00:00:00Z', ''],
+  ])('born %s is, on %s, %j years old', async (date, now, age) => {
+    f.clock.now = new Date(now);
+    addMember(f.db, { date_of_birth: date });
+    const [entry] = await list('/matches/fetch_matches.php');
+    expect(entry?.age).toBe(age);
+  });
+});
+
+describe('ageOn', () => {
+  it.each([
+    ['2000-02-29', '2025-02-28T12:00:00Z', 24],
+    ['2000-02-29', '2025-03-01T00:00:00Z', 25],
+    ['2000-02-29', '2024-02-29T00:00:00Z', 24],
+    ['2000-12-31', '2025-12-31T00:00:00Z', 25],
+    ['2000-01-01', '2025-12-31T23:59:59Z', 25],
+    ['2030-01-01', '2025-06-15T00:00:00Z', null],
+    ['2000-13-01', '2025-06-15T00:00:00Z', null],
+    ['15/06/2000', '2025-06-15T00:00:00Z', null],
+  ])('born %s, on %s: %j', (date, now, age) => {
+    expect(ageOn(date, new Date(now))).toBe(age);
+  });
+});
+
+describe('order', () => {
+  it('ranks recommended matches by how well they fit the preferences, ties by id', async () => {
+    setPreferences(f.db, viewer, {
+      age_min: '25',
+      age_max: '30',
+      marital_status: 'Single',
+      mother_tongue: 'Tamil',
+      religion: 'Hindu',
+      caste: 'Iyer',
+    });
+    const none = addMember(f.db, { date_of_birth: '1980-01-01', marital_status: 'Divorced' });
+    const religionOnly = addMember(f.db, {
+      date_of_birth: '1980-01-01',
+      marital_status: 'Divorced',
+      religion_id: f.religions.hindu,
+      caste_id: f.castes.nair,
+    });
+    const all = addMember(f.db, {
+      date_of_birth: '1997-03-03',
+      marital_status: 'Never Married',
+      mother_tongue: 'tamil',
+      religion_id: f.religions.hindu,
+      caste_id: f.castes.iyer,
+    });
+    const ageAndTongue = addMember(f.db, {
+      date_of_birth: '1997-03-03',
+      marital_status: 'Widowed',
+      mother_tongue: 'Tamil',
+    });
+    const sameAsReligionOnly = addMember(f.db, {
+      date_of_birth: '1980-01-01',
+      marital_status: 'Divorced',
+      religion_id: f.religions.hindu,
+    });
+    const expected = [all, ageAndTongue, religionOnly, sameAsReligionOnly, none];
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual(expected);
+    expect(ids(await list('/matches/recomended_matches.php'))).toEqual(expected);
+  });
+
+  it('orders by id alone when the member has no preferences', async () => {
+    const made = [addMember(f.db), addMember(f.db), addMember(f.db)];
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual(made);
+  });
+
+  it('fills the recommended strip with the best ten', async () => {
+    setPreferences(f.db, viewer, { religion: 'Christian' });
+    const others = Array.from({ length: 10 }, () => addMember(f.db));
+    const best = addMember(f.db, { religion_id: f.religions.christian });
+    expect(ids(await list('/matches/recomended_matches.php'))).toEqual([
+      best,
+      ...others.slice(0, 9),
+    ]);
+  });
+
+  it('lists the newest members first in the match list', async () => {
+    const old = addMember(f.db, { registration_date: '2024-01-01T00:00:00Z' });
+    const recent = addMember(f.db, { registration_date: '2025-05-01T00:00:00Z' });
+    const middle = addMember(f.db, { registration_date: '2024-08-01T00:00:00Z' });
+    expect(ids(await list('/matches/fetch_matches.php'))).toEqual([recent, middle, old]);
+  });
+
+  it("keeps today's order for the day and rotates it on later days", async () => {
+    for (let i = 0; i < 30; i++) addMember(f.db);
+    f.clock.now = new Date('2025-06-15T00:00:01Z');
+    const morning = ids(await list('/matches/todays_matches.php'));
+    f.clock.now = new Date('2025-06-15T23:59:59Z');
+    expect(ids(await list('/matches/todays_matches.php'))).toEqual(morning);
+
+    const days = new Set<string>([morning.join(',')]);
+    for (const day of ['2025-06-16', '2025-06-17', '2025-06-18']) {
+      f.clock.now = new Date(`${day}T12:00:00Z`);
+      days.add(ids(await list('/matches/todays_matches.php')).join(','));
+    }
+    expect(days.size).toBeGreaterThan(1);
+  });
+
+  it('gives two members different orders on the same day', async () => {
+    for (let i = 0; i < 30; i++) addMember(f.db);
+    const first = ids(await list('/matches/todays_matches.php'));
+    viewer = addMember(f.db, { gender: 'Male' });
+    token = signIn(f.db, viewer);
+    expect(ids(await list('/matches/todays_matches.php'))).not.toEqual(first);
+  });
+});

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
+
+let f: Fixture;
+let viewer: number;
+let token: string;
+let other: number;
+
+const START = '2025-01-01T00:00:00.000Z';
+
+async function text(path: string, form: Record<string, string>) {
+  const response = await post(f.app, `/app/api${path}`, form, token);
+  expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+  return { status: response.statusCode, body: response.body };
+}
+
+const status = (to: number | string) =>
+  text('/fetch_request_status.php', { to_profile_id: String(to), from_profile_id: String(viewer) });
+const send = (to: number | string) =>
+  text('/send_chat_request.php', { to_profile_id: String(to), from_profile_id: String(viewer) });
+const viewNumber = (id: number | string) =>
+  text('/view_mobile_number.php', { profile_user_id: String(id), logged_user_id: String(viewer) });
+
+function allowances() {
+  return f.db
+    .prepare(
+      'SELECT contact_views_left AS views, chat_requests_left AS chats FROM subscriptions WHERE member_id = ? ORDER BY id',
+    )
+    .all(viewer);
+}
+
+function requestRow(from: number, to: number, state: string) {
+  f.db
+    .prepare(
+      `INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, '2025-05-01')`,
+    )
+    .run(from, to, state);
+}
+
+beforeEach(async () => {
+  f = await makeFixture();
+  viewer = addMember(f.db, { gender: 'Male' });
+  token = signIn(f.db, viewer);
+  other = addMember(f.db, { mobile: '9123456789' });
+});
+
+afterEach(async () => {
+  await f.app.close();
+});
+
+describe('/fetch_request_status.php', () => {
+  it('answers an empty text when no request was sent', async () => {
+    expect(await status(other)).toEqual({ status: 200, body: '' });
+    expect((await status('abc')).body).toBe('');
+  });
+
+  it.each(['Pending', 'Confirm', 'Cancel'])(
+    'answers %s for a request in that state',
+    async (state) => {
+      requestRow(viewer, other, state);
+      expect((await status(other)).body).toBe(state);
+    },
+  );
+
+  it('reads only the request from the member to the other, not the other way', async () => {
+    requestRow(other, viewer, 'Confirm');
+    expect((await status(other)).body).toBe('');
+  });
+});
+
+describe('/send_chat_request.php', () => {
+  it('answers "getplan" without a plan and records nothing', async () => {
+    expect((await send(other)).body).toBe('getplan');
+    expect((await status(other)).body).toBe('');
+  });
+
+  it('sends a Pending request and spends one chat request', async () => {
+    subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
+    expect((await send(other)).body).toBe('1');
+    expect((await status(other)).body).toBe('Pending');
+    expect(allowances()).toEqual([{ views: 0, chats: 99 }]);
+    // Asking again costs nothing.
+    expect((await send(other)).body).toBe('3');
+    expect(allowances()).toEqual([{ views: 0, chats: 99 }]);
+  });
+
+  it.each([
+    ['Pending', '3'],
+    ['Confirm', '4'],
+    ['Cancel', '5'],
+  ])(
+    'answers the code of an earlier request (%s → %s), even without a plan',
+    async (state, code) => {
+      requestRow(viewer, other, state);
+      expect((await send(other)).body).toBe(code);
+      expect((await status(other)).body).toBe(state);
+    },
+  );
+
+  it.each([
+    ['an unknown member', () => '99999'],
+    ['the member', () => String(viewer)],
+    ['a hidden member', () => String(addMember(f.db, { visible_status: '0' }))],
+    ['a disabled member', () => String(addMember(f.db, { status: 'disabled' }))],
+    ['no number', () => 'x1'],
+  ])('answers "0" for %s and spends nothing', async (_what, to) => {
+    subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
+    expect((await send(to())).body).toBe('0');
+    expect(allowances()).toEqual([{ views: 0, chats: 100 }]);
+  });
+
+  it.each([
+    ['a contact plan (views only)', { plan: '1', starts: START, views: 50, chats: 0 }],
+    ['a used-up chat plan', { plan: '2', starts: START, views: 0, chats: 0 }],
+    [
+      'an expired plan',
+      { plan: '4', starts: '2025-01-01T00:00:00.000Z', ends: '2025-04-01T00:00:00.000Z' },
+    ],
+    [
+      'a plan that starts later',
+      { plan: '4', starts: '2025-07-01T00:00:00.000Z', ends: '2025-10-01T00:00:00.000Z' },
+    ],
+  ])('answers "getplan" with %s', async (_what, plan) => {
+    subscribe(f.db, viewer, plan);
+    expect((await send(other)).body).toBe('getplan');
+  });
+
+  it('sends without counting on a plan without limit', async () => {
+    subscribe(f.db, viewer, {
+      plan: '6',
+      starts: '2025-06-01T00:00:00.000Z',
+      ends: '2025-09-01T00:00:00.000Z',
+    });
+    expect((await send(other)).body).toBe('1');
+    expect(allowances()).toEqual([{ views: null, chats: null }]);
+  });
+
+  it('uses the last chat request exactly once', async () => {
+    subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 1 });
+    const third = addMember(f.db);
+    expect((await send(other)).body).toBe('1');
+    expect((await send(third)).body).toBe('getplan');
+  });
+});
+
+describe('/view_mobile_number.php', () => {
+  it('answers "0" without a plan', async () => {
+    expect((await viewNumber(other)).body).toBe('0');
+  });
+
+  it('reveals with a contact view, and the same number twice costs one view', async () => {
+    subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
+    const third = addMember(f.db, { mobile: '9000000001' });
+    expect((await viewNumber(other)).body).toBe('9123456789');
+    expect((await viewNumber(other)).body).toBe('9123456789');
+    expect(allowances()).toEqual([{ views: 49, chats: 0 }]);
+    expect((await viewNumber(third)).body).toBe('9000000001');
+    expect(allowances()).toEqual([{ views: 48, chats: 0 }]);
+  });
+
+  it('keeps a number revealed once even after the plan has ended', async () => {
+    subscribe(f.db, viewer, {
+      plan: '4',
+      starts: '2025-05-01T00:00:00.000Z',
+      ends: '2025-06-20T00:00:00.000Z',
+    });
+    expect((await viewNumber(other)).body).toBe('9123456789');
+    f.clock.now = new Date('2025-07-01T00:00:00Z');
+    expect((await viewNumber(other)).body).toBe('9123456789');
+    expect((await viewNumber(addMember(f.db))).body).toBe('0');
+  });
+
+  it.each([
+    ['a chat plan', { plan: '2', starts: START, views: 0, chats: 100 }],
+    ['a used-up contact plan', { plan: '1', starts: START, views: 0, chats: 0 }],
+    [
+      'an expired plan',
+      { plan: '5', starts: '2024-01-01T00:00:00.000Z', ends: '2024-07-01T00:00:00.000Z' },
+    ],
+  ])('answers "0" with %s', async (_what, plan) => {
+    subscribe(f.db, viewer, plan);
+    expect((await viewNumber(other)).body).toBe('0');
+  });
+
+  it.each(['3', '', '9'])(
+    'never reveals a number under phone code %j, and spends nothing on it',
+    async (code) => {
+      const hidden = addMember(f.db, { mobile: '9555555555', privacy: { phone: code } });
+      subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
+      const answer = await viewNumber(hidden);
+      expect(answer.body).toBe('Hidden by member');
+      expect(allowances()).toEqual([{ views: 50, chats: 0 }]);
+    },
+  );
+
+  it('gives a number visible to all without a plan', async () => {
+    const open = addMember(f.db, { mobile: '9444444444', privacy: { phone: '1' } });
+    expect((await viewNumber(open)).body).toBe('9444444444');
+  });
+
+  it("gives the member's own number", async () => {
+    const own = f.db.prepare('SELECT mobile FROM members WHERE id = ?').get(viewer) as {
+      mobile: string;
+    };
+    expect((await viewNumber(viewer)).body).toBe(own.mobile);
+  });
+
+  it.each([
+    ['unknown', () => '99999'],
+    ['hidden', () => String(addMember(f.db, { visible_status: '0' }))],
+  ])('answers 404 for a member who is %s', async (_what, id) => {
+    subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
+    expect(await viewNumber(id())).toEqual({ status: 404, body: 'Member not found' });
+    expect(allowances()).toEqual([{ views: 50, chats: 0 }]);
+  });
+});

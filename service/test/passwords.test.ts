@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from '../src/passwords.js';
+
+describe('password hashes', () => {
+  it('stores scrypt with its parameters and a salt of its own, and verifies', async () => {
+    const [a, b] = await Promise.all([hashPassword('pässword'), hashPassword('pässword')]);
+    expect(a).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('pässword', a)).toBe(true);
+    // The same text typed with a combining mark is the same password.
+    expect(await verifyPassword('pa\u0308ssword', a)).toBe(true);
+    expect(await verifyPassword('password', a)).toBe(false);
+    expect(await verifyPassword('', a)).toBe(false);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['another scheme', 'bcrypt$10$abc'],
+    ['a missing key', 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA=='],
+    [
+      'a cost that is no power of two',
+      'scrypt$30000$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' + 'A'.repeat(88),
+    ],
+    ['a cost beyond reason', 'scrypt$1048576$32$1$c2FsdHNhbHRzYWx0c2FsdA==$' + 'A'.repeat(88)],
+    ['an empty salt', 'scrypt$32768$8$1$$' + 'A'.repeat(88)],
+    ['a short key', 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$AAAA'],
+  ])('matches nothing against %s', async (_label, stored) => {
+    expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addMonths, hasPremium, PLANS } from '../src/modules/plans.js';
+import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
+
+const PAY = '/pay-now/pay.php';
+const LABEL = 'Test payment — no money is charged';
+
+let f: Fixture;
+let member: number;
+
+function open(query: string) {
+  return f.app.inject({ method: 'GET', url: `${PAY}${query}` });
+}
+
+function tokenOf(html: string): string {
+  const match = /name="token" value="([^"]+)"/.exec(html);
+  if (!match?.[1]) throw new Error('page without a form token');
+  return match[1];
+}
+
+function pay(token: string | undefined) {
+  return f.app.inject({
+    method: 'POST',
+    url: PAY,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: token === undefined ? '' : new URLSearchParams({ token }).toString(),
+  });
+}
+
+function subscriptions() {
+  return f.db
+    .prepare(
+      `SELECT plan_id, starts_at, ends_at, contact_views_left AS views, chat_requests_left AS chats
+       FROM subscriptions WHERE member_id = ? ORDER BY id`,
+    )
+    .all(member);
+}
+
+beforeEach(async () => {
+  f = await makeFixture(new Date('2025-01-31T08:00:00.000Z'));
+  member = addMember(f.db, { gender: 'Male' });
+  f.db.prepare(`UPDATE members SET sv_user_id = 'VM777' WHERE id = ?`).run(member);
+});
+
+afterEach(async () => {
+  await f.app.close();
+});
+
+describe('GET /pay-now/pay.php', () => {
+  it('shows the test label, the plan and the profile id, with a one-time form token', async () => {
+    const response = await open(`?plan_id=4&user_id=${member}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    const html = response.body;
+    expect(html).toContain(LABEL);
+    expect(html).toContain('name="viewport"');
+    for (const text of [
+      'VELMORA ASSISTED',
+      '₹ 17,999',
+      '3 Months',
+      '36 Handpicked Profiles',
+      'VM777',
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).toContain(`<form method="post" action="${PAY}">`);
+    expect(html).not.toMatch(/(src|href)="?https?:/);
+    const token = tokenOf(html);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    // Only the token's hash is kept.
+    const stored = f.db.prepare('SELECT token_hash, member_id, plan_id FROM payment_tokens').all();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ member_id: member, plan_id: '4' });
+    expect(JSON.stringify(stored)).not.toContain(token);
+  });
+
+  it('gives each opening its own token', async () => {
+    const first = tokenOf((await open(`?plan_id=1&user_id=${member}`)).body);
+    const second = tokenOf((await open(`?plan_id=1&user_id=${member}`)).body);
+    expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['no plan', '?user_id=MEMBER', 400],
+    ['plan 0', '?plan_id=0&user_id=MEMBER', 400],
+    ['plan 8', '?plan_id=8&user_id=MEMBER', 400],
+    ['a plan twice', '?plan_id=1&plan_id=2&user_id=MEMBER', 400],
+    ['an empty member id', '?plan_id=1&user_id=', 400],
+    ['no member id', '?plan_id=1', 400],
+    ['an unknown member', '?plan_id=1&user_id=99999', 404],
+    ['a member id that is no number', '?plan_id=1&user_id=abc', 404],
+    ['a disabled member', '?plan_id=1&user_id=DISABLED', 404],
+  ])('answers an error page for %s', async (_what, query, status) => {
+    const disabled = addMember(f.db, { status: 'disabled' });
+    const response = await open(
+      query.replace('MEMBER', String(member)).replace('DISABLED', String(disabled)),
+    );
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('Payment not possible');
+    expect(response.body).not.toContain('name="token"');
+    expect(f.db.prepare('SELECT count(*) AS n FROM payment_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('escapes what it puts into the page', async () => {
+    f.db.prepare(`UPDATE members SET sv_user_id = ? WHERE id = ?`).run(`<b>"VM"&'x'</b>`, member);
+    const html = (await open(`?plan_id=1&user_id=${member}`)).body;
+    expect(html).toContain('&lt;b&gt;&quot;VM&quot;&amp;&#39;x&#39;&lt;/b&gt;');
+    expect(html).not.toContain('<b>"VM"');
+  });
+});
+
+describe('POST /pay-now/pay.php', () => {
+  it('activates a plan without end, with its allowances, and shows a receipt', async () => {
+    const token = tokenOf((await open(`?plan_id=1&user_id=${member}`)).body);
+    const response = await pay(token);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('Payment received');
+    expect(response.body).toContain(LABEL);
+    expect(response.body).toContain('Unlimited validity');
+    expect(subscriptions()).toEqual([
+      { plan_id: '1', starts_at: '2025-01-31T08:00:00.000Z', ends_at: null, views: 50, chats: 0 },
+    ]);
+  });
+
+  it.each([
+    ['2', { views: 0, chats: 100, ends_at: null }],
+    ['3', { views: 50, chats: 100, ends_at: null }],
+    ['4', { views: null, chats: null, ends_at: '2025-04-30T08:00:00.000Z' }],
+    ['7', { views: null, chats: null, ends_at: '2025-07-31T08:00:00.000Z' }],
+  ])('gives plan %s its allowances and end', async (plan, expected) => {
+    await pay(tokenOf((await open(`?plan_id=${plan}&user_id=${member}`)).body));
+    expect(subscriptions()).toEqual([expect.objectContaining({ plan_id: plan, ...expected })]);
+  });
+
+  it('refuses a used token and activates nothing more', async () => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    expect((await pay(token)).statusCode).toBe(200);
+    const again = await pay(token);
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('already been used');
+    expect(subscriptions()).toHaveLength(1);
+  });
+
+  it('refuses a token older than 30 minutes', async () => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    f.clock.now = new Date(f.clock.now.getTime() + 31 * 60 * 1000);
+    const response = await pay(token);
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain('expired');
+    expect(subscriptions()).toEqual([]);
+  });
+
+  it('accepts a token just inside its 30 minutes', async () => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    f.clock.now = new Date(f.clock.now.getTime() + 29 * 60 * 1000);
+    expect((await pay(token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['a made-up token', 'A'.repeat(43)],
+  ])('refuses %s with an error page', async (_what, token) => {
+    const response = await pay(token);
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(subscriptions()).toEqual([]);
+  });
+
+  it('refuses a token sent twice in one form', async () => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    const response = await f.app.inject({
+      method: 'POST',
+      url: PAY,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}&token=${token}`,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(subscriptions()).toEqual([]);
+  });
+
+  it('lets the member send chat requests after paying for a chat plan', async () => {
+    const other = addMember(f.db);
+    const bearer = signIn(f.db, member);
+    const request = () =>
+      post(
+        f.app,
+        '/app/api/send_chat_request.php',
+        { to_profile_id: String(other), from_profile_id: String(member) },
+        bearer,
+      );
+    expect((await request()).body).toBe('getplan');
+    await pay(tokenOf((await open(`?plan_id=2&user_id=${member}`)).body));
+    expect((await request()).body).toBe('1');
+  });
+});
+
+describe('plans and allowances', () => {
+  it('has seven plans with ids 1 to 7; plans 1 to 3 never end, 4 to 7 last 3 or 6 months', () => {
+    expect(PLANS.map((plan) => [plan.id, plan.months])).toEqual([
+      ['1', null],
+      ['2', null],
+      ['3', null],
+      ['4', 3],
+      ['5', 6],
+      ['6', 3],
+      ['7', 6],
+    ]);
+  });
+
+  it.each([
+    ['2025-01-31T00:00:00Z', 1, '2025-02-28T00:00:00.000Z'],
+    ['2024-01-31T00:00:00Z', 1, '2024-02-29T00:00:00.000Z'],
+    ['2025-11-30T12:00:00Z', 3, '2026-02-28T12:00:00.000Z'],
+    ['2025-03-15T00:00:00Z', 6, '2025-09-15T00:00:00.000Z'],
+  ])('%s plus %i months is %s', (from, months, to) => {
+    expect(addMonths(new Date(from), months).toISOString()).toBe(to);
+  });
+
+  it('counts a plan as premium only between its start and its end', () => {
+    const at = (text: string) => new Date(text);
+    expect(hasPremium(f.db, member, at('2025-06-01T00:00:00Z'))).toBe(false);
+    subscribe(f.db, member, {
+      plan: '4',
+      starts: '2025-06-01T00:00:00.000Z',
+      ends: '2025-09-01T00:00:00.000Z',
+    });
+    expect(hasPremium(f.db, member, at('2025-05-31T23:59:59Z'))).toBe(false);
+    expect(hasPremium(f.db, member, at('2025-06-01T00:00:00Z'))).toBe(true);
+    expect(hasPremium(f.db, member, at('2025-08-31T23:59:59Z'))).toBe(true);
+    expect(hasPremium(f.db, member, at('2025-09-01T00:00:00Z'))).toBe(false);
+  });
+});

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+import '../vitest.node20.js';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    globalSetup: ['test/global-setup.ts'],
+    testTimeout: 20000,
+  },
+});
