@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
+import { prepared } from './db/prepared.js';
 
 export const API = '/app/api';
 
@@ -58,12 +59,11 @@ export function requireMember(ctx: AppContext, request: FastifyRequest): number 
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;
   if (!match) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
-  const row = ctx.db
-    .prepare(
-      `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
+  const row = prepared(
+    ctx.db,
+    `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
        WHERE s.token_hash = ? AND m.status = 'active'`,
-    )
-    .get(hashToken(match[1] ?? '')) as { id: number } | undefined;
+  ).get(hashToken(match[1] ?? '')) as { id: number } | undefined;
   if (!row) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
   return row.id;
 }

@@ -12,7 +12,7 @@ import {
   sendText,
 } from '../http.js';
 import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
-import { prepared } from './prepared.js';
+import { prepared } from '../db/prepared.js';
 import { DEFAULT_PRIVACY, maskMobile, visiblePhoto } from './privacy.js';
 
 const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from './prepared.js';
+import { prepared } from '../db/prepared.js';
 import { HttpError, formOf, hashToken, parseId } from '../http.js';
 
 export interface Plan {

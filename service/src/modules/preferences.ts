@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from './prepared.js';
+import { prepared } from '../db/prepared.js';
 import { API, field, formOf, parseId, requireMember, sendJson } from '../http.js';
 
 /** The stored preference columns, in the order the record lists them. */
