@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { serveStatic } from './bench/serve.mjs';
+import { throughput } from './bench/load.mjs';
+import { writeFileSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
@@ -56,6 +58,54 @@ function startService() {
   })();
   child.stdout.resume();
   return { url, ready, stop: () => child.kill('SIGTERM') };
+}
+
+/** Signs the demo member in through the API; returns the member id and token. */
+async function demoLogin(url) {
+  const reply = await fetch(`${url}/app/api/auth/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body:
+      'username=9000000001&password=' + encodeURIComponent(process.env.DEMO_PASSWORD ?? 'demo1234'),
+  });
+  const { data } = await reply.json();
+  return { userId: String(data.user_id), token: data.user_token };
+}
+
+/** Requests per second of the match list, beside a bare Node server sending the same bytes. */
+async function matchListThroughput(url) {
+  const { userId, token } = await demoLogin(url);
+  const request = {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      authorization: `Bearer ${token}`,
+    },
+    body: `user_id=${userId}`,
+  };
+  const endpoint = `${url}/app/api/matches/fetch_matches.php`;
+  const sample = await fetch(endpoint, request);
+  const bytes = Buffer.from(await sample.arrayBuffer());
+  const file = join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'reply.json');
+  writeFileSync(file, bytes);
+  const bare = spawn(
+    process.execPath,
+    [join(root, 'scripts', 'bench', 'bare-server.mjs'), file, sample.headers.get('content-type')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise((resolve) =>
+    bare.stdout.once('data', (d) => resolve(Number(String(d).trim()))),
+  );
+  try {
+    await throughput(endpoint, request, 1); // warm-up
+    const service = await throughput(endpoint, request, 3);
+    const yardstick = await throughput(`http://127.0.0.1:${port}/`, request, 3);
+    return { service, yardstick, bytes: bytes.length };
+  } finally {
+    bare.kill();
+  }
 }
 
 /** Gzipped bytes of every script and style sheet the page has fetched until `until` holds. */
@@ -118,6 +168,7 @@ try {
     page.locator('ion-content').waitFor(),
   );
   const paint = await splashFirstPaint(browser, service.url);
+  const lists = await matchListThroughput(service.url);
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log('\nWeb build');
   console.log(`  sign-in screen JS+CSS (gzip):        ${kb(signIn)}`);
@@ -126,6 +177,16 @@ try {
     `  ratio:                               ${(signIn / yardstick).toFixed(2)} (goal <= 1.30)`,
   );
   console.log(`  splash first paint, median of 10:    ${paint.toFixed(0)} ms`);
+  console.log('\nService');
+  console.log(
+    `  /matches/fetch_matches.php (${lists.bytes} bytes): ${lists.service.perSecond.toFixed(0)} req/s`,
+  );
+  console.log(
+    `  bare Node server, same bytes:        ${lists.yardstick.perSecond.toFixed(0)} req/s`,
+  );
+  console.log(
+    `  ratio:                               ${(lists.service.perSecond / lists.yardstick.perSecond).toFixed(2)} (goal >= 0.50)`,
+  );
 } finally {
   await browser.close();
   blank.close();

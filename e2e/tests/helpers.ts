@@ -6,7 +6,12 @@ export const DEMO = { mobile: '9000000001', email: 'demo@example.com', password:
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.locator('.splash')).toBeVisible();
+  await waitOutSplash(page);
+}
+
+/** The five seconds start once the store is open; only then is moving the clock meaningful. */
+export async function waitOutSplash(page: Page): Promise<void> {
+  await expect(page.locator('.splash[data-phase="waiting"]')).toBeVisible();
   await page.clock.runFor(5_000);
 }
 

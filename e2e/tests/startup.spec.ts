@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, openApp, signIn, tab } from './helpers';
+import { DEMO, openApp, signIn, tab, waitOutSplash } from './helpers';
 
 test('first start shows the splash screen, then the sign-in screen', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.locator('.splash')).toBeVisible();
+  await expect(page.locator('.splash[data-phase="waiting"]')).toBeVisible();
   await page.clock.runFor(4_500);
   await expect(page.getByText('Welcome Back!')).toHaveCount(0);
   await page.clock.runFor(600);
@@ -50,7 +50,7 @@ test('the demo member signs in to the four tabs, and a reload stays signed in', 
   await expect(page.getByText('Welcome Back!')).toHaveCount(0);
 
   await page.reload();
-  await page.clock.runFor(5_000);
+  await waitOutSplash(page);
   await expect(tab(page, 'Home')).toBeVisible();
   await expect(page.getByText('Welcome Back!')).toHaveCount(0);
 });

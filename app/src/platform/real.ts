@@ -1,13 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform, Settings } from './index';
+import { PaletteColour } from './colour';
 import { ConsoleDebugLog } from './debugLog';
 import { FetchTransport } from './http';
-import type { DominantColour, ImagePicker, WebView } from './media';
+import type { ImagePicker } from './media';
 import { StackNavigation } from './navigation';
 import { NoticeCentre } from './notices';
 import { CapacitorPreferenceStore } from './preferences';
 import { NativeProtectedStorage, WebProtectedStorage } from './protectedStorage';
 import { BrowserTimer } from './timer';
+import { FrameWebView, InAppBrowserWebView } from './webView';
 
 export interface RealPlatform extends Platform {
   navigation: StackNavigation;
@@ -16,8 +18,6 @@ export interface RealPlatform extends Platform {
 
 /** Replaced by the screens that need them once those are built. */
 const missingPicker: ImagePicker = { pick: async () => null };
-const missingColour: DominantColour = { of: async () => null };
-const missingWebView: WebView = { kind: 'frame', open: async () => undefined };
 
 export function createRealPlatform(settings: Settings): RealPlatform {
   const native = Capacitor.isNativePlatform();
@@ -35,8 +35,8 @@ export function createRealPlatform(settings: Settings): RealPlatform {
     log: new ConsoleDebugLog(),
     timer: new BrowserTimer(),
     imagePicker: missingPicker,
-    dominantColour: missingColour,
-    webView: missingWebView,
+    dominantColour: new PaletteColour(),
+    webView: native ? new InAppBrowserWebView() : new FrameWebView(),
   };
 }
 

@@ -1,4 +1,119 @@
-// Placeholder until this screen is built.
-export default function Screen() {
-  return null;
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ScreenProps } from '../../screens';
+import { useScreenModel } from '../../state/hooks';
+import { GroomProfileModel } from './GroomProfileModel';
+import {
+  css,
+  detailSections,
+  headingLines,
+  partnerSection,
+  requestLook,
+  type ProfileSection,
+} from './profileView';
+import './profile.css';
+
+function Section({ section, onViewNumber }: { section: ProfileSection; onViewNumber: () => void }) {
+  return (
+    <section className="profile-section">
+      <div className="profile-band">{section.title}</div>
+      {section.rows.map((row) => (
+        <div key={row.label} className="profile-row">
+          <span>
+            {row.label}
+            {row.separator}
+            {row.valueBelow ? null : row.value}
+          </span>
+          {row.viewNumber && (
+            <button type="button" className="view-number" onClick={onViewNumber}>
+              View Number
+            </button>
+          )}
+          {row.valueBelow && <div className="profile-below">{row.value}</div>}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+export default function GroomProfilePage({ args }: ScreenProps) {
+  const [model, state] = useScreenModel((env) => new GroomProfileModel(env, args.profileId));
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const details = state.details;
+  const back = (
+    <button
+      type="button"
+      className="profile-back"
+      slot="fixed"
+      aria-label="Back"
+      onClick={() => model.back()}
+    >
+      <IonIcon icon={arrowBack} />
+    </button>
+  );
+  if (state.loading || !details) {
+    return (
+      <IonContent className="groom-profile">
+        {back}
+        <div className="profile-loading">
+          <IonSpinner name="circular" />
+          <span>Please Wait...</span>
+        </div>
+      </IonContent>
+    );
+  }
+  const [name, publicId, age, height] = headingLines(details);
+  const look = requestLook(state.requestStatus);
+  const partner = partnerSection(state.partnerPreferences);
+  const sections = partner
+    ? [...detailSections(details, state.mobile), partner]
+    : detailSections(details, state.mobile);
+  return (
+    <IonContent className="groom-profile">
+      {back}
+      <div className="profile-photo" style={{ background: css(state.headerColour) }}>
+        {details.photoFileName !== '' && !photoFailed && (
+          <img
+            src={model.photoUrl(details.photoFileName)}
+            alt=""
+            onError={() => setPhotoFailed(true)}
+          />
+        )}
+      </div>
+      <div className="profile-heading">
+        <div className="profile-name">{name}</div>
+        <div>{publicId}</div>
+        <div>{age}</div>
+        <div>{height}</div>
+      </div>
+      <div
+        className="request-card"
+        role="button"
+        tabIndex={0}
+        onClick={() => void model._connectNow()}
+        onKeyDown={(e) => e.key === 'Enter' && void model._connectNow()}
+      >
+        <div
+          className="request-box"
+          style={{
+            background: css(look.box),
+            color: look.captionColour,
+            fontWeight: look.extraBold ? 800 : 500,
+          }}
+        >
+          {look.caption}
+        </div>
+      </div>
+      <div className="profile-sections">
+        {sections.map((section) => (
+          <Section
+            key={section.title}
+            section={section}
+            onViewNumber={() => void model._viewMobileNumber()}
+          />
+        ))}
+      </div>
+    </IonContent>
+  );
 }

@@ -2,12 +2,17 @@ import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 
 export const SPLASH_MS = 5000;
 
-/** The splash screen holds nothing; it decides where start-up leads. */
-export class SplashModel extends ScreenModel<Record<string, never>> {
+export interface SplashState {
+  /** Opening the store, then waiting out the five seconds. */
+  phase: 'opening' | 'waiting';
+}
+
+/** The splash screen shows no data; it decides where start-up leads. */
+export class SplashModel extends ScreenModel<SplashState> {
   private cancelTimer: (() => void) | undefined;
 
   constructor(env: ScreenEnv) {
-    super(env, {});
+    super(env, { phase: 'opening' });
   }
 
   protected override onStart(): void {
@@ -24,6 +29,7 @@ export class SplashModel extends ScreenModel<Record<string, never>> {
     }
     if (this.closed) return;
     this.cancelTimer = timer.after(SPLASH_MS, () => void this.decide());
+    this.setState({ phase: 'waiting' });
   }
 
   private async decide(): Promise<void> {

@@ -6,7 +6,7 @@ import { useScreenModel } from '../../state/hooks';
 import { SplashModel } from './SplashModel';
 
 export default function SplashscreenPage() {
-  useScreenModel((env) => new SplashModel(env));
+  const [, state] = useScreenModel((env) => new SplashModel(env));
   useEffect(() => {
     // The page's own splash drawing has done its job once this one is up.
     document.getElementById('boot')?.remove();
@@ -16,6 +16,7 @@ export default function SplashscreenPage() {
   return (
     <div
       className="splash"
+      data-phase={state.phase}
       style={{
         background,
         position: 'absolute',

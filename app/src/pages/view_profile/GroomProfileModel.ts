@@ -1,0 +1,320 @@
+import type { Rgb } from '../../platform/media';
+import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { displayName, readMemberDetails, timeOfBirth } from './memberDetails';
+
+/** Until the photo's colour is known, and when the photo cannot be loaded. */
+export const LIGHT_GREY: Rgb = [238, 235, 236];
+/** A photo whose palette has no swatch. */
+export const NO_SWATCH_GREY: Rgb = [158, 158, 158];
+
+/** What this screen reads of the member details record. */
+const NEEDS = {
+  user_details: [
+    'sv_user_id',
+    'first_name',
+    'last_name',
+    'date_of_birth',
+    'age',
+    'gender',
+    'sub_caste',
+    'living_in',
+    'profile_for',
+    'marital_status',
+    'mobile',
+  ],
+  profile_images: ['profile_img'],
+  education_profession: [
+    'highest_qualification',
+    'working_with',
+    'working_as',
+    'company_location',
+    'company_email',
+    'annual_income',
+  ],
+  family_details: [
+    'father_name',
+    'father_status',
+    'mother_name',
+    'mother_status',
+    'married_brothers',
+    'not_married_brothers',
+    'married_sisters',
+    'not_married_sisters',
+    'family_type',
+    'family_values',
+    'family_status',
+  ],
+  horoscopedata: [
+    'country_of_birth',
+    'city_of_birth',
+    'time_of_birth',
+    'am_or_pm',
+    'maglik_dosham',
+  ],
+  optional: ['religion_deco', 'caste_deco'],
+} as const;
+
+/** The shown member's values, as texts exactly as the service sent them. */
+export interface ProfileDetails {
+  displayName: string;
+  svUserId: string;
+  age: string;
+  dateOfBirth: string;
+  gender: string;
+  subCaste: string;
+  livingIn: string;
+  profileFor: string;
+  maritalStatus: string;
+  mobile: string;
+  photoFileName: string;
+  religion: string;
+  caste: string;
+  qualification: string;
+  employmentType: string;
+  designation: string;
+  companyLocation: string;
+  companyEmail: string;
+  annualIncome: string;
+  fatherName: string;
+  fatherStatus: string;
+  motherName: string;
+  motherStatus: string;
+  marriedBrothers: string;
+  unmarriedBrothers: string;
+  marriedSisters: string;
+  unmarriedSisters: string;
+  familyType: string;
+  familyValues: string;
+  familyStatus: string;
+  countryOfBirth: string;
+  cityOfBirth: string;
+  timeOfBirth: string;
+  dosham: string;
+}
+
+/** The profile's values, or null when the reply is not a usable record. */
+export function profileDetailsFrom(body: unknown): ProfileDetails | null {
+  const record = readMemberDetails(body, NEEDS);
+  if (!record) return null;
+  const user = record.user_details;
+  const work = record.education_profession;
+  const family = record.family_details;
+  const horoscope = record.horoscopedata;
+  return {
+    displayName: displayName(user),
+    svUserId: user.sv_user_id,
+    age: user.age,
+    dateOfBirth: user.date_of_birth,
+    gender: user.gender,
+    subCaste: user.sub_caste,
+    livingIn: user.living_in,
+    profileFor: user.profile_for,
+    maritalStatus: user.marital_status,
+    mobile: user.mobile,
+    photoFileName: record.profile_images.profile_img,
+    religion: record.religion_deco,
+    caste: record.caste_deco,
+    qualification: work.highest_qualification,
+    employmentType: work.working_with,
+    designation: work.working_as,
+    companyLocation: work.company_location,
+    companyEmail: work.company_email,
+    annualIncome: work.annual_income,
+    fatherName: family.father_name,
+    fatherStatus: family.father_status,
+    motherName: family.mother_name,
+    motherStatus: family.mother_status,
+    marriedBrothers: family.married_brothers,
+    unmarriedBrothers: family.not_married_brothers,
+    marriedSisters: family.married_sisters,
+    unmarriedSisters: family.not_married_sisters,
+    familyType: family.family_type,
+    familyValues: family.family_values,
+    familyStatus: family.family_status,
+    countryOfBirth: horoscope.country_of_birth,
+    cityOfBirth: horoscope.city_of_birth,
+    timeOfBirth: timeOfBirth(horoscope),
+    dosham: horoscope.maglik_dosham,
+  };
+}
+
+export interface GroomProfileState {
+  /** Set until the details reply has been taken. */
+  loading: boolean;
+  headerColour: Rgb;
+  details: ProfileDetails | null;
+  /** The record's mobile, then whatever "View Number" revealed. */
+  mobile: string;
+  /** The body of the last status reply, exactly as received. */
+  requestStatus: string;
+  /** The partner preference reply, when it was a list. */
+  partnerPreferences: readonly unknown[];
+}
+
+interface ConnectReply {
+  log: string;
+  toast?: string;
+  plans?: true;
+}
+
+// A Map, so that a reply such as "constructor" is just another unexpected text.
+const CONNECT_REPLIES = new Map<string, ConnectReply>([
+  ['1', { log: 'Request Send', toast: 'Request Send Successfully' }],
+  ['0', { log: 'Error', toast: 'Please try again later!' }],
+  ['3', { log: 'Pending Request', toast: 'Your Request on Pending' }],
+  ['4', { log: 'Already Confirm', toast: 'Your Request Already Confirm' }],
+  [
+    '5',
+    {
+      log: "Your Request Already Cancel you can't",
+      toast: 'Your Request Already Canceled By User',
+    },
+  ],
+  ['getplan', { log: 'Subscribe Now', plans: true }],
+]);
+const OTHER_CONNECT_REPLY: ConnectReply = {
+  log: 'Please try again later',
+  toast: 'Please try again later',
+};
+
+/** Another member's full profile, with contact requests and the mobile number. */
+export class GroomProfileModel extends ScreenModel<GroomProfileState> {
+  /** The shown member's id, as the match entry carried it. */
+  readonly profileId: string | undefined;
+
+  constructor(env: ScreenEnv, profileId: string | undefined) {
+    super(env, {
+      loading: true,
+      headerColour: LIGHT_GREY,
+      details: null,
+      mobile: '',
+      requestStatus: '',
+      partnerPreferences: [],
+    });
+    this.profileId = profileId;
+  }
+
+  protected override onStart(): void {
+    this.platform.navigation.setBackHandler(this.env.entryId, () => {
+      this.back();
+      return true;
+    });
+    void this.openingRequests();
+  }
+
+  protected override onClose(): void {
+    this.platform.navigation.setBackHandler(this.env.entryId, undefined);
+  }
+
+  back(): void {
+    this.platform.navigation.pop(this.env.entryId);
+  }
+
+  /** The member photo address of a file name from the record. */
+  photoUrl(fileName: string): string {
+    return this.api.photoUrl(fileName);
+  }
+
+  /** The three opening requests leave in order; the stored id is read before any of them. */
+  private async openingRequests(): Promise<void> {
+    if (this.profileId === undefined) {
+      this.platform.log.log('profile opened without a member id');
+      return;
+    }
+    const userId = await this.storedUserId();
+    if (this.closed) return;
+    void this._fetchmyDetails();
+    void this._fetchRequestStatus(userId);
+    void this._fetchPartnerPre();
+  }
+
+  private async storedUserId(): Promise<string | null> {
+    try {
+      return await this.api.userId();
+    } catch (error) {
+      this.platform.log.log(`reading the stored login failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async _fetchmyDetails(): Promise<void> {
+    if (this.profileId === undefined) return;
+    const body = await this.api.fetchJson('/fetch_my_details.php', [['user_id', this.profileId]]);
+    if (this.closed || body === undefined) return;
+    // The record carries the password and the token: nothing of it is logged.
+    const details = profileDetailsFrom(body);
+    if (!details) return;
+    this.setState({ loading: false, details, mobile: details.mobile });
+    void this._updatePalette(details.photoFileName);
+  }
+
+  async _fetchPartnerPre(): Promise<void> {
+    if (this.profileId === undefined) return;
+    const body = await this.api.fetchJson('/fetch_partner_preferences.php', [
+      ['user_id', this.profileId],
+    ]);
+    if (Array.isArray(body)) this.setState({ partnerPreferences: body });
+  }
+
+  /** The header colour after the photo's most populous swatch. */
+  async _updatePalette(fileName: string): Promise<void> {
+    this.platform.log.log('Color code generating...');
+    if (fileName === '') {
+      // No photo: nothing to load, the header stays light grey.
+      this.setState({ loading: false });
+      return;
+    }
+    let colour: Rgb | null;
+    try {
+      colour = await this.platform.dominantColour.of(this.photoUrl(fileName));
+    } catch (error) {
+      this.platform.log.log(`profile photo could not be read: ${String(error)}`);
+      this.setState({ loading: false });
+      return;
+    }
+    this.setState({ headerColour: colour ?? NO_SWATCH_GREY, loading: false });
+  }
+
+  /** `userId` is the id just read at opening; later fetches read it afresh. */
+  async _fetchRequestStatus(userId?: string | null): Promise<void> {
+    if (this.profileId === undefined) return;
+    const from = userId === undefined ? await this.storedUserId() : userId;
+    if (from === null || this.closed) return;
+    const text = await this.api.fetchText('/fetch_request_status.php', [
+      ['to_profile_id', this.profileId],
+      ['from_profile_id', from],
+    ]);
+    if (text !== undefined) this.setState({ requestStatus: text });
+  }
+
+  /** The request control; no busy flag, so each tap sends a request. */
+  async _connectNow(): Promise<void> {
+    if (this.profileId === undefined) return;
+    const from = await this.storedUserId();
+    if (from === null || this.closed) return;
+    const text = await this.api.fetchText('/send_chat_request.php', [
+      ['to_profile_id', this.profileId],
+      ['from_profile_id', from],
+    ]);
+    if (text === undefined || this.closed) return;
+    void this._fetchRequestStatus();
+    const effect = CONNECT_REPLIES.get(text) ?? OTHER_CONNECT_REPLY;
+    this.platform.log.log(effect.log);
+    if (effect.plans) this.platform.navigation.push('plans');
+    // The service's success is shown in the same red toast as its refusals.
+    if (effect.toast !== undefined) this.platform.notices.errorToast(effect.toast);
+  }
+
+  async _viewMobileNumber(): Promise<void> {
+    if (this.profileId === undefined) return;
+    const from = await this.storedUserId();
+    if (from === null || this.closed) return;
+    const text = await this.api.fetchText('/view_mobile_number.php', [
+      ['profile_user_id', this.profileId],
+      ['logged_user_id', from],
+    ]);
+    if (text === undefined || this.closed) return;
+    if (text === '0') this.platform.navigation.push('plans');
+    else this.setState({ mobile: text });
+  }
+}

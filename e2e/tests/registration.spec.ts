@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, signIn, tab } from './helpers';
+
+function top(page: Page) {
+  return page.locator('.stack-layer[aria-hidden="false"]');
+}
+
+/** The drop-down whose accessible name (hint, then choice) matches. */
+function select(page: Page, name: RegExp) {
+  return top(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name }) });
+}
+
+async function choose(page: Page, hint: string, entry: string): Promise<void> {
+  await select(page, new RegExp(`^${hint},`)).click();
+  await page.locator('ion-popover').getByRole('radio', { name: entry, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Presses "Next" and waits until the step `screen` is the one shown. */
+async function next(page: Page, screen: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await expect(
+    page.locator(`.stack-layer[aria-hidden="false"][data-screen="${screen}"]`),
+  ).toBeVisible();
+}
+
+test('a newcomer registers through the wizard and later signs in with the new account', async ({
+  page,
+  browser,
+}) => {
+  // A number and address of this run's own, so reruns against one database do not clash.
+  const stamp = String(Date.now()).slice(-8);
+  const mobile = `77${stamp}`;
+  const email = `new.member.${stamp}@example.com`;
+  const password = 'fresh-pass 1';
+
+  await openApp(page);
+  await page.getByText('Sign Up', { exact: true }).click();
+
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Please select Profile For')).toBeVisible();
+  await choose(page, 'This profile is for', 'Myself');
+  await choose(page, 'Gender', 'Female');
+  await choose(page, 'Marital Status', 'Never Married');
+  await next(page, 'NamesPage');
+
+  await top(page).getByLabel('First Name').fill('Asha');
+  await top(page).getByLabel('Last Name').fill('Kulkarni');
+  await page.getByRole('button', { name: 'Date Of Birth' }).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await picker.locator('.calendar-day:not([disabled])').first().click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByRole('button', { name: /^Date Of Birth \d{4}-\d{2}-\d{2}$/ }),
+  ).toBeVisible();
+  await next(page, 'religionPage');
+
+  const castes = page.waitForResponse('**/fetchCasteList.php');
+  await choose(page, 'Religion', 'Hindu');
+  await castes;
+  await select(page, /^Caste,/).click();
+  await page.locator('ion-popover').getByRole('radio').first().click();
+  await top(page).getByLabel('Sub Caste').fill('Deshastha');
+  await next(page, 'community');
+
+  await choose(page, 'Community', 'Marathi');
+  await choose(page, 'Living In', 'India');
+  await next(page, 'mobileEmailPass');
+
+  await top(page).getByLabel('Mobile').fill(mobile);
+  await top(page).getByLabel('Email').fill(email);
+  await top(page).getByLabel('Set Password').fill(password);
+  const otpReply = page.waitForResponse('**/send_otp.php');
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  const code = await (await otpReply).text();
+  expect(code).toMatch(/^\d{6}$/);
+
+  await top(page).getByLabel('Enter OTP').fill(`${code} `);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect(page.getByText('OTP not matched!')).toBeVisible();
+  await top(page).getByLabel('Enter OTP').fill(code);
+  const created = page.waitForResponse('**/signup.php');
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  expect((await created).status()).toBe(200);
+  await expect(tab(page, 'Home')).toBeVisible();
+  // The wizard and the sign-in screen are gone from beneath the main screen.
+  await expect(page.locator('.stack-layer')).toHaveCount(1);
+
+  const later = await browser.newContext();
+  const again = await later.newPage();
+  await openApp(again);
+  await signIn(again, email, password);
+  await expect(tab(again, 'Home')).toBeVisible();
+  await later.close();
+});
+
+test('a registered mobile number is refused before any code is sent', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('Sign Up', { exact: true }).click();
+  await choose(page, 'This profile is for', 'My Son');
+  await choose(page, 'Gender', 'Male');
+  await choose(page, 'Marital Status', 'Divorced');
+  await next(page, 'NamesPage');
+  await top(page).getByLabel('First Name').fill('Ravi');
+  await top(page).getByLabel('Last Name').fill('Patil');
+  await page.getByRole('button', { name: 'Date Of Birth' }).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await picker.locator('.calendar-day:not([disabled])').first().click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await next(page, 'religionPage');
+  await next(page, 'community');
+  await next(page, 'mobileEmailPass');
+  await top(page).getByLabel('Mobile').fill('9000000001');
+  await top(page).getByLabel('Email').fill('someone.else@example.com');
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  await expect(page.getByText('Mobile Already Register!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();
+});
