@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import '../vitest.node20';
+import '../vitest.node20.js';
 
 export default defineConfig({
   test: {

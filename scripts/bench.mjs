@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { serveStatic } from './bench/serve.mjs';
 import { throughput } from './bench/load.mjs';
+import { gridPaint, profileOpen, signedInPage } from './bench/screens.mjs';
 import { writeFileSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 
@@ -169,6 +170,12 @@ try {
   );
   const paint = await splashFirstPaint(browser, service.url);
   const lists = await matchListThroughput(service.url);
+  const password = process.env.DEMO_PASSWORD ?? 'demo1234';
+  const screens = await signedInPage(browser, service.url, password);
+  const grid20 = await gridPaint(screens.page, 20);
+  const grid2000 = await gridPaint(screens.page, 2000);
+  const profile = await profileOpen(screens.page);
+  await screens.close();
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log('\nWeb build');
   console.log(`  sign-in screen JS+CSS (gzip):        ${kb(signIn)}`);
@@ -177,6 +184,17 @@ try {
     `  ratio:                               ${(signIn / yardstick).toFixed(2)} (goal <= 1.30)`,
   );
   console.log(`  splash first paint, median of 10:    ${paint.toFixed(0)} ms`);
+  console.log('\nScreens');
+  console.log(`  match list reply to painted grid, 20 entries:    ${grid20.toFixed(1)} ms`);
+  console.log(`  match list reply to painted grid, 2,000 entries: ${grid2000.toFixed(1)} ms`);
+  console.log(
+    `  ratio:                                           ${(grid2000 / grid20).toFixed(2)} (goal <= 1.50)`,
+  );
+  console.log(`  tap on a card to the loaded profile:             ${profile.tap.toFixed(1)} ms`);
+  console.log(`  slowest of its three requests made alone:        ${profile.alone.toFixed(1)} ms`);
+  console.log(
+    `  ratio:                                           ${(profile.tap / profile.alone).toFixed(2)} (goal <= 1.30)`,
+  );
   console.log('\nService');
   console.log(
     `  /matches/fetch_matches.php (${lists.bytes} bytes): ${lists.service.perSecond.toFixed(0)} req/s`,
