@@ -23,10 +23,35 @@ export function mostPopulous(
   return [channel(r), channel(g), channel(b)];
 }
 
-/** The palette library, loaded only when a profile first asks for a colour. */
+type VibrantClass = typeof import('node-vibrant/worker').Vibrant;
+
+let library: Promise<VibrantClass> | undefined;
+
+// The palette library is loaded only when a profile first asks for a colour, and its
+// quantising runs in a worker so that it never holds up the screen's drawing.
+function loadLibrary(): Promise<VibrantClass> {
+  library ??= Promise.all([
+    import('node-vibrant/worker'),
+    import('node-vibrant/worker.worker?worker'),
+  ]).then(([{ Vibrant, WorkerPipeline }, worker]) => {
+    // The library marks its workers with an id and an idle flag itself.
+    type WorkerClass = ConstructorParameters<typeof WorkerPipeline>[0];
+    Vibrant.use(new WorkerPipeline(worker.default as unknown as WorkerClass));
+    return Vibrant;
+  });
+  return library;
+}
+
+/** Resolves after the next frame has been drawn. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export class PaletteColour implements DominantColour {
   async of(url: string): Promise<Rgb | null> {
-    const { Vibrant } = await import('node-vibrant/browser');
+    // What the screen has just taken is drawn before the photo is looked at.
+    await afterNextPaint();
+    const Vibrant = await loadLibrary();
     const palette = await Vibrant.from(url).getPalette();
     return mostPopulous(palette);
   }

@@ -127,3 +127,36 @@ export class WebProtectedStorage implements ProtectedStorage {
     await request((await this.store(VALUES, 'readwrite')).delete(key));
   }
 }
+
+/**
+ * Keeps what was read or written in memory for the life of the app, so a request does
+ * not have to unseal the token again. Memory is not storage: nothing more is at rest.
+ */
+export class CachedProtectedStorage implements ProtectedStorage {
+  private readonly values = new Map<string, Promise<string | null>>();
+
+  constructor(private readonly inner: ProtectedStorage) {}
+
+  get(key: string): Promise<string | null> {
+    let value = this.values.get(key);
+    if (!value) {
+      value = this.inner.get(key);
+      this.values.set(key, value);
+      // A failed read is not remembered.
+      value.catch(() => this.values.delete(key));
+    }
+    return value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.delete(key);
+    await this.inner.set(key, value);
+    this.values.set(key, Promise.resolve(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.inner.remove(key);
+    this.values.set(key, Promise.resolve(null));
+  }
+}

@@ -7,7 +7,11 @@ import type { ImagePicker } from './media';
 import { StackNavigation } from './navigation';
 import { NoticeCentre } from './notices';
 import { CapacitorPreferenceStore } from './preferences';
-import { NativeProtectedStorage, WebProtectedStorage } from './protectedStorage';
+import {
+  CachedProtectedStorage,
+  NativeProtectedStorage,
+  WebProtectedStorage,
+} from './protectedStorage';
 import { BrowserTimer } from './timer';
 import { FrameWebView, InAppBrowserWebView } from './webView';
 
@@ -29,7 +33,9 @@ export function createRealPlatform(settings: Settings): RealPlatform {
     settings,
     http: new FetchTransport(),
     preferences: new CapacitorPreferenceStore(),
-    protectedStorage: native ? new NativeProtectedStorage() : new WebProtectedStorage(),
+    protectedStorage: new CachedProtectedStorage(
+      native ? new NativeProtectedStorage() : new WebProtectedStorage(),
+    ),
     notices: new NoticeCentre(),
     navigation,
     log: new ConsoleDebugLog(),

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { prefetch } from '../../screens';
 import { useScreenModel } from '../../state/hooks';
 import ChatPage from '../chats/ChatPage';
 import HomePage from '../homepage/HomePage';
@@ -11,6 +13,8 @@ const SCREENS = [HomePage, MatchesPage, ChatPage, ProfilePage];
 /** The main screen: all four tab screens live at once; only the selected one shows. */
 export default function NavigatorPage() {
   const [model, state] = useScreenModel((env) => new NavigatorModel(env));
+  // A card's tap should find the profile's code already here.
+  useEffect(() => prefetch(['GroomProfilePage', 'plans']), []);
   return (
     <div className="navigator">
       <div className="tab-area">
