@@ -36,7 +36,8 @@ async function buildBlank() {
 
 function startService() {
   const port = 8191;
-  const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+  // Node itself, not npx: a signal to npx would not reach the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

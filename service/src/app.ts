@@ -3,7 +3,13 @@ import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { AppContext } from './context.js';
 import type { Db } from './db/index.js';
 import { HttpError, sendJson, sendText } from './http.js';
@@ -44,6 +50,24 @@ export function isPlainFileName(name: string): boolean {
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name) && !name.includes('..');
 }
 
+// One line per request, written when it is answered: a second line at its start costs a
+// write of its own and tells nothing the first does not.
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {
+    // Logged with the outcome.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
@@ -68,6 +92,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
             },
           }
         : false,
+    logController: new OneLinePerRequest(),
   });
 
   // The client sends forms only (and one multipart upload, parsed by its module).

@@ -206,4 +206,44 @@ describe('request log', () => {
     }
     expect(log).not.toContain(DEMO_MEMBER.email);
   });
+
+  it('writes one line per request, when it is answered, failures included', async () => {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk.toString('utf8')));
+    const app = buildApp({ db: t.db, photoDir: t.photoDir, logStream: stream });
+    app.post('/test/fail', async () => {
+      throw new Error('database exploded');
+    });
+    await app.ready();
+    const requests: [string, string, number][] = [
+      ['POST', '/app/api/fetchReligions.php', 200],
+      ['POST', '/app/api/matches/fetch_matches.php', 401],
+      ['GET', '/no/such/page?token=abc', 404],
+      ['POST', '/test/fail', 500],
+    ];
+    for (const [method, url] of requests) {
+      await app.inject({ method: method as 'GET' | 'POST', url });
+    }
+    await app.close();
+
+    const lines = chunks
+      .join('')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const perRequest = lines.filter((line) => line.req !== undefined);
+    expect(
+      perRequest.map((line) => [line.req, (line.res as { statusCode: number }).statusCode]),
+    ).toEqual(
+      requests.map(([method, url, status]) => [{ method, path: url.split('?')[0] }, status]),
+    );
+    for (const line of perRequest) {
+      expect(line.msg).toBe('request completed');
+      expect(typeof line.responseTime).toBe('number');
+    }
+    expect(lines.some((line) => line.msg === 'incoming request')).toBe(false);
+    // The failure's own line, with what went wrong.
+    expect(lines.filter((line) => line.msg === 'request failed')).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/members.js';
+import { displayNameAsTitle } from '../src/modules/privacy.js';
 import {
   addMember,
   makeFixture,
@@ -116,6 +117,34 @@ describe('entries', () => {
     f.db.prepare(`UPDATE members SET sv_user_id = 'SVID' WHERE id = ?`).run(id);
     const [entry] = await list('/matches/fetch_matches.php');
     expect(entry?.display_name_as_title).toBe(title);
+  });
+
+  it('titles every kind of name as displayNameAsTitle does, for every code', async () => {
+    // Masking counts UTF-16 code units: astral characters and NULs are the hard cases.
+    const names = ['Meera', 'M', '', 'Ōmkar', 'राधा', 'A😀b', '😀ab', '𝒜', 'a\0b', ' ', 'Zoë Ann'];
+    const codes = ['1', '2', '3', '4', '', '9'];
+    const expected = new Map<string, string>();
+    for (const code of codes) {
+      for (const [i, first] of names.entries()) {
+        const last = names[(i + 3) % names.length] ?? '';
+        const id = addMember(f.db, {
+          first_name: first,
+          last_name: last,
+          privacy: { display_name: code },
+        });
+        const svUserId = f.db
+          .prepare('SELECT sv_user_id FROM members WHERE id = ?')
+          .pluck()
+          .get(id);
+        expected.set(String(id), displayNameAsTitle(code, first, last, String(svUserId)));
+      }
+    }
+    for (const path of LISTS) {
+      const titles = new Map(
+        (await list(path)).map((entry) => [entry.profile_id, entry.display_name_as_title]),
+      );
+      for (const [id, title] of titles) expect(title, `${path} ${id}`).toBe(expected.get(id));
+    }
   });
 
   it('hides a photo its owner hides, and a premium-only photo from members without a plan', async () => {
@@ -246,5 +275,157 @@ describe('order', () => {
     viewer = addMember(f.db, { gender: 'Male' });
     token = signIn(f.db, viewer);
     expect(ids(await list('/matches/todays_matches.php'))).not.toEqual(first);
+  });
+});
+
+describe('a list asked for again', () => {
+  type Listed = Entry | undefined;
+  interface Case {
+    what: string;
+    /** Before the first look: what the member is given at the start. */
+    before?: (member: number) => void;
+    change: (member: number) => void;
+    /** The member's entry in each list, first before and then after the change. */
+    seen: [(entry: Listed) => unknown, unknown, unknown];
+  }
+  const title = (entry: Listed) => entry?.display_name_as_title;
+  const photo = (entry: Listed) => entry?.profile_img;
+  const listed = (entry: Listed) => entry !== undefined;
+  const run = (sql: string) => (member: number) => void f.db.prepare(sql).run(member);
+
+  it.each<Case>([
+    {
+      what: 'a new display-name code',
+      change: run(`UPDATE privacy SET display_name = '1' WHERE member_id = ?`),
+      seen: [title, 'Meera Nair', 'Meera NXXX'],
+    },
+    {
+      what: 'a photo hidden',
+      change: run(`UPDATE privacy SET photo = '3' WHERE member_id = ?`),
+      seen: [photo, 'first.jpg', ''],
+    },
+    {
+      what: 'another profile photo',
+      change: (member) => {
+        run('UPDATE photos SET is_profile = 0 WHERE member_id = ?')(member);
+        f.db
+          .prepare(
+            `INSERT INTO photos (member_id, file_name, is_profile, created_at)
+             VALUES (?, 'second.jpg', 1, '2025-06-15')`,
+          )
+          .run(member);
+      },
+      seen: [photo, 'first.jpg', 'second.jpg'],
+    },
+    {
+      what: 'the profile photo deleted',
+      change: run('DELETE FROM photos WHERE member_id = ?'),
+      seen: [photo, 'first.jpg', ''],
+    },
+    {
+      what: 'the profile hidden',
+      change: run(`UPDATE members SET visible_status = '0' WHERE id = ?`),
+      seen: [listed, true, false],
+    },
+    {
+      what: 'the account disabled',
+      change: run(`UPDATE members SET status = 'disabled' WHERE id = ?`),
+      seen: [listed, true, false],
+    },
+    {
+      what: 'the account deleted',
+      change: run('DELETE FROM members WHERE id = ?'),
+      seen: [listed, true, false],
+    },
+    {
+      what: 'a plan bought, for a premium-only photo',
+      before: run(`UPDATE privacy SET photo = '2' WHERE member_id = ?`),
+      change: () =>
+        subscribe(f.db, viewer, { plan: '1', starts: '2025-01-01T00:00:00.000Z', views: 5 }),
+      seen: [photo, '', 'first.jpg'],
+    },
+    {
+      // Nothing is written: the plan's end passes.
+      what: 'a plan run out, for a premium-only photo',
+      before: (member) => {
+        run(`UPDATE privacy SET photo = '2' WHERE member_id = ?`)(member);
+        subscribe(f.db, viewer, {
+          plan: '1',
+          starts: '2025-01-01T00:00:00.000Z',
+          ends: '2025-06-15T11:00:00.000Z',
+        });
+      },
+      change: () => {
+        f.clock.now = new Date('2025-06-15T11:00:01Z');
+      },
+      seen: [photo, 'first.jpg', ''],
+    },
+    {
+      // Nothing is written: the member turns 29 at midnight.
+      what: 'a birthday',
+      before: run(`UPDATE members SET date_of_birth = '1996-06-16' WHERE id = ?`),
+      change: () => {
+        f.clock.now = new Date('2025-06-16T00:00:00Z');
+      },
+      seen: [(entry) => entry?.age, '28', '29'],
+    },
+  ])('shows $what', async ({ before, change, seen: [probe, was, is] }) => {
+    const member = addMember(f.db, {
+      first_name: 'Meera',
+      last_name: 'Nair',
+      photo: 'first.jpg',
+      privacy: {},
+    });
+    before?.(member);
+    const entryIn = async (path: string) =>
+      (await list(path)).find((entry) => entry.profile_id === String(member));
+    for (const path of LISTS) expect(probe(await entryIn(path)), path).toEqual(was);
+    change(member);
+    for (const path of LISTS) expect(probe(await entryIn(path)), path).toEqual(is);
+  });
+
+  it('shows a member who has just joined', async () => {
+    const first = addMember(f.db);
+    for (const path of LISTS) expect(ids(await list(path)), path).toEqual([first]);
+    const second = addMember(f.db, { registration_date: '2025-06-15T09:00:00Z' });
+    for (const path of LISTS) {
+      expect(
+        ids(await list(path)).sort((a, b) => a - b),
+        path,
+      ).toEqual([first, second]);
+    }
+  });
+
+  it('ranks again after the preferences change', async () => {
+    const hindu = addMember(f.db, { religion_id: f.religions.hindu });
+    const christian = addMember(f.db, { religion_id: f.religions.christian });
+    setPreferences(f.db, viewer, { religion: 'Hindu' });
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual([hindu, christian]);
+    expect(ids(await list('/matches/recomended_matches.php'))).toEqual([hindu, christian]);
+    setPreferences(f.db, viewer, { religion: 'Christian' });
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual([christian, hindu]);
+    expect(ids(await list('/matches/recomended_matches.php'))).toEqual([christian, hindu]);
+  });
+
+  it('gives each member their own list, and answers a signed-out member no longer', async () => {
+    const woman = addMember(f.db, { gender: 'Female' });
+    const man = addMember(f.db, { gender: 'Male' });
+    const womanToken = signIn(f.db, woman);
+    expect(ids(await list('/matches/fetch_matches.php'))).toEqual([woman]);
+    const hers = await post(
+      f.app,
+      '/app/api/matches/fetch_matches.php',
+      { user_id: String(woman) },
+      womanToken,
+    );
+    expect(ids(hers.json() as Entry[]).sort((a, b) => a - b)).toEqual([viewer, man]);
+    f.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(viewer);
+    const after = await post(
+      f.app,
+      '/app/api/matches/fetch_matches.php',
+      { user_id: String(viewer) },
+      token,
+    );
+    expect(after.statusCode).toBe(401);
   });
 });

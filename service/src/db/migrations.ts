@@ -169,4 +169,12 @@ export const migrations: readonly string[] = [
     used INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // One profile photo per member, so that lists can join it; where older data has several,
+  // the newest (the one shown so far) stays.
+  `
+  UPDATE photos SET is_profile = 0
+    WHERE is_profile = 1
+      AND id < (SELECT max(p.id) FROM photos p WHERE p.member_id = photos.member_id AND p.is_profile = 1);
+  CREATE UNIQUE INDEX photos_profile ON photos (member_id) WHERE is_profile = 1;
+  `,
 ];

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { API, field, formOf, requireMember, requireSelf, sendJson } from '../http.js';
+import { DataCache } from '../db/cache.js';
+import { API, field, formOf, requireMember, requireSelf } from '../http.js';
 import { hasPremium } from './plans.js';
 import { preferencesOf, type Preferences } from './preferences.js';
 import { DEFAULT_PRIVACY, displayNameAsTitle } from './privacy.js';
@@ -16,8 +17,7 @@ function candidates(forScore: boolean): string {
   SELECT m.id, m.sv_user_id, m.first_name, m.last_name, m.registration_date,
     COALESCE(pv.display_name, '${DEFAULT_PRIVACY.display_name}') AS name_code,
     COALESCE(pv.photo, '${DEFAULT_PRIVACY.photo}') AS photo_code,
-    (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
-     ORDER BY p.id DESC LIMIT 1) AS profile_img,
+    p.file_name AS profile_img,
     CASE WHEN m.date_of_birth GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
       AND substr(m.date_of_birth, 6, 2) BETWEEN '01' AND '12'
       AND substr(m.date_of_birth, 9, 2) BETWEEN '01' AND '31'
@@ -32,6 +32,7 @@ function candidates(forScore: boolean): string {
     }
   FROM members m
   LEFT JOIN privacy pv ON pv.member_id = m.id
+  LEFT JOIN photos p ON p.member_id = m.id AND p.is_profile = 1
   ${
     forScore
       ? `LEFT JOIN religions r ON r.id = m.religion_id
@@ -42,15 +43,47 @@ function candidates(forScore: boolean): string {
   WHERE m.gender = @gender AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
 }
 
-// One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it; the common
-// full name is joined here, the other codes go through the registered function.
+// Names of characters inside the BMP and without a NUL are masked here: one "X" for each
+// character after the first. Others go through the registered function, since maskName counts
+// UTF-16 code units (an astral character twice) and length() stops at a NUL.
+const ASTRAL = '*[\u{10000}-\u{10FFFF}]*';
+
+function plainText(column: string): string {
+  return `(instr(CAST(${column} AS BLOB), X'00') = 0 AND NOT ${column} GLOB '${ASTRAL}')`;
+}
+
+function masked(column: string): string {
+  // printf repeats the character as often as the precision says, and once for 0.
+  return `substr(${column}, 1, 1) || substr(printf('%.*c', length(${column}), 'X'), 2)`;
+}
+
+// The two parts joined by a blank, an empty part left out; the profile id when both are empty.
+function joined(first: string, firstShown: string, last: string, lastShown: string): string {
+  return `CASE WHEN ${first} <> '' AND ${last} <> '' THEN ${firstShown} || ' ' || ${lastShown}
+      WHEN ${first} <> '' THEN ${firstShown} WHEN ${last} <> '' THEN ${lastShown}
+      ELSE sv_user_id END`;
+}
+
+const BY_FUNCTION = 'display_name_as_title(name_code, first_name, last_name, sv_user_id)';
+
+// displayNameAsTitle in SQL: a call into JavaScript per row costs about as much as the rest of
+// the entry.
+const TITLE = `CASE name_code
+    WHEN '4' THEN ${joined('first_name', 'first_name', 'last_name', 'last_name')}
+    WHEN '1' THEN CASE WHEN ${plainText('last_name')}
+      THEN ${joined('first_name', 'first_name', 'last_name', masked('last_name'))}
+      ELSE ${BY_FUNCTION} END
+    WHEN '2' THEN CASE WHEN ${plainText('first_name')}
+      THEN ${joined('first_name', masked('first_name'), 'last_name', 'last_name')}
+      ELSE ${BY_FUNCTION} END
+    ELSE sv_user_id END`;
+
+// One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it.
 const ENTRY = `json_object(
     'profile_id', CAST(id AS TEXT),
     'profile_img', CASE WHEN photo_code = '1' OR (photo_code = '2' AND @premium = 1)
       THEN COALESCE(profile_img, '') ELSE '' END,
-    'display_name_as_title', CASE WHEN name_code = '4' AND first_name <> '' AND last_name <> ''
-      THEN first_name || ' ' || last_name
-      ELSE display_name_as_title(name_code, first_name, last_name, sv_user_id) END,
+    'display_name_as_title', ${TITLE},
     'age', COALESCE(CAST(age AS TEXT), ''))`;
 
 // How well a candidate fits the member's partner preferences; unset preferences add nothing.
@@ -164,30 +197,41 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   };
   type ListName = keyof typeof lists;
 
+  /** The list as JSON text, worked out from the database. */
+  function entriesOf(list: ListName, viewer: number, today: string, premium: boolean): string {
+    const own = genderQuery.get(viewer) as { gender: string } | undefined;
+    const gender = oppositeGender(own?.gender ?? '');
+    if (gender === null) return '[]';
+    const parameters: Record<string, string | number> = {
+      today,
+      // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
+      today_number: Number(today.replaceAll('-', '')),
+      gender,
+      self: viewer,
+      premium: premium ? 1 : 0,
+    };
+    if (list === 'today') Object.assign(parameters, rotationParameters(viewer, today));
+    if (list === 'recommended' || list === 'recommendedStrip') {
+      Object.assign(parameters, scoreParameters(preferencesOf(db, viewer)));
+    }
+    return (lists[list].get(parameters) as { entries: string }).entries;
+  }
+
+  // A list changes with the data, the day (ages, today's order) and the viewer's plan, which
+  // can run out without a write: the cache drops everything on a write, the rest is the key.
+  const cache = new DataCache(db);
+
   function route(path: string, list: ListName): void {
     app.post(`${API}${path}`, async (request, reply) => {
       const viewer = requireMember(ctx, request);
       requireSelf(viewer, field(formOf(request), 'user_id'));
-      const own = genderQuery.get(viewer) as { gender: string } | undefined;
-      const gender = oppositeGender(own?.gender ?? '');
-      if (gender === null) return sendJson(reply, []);
-
       const now = ctx.now();
       const today = now.toISOString().slice(0, 10);
-      const parameters: Record<string, string | number> = {
-        today,
-        // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
-        today_number: Number(today.replaceAll('-', '')),
-        gender,
-        self: viewer,
-        premium: hasPremium(db, viewer, now) ? 1 : 0,
-      };
-      if (list === 'today') Object.assign(parameters, rotationParameters(viewer, today));
-      if (list === 'recommended' || list === 'recommendedStrip') {
-        Object.assign(parameters, scoreParameters(preferencesOf(db, viewer)));
-      }
-      const row = lists[list].get(parameters) as { entries: string };
-      return reply.code(200).type('application/json; charset=utf-8').send(row.entries);
+      const premium = hasPremium(db, viewer, now);
+      const entries = cache.get(`${list}:${viewer}:${today}:${premium ? 1 : 0}`, () =>
+        entriesOf(list, viewer, today, premium),
+      );
+      return reply.code(200).type('application/json; charset=utf-8').send(entries);
     });
   }
 
