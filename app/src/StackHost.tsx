@@ -1,6 +1,6 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import type { StackNavigation } from './platform/navigation';
-import { screenComponent } from './screens';
+import { screenComponent, type ScreenProps } from './screens';
 import { EntryContext } from './state/hooks';
 
 /**
@@ -9,10 +9,18 @@ import { EntryContext } from './state/hooks';
  */
 export function StackHost({ navigation }: { navigation: StackNavigation }) {
   const entries = useSyncExternalStore(navigation.subscribe, navigation.entries);
+  // Each entry keeps the component it was first drawn with: a new one would remount it.
+  const chosen = useRef(new Map<number, ComponentType<ScreenProps>>());
+  const live = new Set(entries.map((e) => e.id));
+  for (const id of chosen.current.keys()) if (!live.has(id)) chosen.current.delete(id);
   return (
     <>
       {entries.map((entry, index) => {
-        const Screen = screenComponent(entry.route.name);
+        let Screen = chosen.current.get(entry.id);
+        if (!Screen) {
+          Screen = screenComponent(entry.route.name);
+          chosen.current.set(entry.id, Screen);
+        }
         const top = index === entries.length - 1;
         return (
           <div

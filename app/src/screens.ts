@@ -23,18 +23,32 @@ export const loaders: Record<ScreenName, Loader> = {
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
 };
 
-const components = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps>>>();
+const lazyComponents = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps>>>();
+const loaded = new Map<ScreenName, ComponentType<ScreenProps>>();
 
-export function screenComponent(name: ScreenName): LazyExoticComponent<ComponentType<ScreenProps>> {
-  let component = components.get(name);
+function load(name: ScreenName) {
+  return loaders[name]().then((module) => {
+    loaded.set(name, module.default);
+    return module;
+  });
+}
+
+/**
+ * The screen's component: the loaded one itself when its code is already here (a lazy
+ * component would hold the screen back behind a suspense pause even then), else a lazy one.
+ */
+export function screenComponent(name: ScreenName): ComponentType<ScreenProps> {
+  const ready = loaded.get(name);
+  if (ready) return ready;
+  let component = lazyComponents.get(name);
   if (!component) {
-    component = lazy(loaders[name]);
-    components.set(name, component);
+    component = lazy(() => load(name));
+    lazyComponents.set(name, component);
   }
   return component;
 }
 
 /** Starts loading screens' code without opening them. */
 export function prefetch(names: readonly ScreenName[]): void {
-  for (const name of names) void loaders[name]().catch(() => undefined);
+  for (const name of names) void load(name).catch(() => undefined);
 }

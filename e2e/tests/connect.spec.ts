@@ -5,9 +5,10 @@ function top(page: Page) {
   return page.locator('.stack-layer[aria-hidden="false"]');
 }
 
-/** Opens, from the Home strips, the first member with no contact request yet. */
+/** Opens, from the Home strips, the first member with a photo and no contact request yet. */
 async function openUnrequestedMatch(page: Page): Promise<void> {
-  const cards = page.locator('[data-tab="Home"] .match-card');
+  // Other tests run at the same time and may add members without a photo.
+  const cards = page.locator('[data-tab="Home"] .match-card').filter({ has: page.locator('img') });
   await expect(cards.first()).toBeVisible();
   const count = await cards.count();
   for (let i = 0; i < count; i++) {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Platform } from '../platform';
 import { screenEnv, type ScreenEnv, type ScreenModel } from './ScreenModel';
 
@@ -23,7 +23,8 @@ export function useScreenModel<M extends ScreenModel<any>>(
   const platform = usePlatform();
   const entryId = useContext(EntryContext);
   const [model] = useState(() => create(screenEnv(platform, entryId)));
-  useEffect(() => {
+  // Before the first paint, so a screen's requests leave as soon as it is mounted.
+  useLayoutEffect(() => {
     model.start();
     return () => model.close();
   }, [model]);
