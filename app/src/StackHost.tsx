@@ -1,7 +1,24 @@
-import { Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import type { StackNavigation } from './platform/navigation';
+import { memo, Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import type { RouteArgs, StackNavigation } from './platform/navigation';
 import { screenComponent, type ScreenProps } from './screens';
 import { EntryContext } from './state/hooks';
+
+interface ScreenBodyProps {
+  Screen: ComponentType<ScreenProps>;
+  args: RouteArgs;
+  entryId: number;
+}
+
+// Opening or closing a screen redraws no other screen: their props never change.
+const ScreenBody = memo(function ScreenBody({ Screen, args, entryId }: ScreenBodyProps) {
+  return (
+    <EntryContext.Provider value={entryId}>
+      <Suspense fallback={null}>
+        <Screen args={args} />
+      </Suspense>
+    </EntryContext.Provider>
+  );
+});
 
 /**
  * Draws the navigation stack. Screens beneath the top stay mounted, with their data
@@ -31,11 +48,7 @@ export function StackHost({ navigation }: { navigation: StackNavigation }) {
             inert={!top}
             style={{ visibility: top ? 'visible' : 'hidden', zIndex: index }}
           >
-            <EntryContext.Provider value={entry.id}>
-              <Suspense fallback={null}>
-                <Screen args={entry.route.args} />
-              </Suspense>
-            </EntryContext.Provider>
+            <ScreenBody Screen={Screen} args={entry.route.args} entryId={entry.id} />
           </div>
         );
       })}
