@@ -83,12 +83,8 @@ export class FakeTransport implements HttpTransport {
   }
 }
 
-export class MemoryPreferenceStore implements PreferenceStore {
+export class MemoryProtectedStorage implements ProtectedStorage {
   readonly values = new Map<string, string>();
-  opened = false;
-  async open(): Promise<void> {
-    this.opened = true;
-  }
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }
@@ -100,16 +96,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-export class MemoryProtectedStorage implements ProtectedStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
+export class MemoryPreferenceStore extends MemoryProtectedStorage implements PreferenceStore {
+  opened = false;
+  async open(): Promise<void> {
+    this.opened = true;
   }
 }
 
