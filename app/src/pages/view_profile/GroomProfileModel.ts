@@ -96,8 +96,8 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchmyDetails(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.api.fetchJson('/fetch_my_details.php', [['user_id', this.profileId]]);
-    if (this.closed || body === undefined) return;
+    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', this.profileId]]);
+    if (body === undefined) return;
     // The record carries the password and the token: nothing of it is logged.
     const details = profileDetailsFrom(body);
     if (!details) return;
@@ -107,7 +107,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchPartnerPre(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.api.fetchJson('/fetch_partner_preferences.php', [
+    const body = await this.fetchJson('/fetch_partner_preferences.php', [
       ['user_id', this.profileId],
     ]);
     if (Array.isArray(body)) this.setState({ partnerPreferences: body });
@@ -137,7 +137,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
     if (this.profileId === undefined) return;
     const from = userId === undefined ? await this.storedUserId() : userId;
     if (from === null || this.closed) return;
-    const text = await this.api.fetchText('/fetch_request_status.php', [
+    const text = await this.fetchText('/fetch_request_status.php', [
       ['to_profile_id', this.profileId],
       ['from_profile_id', from],
     ]);
