@@ -363,6 +363,19 @@ describe('own photo endpoints', () => {
     });
   });
 
+  it.each([
+    ['/change_profile_image.php', 'profile_img'],
+    ['/delete_my_gallery_photo.php', 'photo_id'],
+  ])('%s refuses a form without %s, changing nothing', async (endpoint, name) => {
+    const before = t.db.prepare('SELECT * FROM photos ORDER BY id').all();
+    const reply = await t.post(endpoint, { user_id: DEMO }, token);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { status: 'error', message: `missing field ${name}` },
+    ]);
+    expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
+  });
+
   describe('/delete_my_gallery_photo.php', () => {
     it('deletes an own photo that is not the profile photo, file and row', async () => {
       const photo = photosOf(t, DEMO_MEMBER.id).find((row) => row.is_profile === 0);

@@ -9,17 +9,8 @@ import sharp, { type Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import {
-  API,
-  field,
-  formOf,
-  HttpError,
-  parseId,
-  requireMember,
-  requireSelf,
-  sendJson,
-  sendText,
-} from '../http.js';
+import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
 /** Largest upload accepted, in bytes of the file part. */
@@ -185,6 +176,11 @@ function servable(access: FileAccess, key: string | undefined): boolean {
   return access.visible_status === '1' && (access.photo_code === '1' || access.photo_code === '2');
 }
 
+const OWN_FORM = formSchema({ user_id: ID_FIELD });
+// A gallery name: a file name, and for the owner the key after it.
+const CHANGE_FORM = formSchema({ user_id: ID_FIELD, profile_img: text(300) });
+const DELETE_FORM = formSchema({ user_id: ID_FIELD, photo_id: ID_FIELD });
+
 const NOT_A_PHOTO = { status: 'error', message: 'photo not found' };
 
 function refuse(status: number, message: string): HttpError {
@@ -203,9 +199,9 @@ async function removeQuietly(file: string): Promise<void> {
  */
 export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
   const guessable = (
-    db.prepare('SELECT id, file_name FROM photos').all() as { id: number; file_name: string }[]
+    prepared(db, 'SELECT id, file_name FROM photos').all() as { id: number; file_name: string }[]
   ).filter((row) => !isRandomPhotoName(row.file_name));
-  const setName = db.prepare('UPDATE photos SET file_name = ? WHERE id = ?');
+  const setName = prepared(db, 'UPDATE photos SET file_name = ? WHERE id = ?');
   for (const row of guessable) {
     const extension = path.extname(row.file_name).toLowerCase() === '.png' ? '.png' : '.jpg';
     const name = newPhotoName(extension);
@@ -217,7 +213,7 @@ export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
   }
 
   const known = new Set(
-    (db.prepare('SELECT file_name FROM photos').all() as { file_name: string }[]).map(
+    (prepared(db, 'SELECT file_name FROM photos').all() as { file_name: string }[]).map(
       (row) => row.file_name,
     ),
   );
@@ -340,71 +336,85 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
        VALUES (?, ?, ?, ?, ?)`,
   );
 
-  /** The acting member, who must be the one the form's user_id names. */
-  const actingMember = (request: Parameters<typeof requireMember>[1]) => {
-    const member = requireMember(ctx, request);
-    requireSelf(member, field(formOf(request), 'user_id'));
-    return member;
-  };
+  const signedIn = memberOnly(ctx);
 
-  app.post(`${API}/fetch_profile_img.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const photo = profilePhotoOf(db, member);
-    return sendText(
-      reply,
-      photo === undefined ? '' : ownerPhotoName(photo.file_name, photo.owner_key),
-    );
-  });
+  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
+    `${API}/fetch_profile_img.php`,
+    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const photo = profilePhotoOf(db, request.memberId);
+      const name = photo === undefined ? '' : ownerPhotoName(photo.file_name, photo.owner_key);
+      return sendText(reply, name);
+    },
+  );
 
-  app.post(`${API}/fetch_completed_profile_percentage.php`, async (request, reply) => {
-    const member = actingMember(request);
-    return sendText(reply, String(completionOf(db, member)));
-  });
+  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
+    `${API}/fetch_completed_profile_percentage.php`,
+    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      return sendText(reply, String(completionOf(db, request.memberId)));
+    },
+  );
 
-  app.post(`${API}/fetch_my_photo_gallery.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const rows = galleryQuery.all(member) as PhotoRow[];
-    return sendJson(
-      reply,
-      rows.map((row) => ({
-        image_name: ownerPhotoName(row.file_name, row.owner_key),
-        profile_status: row.is_profile === 1,
-        photo_id: String(row.id),
-      })),
-    );
-  });
+  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
+    `${API}/fetch_my_photo_gallery.php`,
+    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const rows = galleryQuery.all(request.memberId) as PhotoRow[];
+      return sendJson(
+        reply,
+        rows.map((row) => ({
+          image_name: ownerPhotoName(row.file_name, row.owner_key),
+          profile_status: row.is_profile === 1,
+          photo_id: String(row.id),
+        })),
+      );
+    },
+  );
 
   const makeProfile = db.transaction((member: number, photoId: number) => {
     clearProfile.run(member);
     setProfile.run(photoId);
   });
 
-  app.post(`${API}/change_profile_image.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const name = storedPhotoName(field(formOf(request), 'profile_img'));
-    const photo = photoByName.get(member, name) as PhotoRow | undefined;
-    if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
-    if (photo.is_profile !== 1) makeProfile(member, photo.id);
-    return sendJson(reply, { status: 'success' });
-  });
+  app.post<{ Body: FormOf<typeof CHANGE_FORM> }>(
+    `${API}/change_profile_image.php`,
+    { onRequest: signedIn, schema: { body: CHANGE_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const name = storedPhotoName(request.body.profile_img);
+      const photo = photoByName.get(request.memberId, name) as PhotoRow | undefined;
+      if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
+      if (photo.is_profile !== 1) makeProfile(request.memberId, photo.id);
+      return sendJson(reply, { status: 'success' });
+    },
+  );
 
-  app.post(`${API}/delete_my_gallery_photo.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const id = parseId(field(formOf(request), 'photo_id'));
-    const photo = id === null ? undefined : (photoById.get(member, id) as PhotoRow | undefined);
-    if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
-    if (photo.is_profile === 1) {
-      return sendJson(
-        reply,
-        { status: 'error', message: 'the profile photo cannot be deleted' },
-        409,
-      );
-    }
-    deletePhoto.run(photo.id);
-    // The row is gone first: a file left by a crash here is removed at the next start.
-    await removeQuietly(path.join(ctx.photoDir, photo.file_name));
-    return sendJson(reply, { status: 'success' });
-  });
+  app.post<{ Body: FormOf<typeof DELETE_FORM> }>(
+    `${API}/delete_my_gallery_photo.php`,
+    { onRequest: signedIn, schema: { body: DELETE_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const id = parseId(request.body.photo_id);
+      const photo =
+        id === null ? undefined : (photoById.get(request.memberId, id) as PhotoRow | undefined);
+      if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
+      if (photo.is_profile === 1) {
+        return sendJson(
+          reply,
+          { status: 'error', message: 'the profile photo cannot be deleted' },
+          409,
+        );
+      }
+      deletePhoto.run(photo.id);
+      // The row is gone first: a file left by a crash here is removed at the next start.
+      await removeQuietly(path.join(ctx.photoDir, photo.file_name));
+      return sendJson(reply, { status: 'success' });
+    },
+  );
 
   // Books the photo unless the member reached the limit meanwhile; the member's first
   // photo (or the first since none was marked) becomes the profile photo.
@@ -430,8 +440,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       },
     });
 
-    scope.post(`${API}/upload_images.php`, async (request, reply) => {
-      const member = requireMember(ctx, request);
+    scope.post(`${API}/upload_images.php`, { onRequest: signedIn }, async (request, reply) => {
+      const owner = request.memberId;
       const declared = Number(request.headers['content-length'] ?? '0');
       if (declared > MAX_UPLOAD_BYTES + MULTIPART_SLACK) {
         // Refused on its declared length: the body is not read, and the connection not kept.
@@ -439,7 +449,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
-      if ((photoCount.get(member) as { n: number }).n >= MAX_PHOTOS_PER_MEMBER) {
+      if ((photoCount.get(owner) as { n: number }).n >= MAX_PHOTOS_PER_MEMBER) {
         reply.header('connection', 'close');
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
       }
@@ -455,7 +465,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           for await (const part of request.parts()) {
             if (part.type === 'field' && part.fieldname === 'user_id' && claimed === null) {
               claimed = String(part.value);
-              requireSelf(member, claimed);
+              requireSelf(owner, claimed);
             } else if (part.type === 'file' && part.fieldname === 'profileImage' && !received) {
               // The member is known before a byte of the file is kept.
               if (claimed === null) throw refuse(400, 'user_id must come before the file');
@@ -481,7 +491,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         await rename(encoded, stored);
         let booked = false;
         try {
-          booked = addPhoto(member, name, ctx.now().toISOString());
+          booked = addPhoto(owner, name, ctx.now().toISOString());
         } finally {
           if (!booked) await removeQuietly(stored);
         }
