@@ -1,8 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, readdirSync, type Dirent } from 'node:fs';
+import { createReadStream, readdirSync, type Dirent } from 'node:fs';
 import { link, lstat, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
@@ -231,7 +230,7 @@ export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
 }
 
 /** Decodes the upload, refusing what is no image or too large, and writes the stored JPEG. */
-async function reencode(source: string, target: string): Promise<void> {
+async function reencode(source: Buffer, target: string): Promise<void> {
   let meta: Metadata;
   try {
     // The header only: the size is checked here, before any pixel is decoded.
@@ -454,12 +453,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
       }
 
-      const raw = path.join(ctx.photoDir, `.upload-${randomBytes(12).toString('hex')}`);
-      const encoded = `${raw}.jpg`;
+      const encoded = path.join(ctx.photoDir, `.upload-${randomBytes(12).toString('hex')}.jpg`);
       const name = newPhotoName('.jpg');
       const stored = path.join(ctx.photoDir, name);
       let claimed: string | null = null;
-      let received = false;
+      let received: Buffer | null = null;
       try {
         try {
           for await (const part of request.parts()) {
@@ -467,10 +465,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
               claimed = String(part.value);
               requireSelf(owner, claimed);
             } else if (part.type === 'file' && part.fieldname === 'profileImage' && !received) {
-              // The member is known before a byte of the file is kept.
+              // The member is known before a byte of the file is kept; at most the limit
+              // is held, the part is cut off there.
               if (claimed === null) throw refuse(400, 'user_id must come before the file');
-              await pipeline(part.file, createWriteStream(raw, { flags: 'wx' }));
-              received = true;
+              received = await part.toBuffer();
             } else {
               throw refuse(400, `unexpected part ${part.fieldname}`);
             }
@@ -485,7 +483,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (claimed === null) throw refuse(400, 'missing field user_id');
         if (!received) throw refuse(400, 'missing file profileImage');
 
-        await reencode(raw, encoded);
+        await reencode(received, encoded);
         // In place under its final name before the row exists: a row never names a
         // missing file, and a file whose row never came is removed at the next start.
         await rename(encoded, stored);
@@ -498,7 +496,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (!booked) throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
         return sendJson(reply, { status: 'success' });
       } finally {
-        await removeQuietly(raw);
         await removeQuietly(encoded);
       }
     });
