@@ -61,18 +61,24 @@ export function newOwnerKey(): string {
   return randomBytes(16).toString('hex');
 }
 
+const OWNER_NAME = /^([0-9a-f]{32})\.([0-9a-f]{32})(\.[a-z]{3,4})$/;
+
 /**
- * The name handed to the photo's owner: the file name with the owner key as a query.
- * The client joins names to the photo address as they are, so the key travels with it.
+ * The name handed to the photo's owner: the owner key set into the file name
+ * (`<random>.<key>.jpg`). It is a plain file name like any other, so it passes through
+ * any way the client joins or escapes it.
  */
 export function ownerPhotoName(fileName: string, ownerKey: string): string {
-  return ownerKey === '' ? fileName : `${fileName}?k=${ownerKey}`;
+  if (!isRandomPhotoName(fileName) || !/^[0-9a-f]{32}$/.test(ownerKey)) return fileName;
+  const extension = path.extname(fileName);
+  return `${fileName.slice(0, -extension.length)}.${ownerKey}${extension}`;
 }
 
-/** The file name in a name the client sends back (an owner name carries its key). */
-export function storedPhotoName(name: string): string {
-  const query = name.indexOf('?');
-  return query === -1 ? name : name.slice(0, query);
+/** The stored file name and the owner key of a name the service handed out. */
+export function parsePhotoName(name: string): { fileName: string; key?: string } {
+  const owner = OWNER_NAME.exec(name);
+  if (owner === null) return { fileName: name };
+  return { fileName: `${owner[1] ?? ''}${owner[3] ?? ''}`, key: owner[2] ?? '' };
 }
 
 function sameKey(given: string, stored: string): boolean {
@@ -176,7 +182,7 @@ function servable(access: FileAccess, key: string | undefined): boolean {
 }
 
 const OWN_FORM = formSchema({ user_id: ID_FIELD });
-// A gallery name: a file name, and for the owner the key after it.
+// A gallery name: a file name, with the owner key set into it.
 const CHANGE_FORM = formSchema({ user_id: ID_FIELD, profile_img: text(300) });
 const DELETE_FORM = formSchema({ user_id: ID_FIELD, photo_id: ID_FIELD });
 
@@ -268,38 +274,27 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
   );
   const notFound = (reply: FastifyReply) => sendText(reply, 'Not found', 404);
 
-  app.get<{ Params: { file: string }; Querystring: { k?: string } }>(
-    '/admin/images/members/:file',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { k: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const name = request.params.file;
-      const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
-      if (!isPlainFileName(name) || type === undefined) return notFound(reply);
-      const access = accessQuery.get(name) as FileAccess | undefined;
-      if (access === undefined || !servable(access, request.query.k)) return notFound(reply);
-      const file = path.join(ctx.photoDir, name);
-      // lstat: a link placed in the folder could point anywhere.
-      const info = await lstat(file).catch(() => null);
-      if (!info?.isFile()) return notFound(reply);
-      return (
-        reply
-          .type(type)
-          .header('content-length', info.size)
-          // A name never changes its content. Private: a shared cache would go on handing
-          // out a photo after its owner hid it.
-          .header('cache-control', 'private, max-age=31536000, immutable')
-          .header('x-content-type-options', 'nosniff')
-          .send(createReadStream(file))
-      );
-    },
-  );
+  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
+    const { fileName: name, key } = parsePhotoName(request.params.file);
+    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
+    if (!isPlainFileName(name) || type === undefined) return notFound(reply);
+    const access = accessQuery.get(name) as FileAccess | undefined;
+    if (access === undefined || !servable(access, key)) return notFound(reply);
+    const file = path.join(ctx.photoDir, name);
+    // lstat: a link placed in the folder could point anywhere.
+    const info = await lstat(file).catch(() => null);
+    if (!info?.isFile()) return notFound(reply);
+    return (
+      reply
+        .type(type)
+        .header('content-length', info.size)
+        // A name never changes its content. Private: a shared cache would go on handing
+        // out a photo after its owner hid it.
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    );
+  });
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -384,7 +379,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: signedIn, schema: { body: CHANGE_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      const name = storedPhotoName(request.body.profile_img);
+      const name = parsePhotoName(request.body.profile_img).fileName;
       const photo = photoByName.get(request.memberId, name) as PhotoRow | undefined;
       if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
       if (photo.is_profile !== 1) makeProfile(request.memberId, photo.id);
