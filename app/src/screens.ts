@@ -26,6 +26,10 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  MyProfilePage: () => import('./pages/profile/my-profile/MyProfilePage'),
+  MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
+  ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
+  ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

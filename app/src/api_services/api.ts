@@ -3,6 +3,7 @@ import { TransportError, type HttpReply } from '../platform/http';
 import { endpointUrl, memberPhotoUrl } from './addresses';
 import { DecodeError, decodeText } from './decode';
 import { encodeForm, NotSendableError } from './form';
+import { encodeMultipart, type MultipartPart } from './multipart';
 import { clearLogin, readUserId, storeLogin, USER_TOKEN } from './storedLogin';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -83,13 +84,14 @@ export class Api {
     });
   }
 
-  /** Multipart upload; the transport sets the boundary. */
-  async postMultipart(path: string, form: FormData): Promise<HttpReply> {
+  /** A multipart POST of the parts in the order given; the body's length is fixed before sending. */
+  async postMultipart(path: string, parts: readonly MultipartPart[]): Promise<HttpReply> {
+    const { contentType, bytes } = encodeMultipart(parts);
     return this.platform.http.send({
       method: 'POST',
       url: endpointUrl(this.origin, path),
-      headers: await this.authHeaders(),
-      body: form,
+      headers: [['Content-Type', contentType], ...(await this.authHeaders())],
+      body: bytes,
     });
   }
 
