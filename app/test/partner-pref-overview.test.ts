@@ -5,6 +5,7 @@ import {
   PartnerPrefModel,
   READING_ORDER,
 } from '../src/pages/partner_pef/PartnerPrefModel';
+import { ProfileModel } from '../src/pages/profile/ProfileModel';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv } from '../src/state/ScreenModel';
 
@@ -164,6 +165,12 @@ describe('PartnerPrefPage reading the record', () => {
 });
 
 describe('PartnerPrefPage and its editors', () => {
+  it('opens from the "Partner Preferences" entry of the profile menu', () => {
+    const platform = fakePlatform();
+    new ProfileModel(screenEnv(platform, 1)).tap('partnerPreferences');
+    expect(platform.navigation.opened()).toEqual([{ name: 'PartnerPrefPage', args: {} }]);
+  });
+
   it.each([
     [0, 'BasicDetailsPartnerPreferences'],
     [1, 'ReligionPreEditPage'],
