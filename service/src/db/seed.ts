@@ -643,6 +643,8 @@ function insertPreferences(
         other_expectation: random() < 0.4 ? 'Someone honest and caring.' : '',
         lifestyle: '',
       };
+  // A caste is a caste of the preferred religion: without one, there is none.
+  if (prefs.religion === '') prefs.caste = '';
   const columns = Object.keys(prefs);
   db.prepare(
     `INSERT INTO partner_preferences (member_id, ${columns.join(', ')})
