@@ -26,6 +26,9 @@ export type ScreenArgs = {
   GroomProfilePage: Readonly<{ profileId: string }>;
   plans: NoArgs;
   PlaymentPage: Readonly<{ planId: string; userId: string }>;
+  UpdateProfessionalPreferences: NoArgs;
+  LocationPreferencesPage: NoArgs;
+  OtherDetailsPage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

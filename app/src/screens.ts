@@ -26,6 +26,11 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  UpdateProfessionalPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/UpdateProfessionalPreferences'),
+  LocationPreferencesPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/LocationPreferencesPage'),
+  OtherDetailsPage: () => import('./pages/partner_pref/edit_partner_preferences/OtherDetailsPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

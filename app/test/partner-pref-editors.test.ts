@@ -7,26 +7,42 @@ import {
   OtherDetailsModel,
   UPDATE_OTHER_DETAILS,
 } from '../src/pages/partner_pref/edit_partner_preferences/OtherDetailsModel';
+import { FETCH_PARTNER_PREFERENCES } from '../src/pages/partner_pref/edit_partner_preferences/prefill';
 import {
   PROFESSIONAL_FIELDS,
   UPDATE_PROFESSIONAL,
   UpdateProfessionalPreferencesModel,
 } from '../src/pages/partner_pref/edit_partner_preferences/UpdateProfessionalPreferencesModel';
-import type { ScreenEnv } from '../src/state/ScreenModel';
-import { fakePlatform, flush, type PendingRequest } from '../src/platform/fakes';
-import { screenEnv } from '../src/state/ScreenModel';
+import { fakePlatform, flush, type FakePlatform, type PendingRequest } from '../src/platform/fakes';
+import { screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
 
-function open<M extends { start(): void }>(create: (env: ScreenEnv) => M, userId = '12') {
+async function open<M extends { start(): void }>(create: (env: ScreenEnv) => M) {
   const platform = fakePlatform();
-  platform.preferences.values.set('user_id', userId);
+  platform.preferences.values.set('user_id', '12');
   const model = create(screenEnv(platform, 4));
   model.start();
+  await flush();
   return { platform, model };
 }
 
 const professional = () => open((env) => new UpdateProfessionalPreferencesModel(env));
 const location = () => open((env) => new LocationPreferencesModel(env));
 const other = () => open((env) => new OtherDetailsModel(env));
+
+/** Answers the editor's fetch of the saved record. */
+async function savedRecord(platform: FakePlatform, record: Record<string, unknown>) {
+  platform.http.next(FETCH_PARTNER_PREFERENCES).replyJson([record]);
+  await flush();
+}
+
+async function saveRequest(platform: FakePlatform, path: string): Promise<PendingRequest> {
+  await flush();
+  return platform.http.next(path);
+}
+
+function saves(platform: FakePlatform, path: string) {
+  return platform.http.sent.filter((r) => r.path === path);
+}
 
 describe('professional preferences editor', () => {
   it('labels the five drop-downs with their hints and lists in screen order', () => {
@@ -39,11 +55,11 @@ describe('professional preferences editor', () => {
     ]);
   });
 
-  it('sends the five fields as empty texts when saved freshly opened', async () => {
-    const { platform, model } = professional();
+  it('sends the five fields as empty texts when saved before the saved values arrive', async () => {
+    const { platform, model } = await professional();
+    expect(platform.http.next(FETCH_PARTNER_PREFERENCES).fields).toEqual([['user_id', '12']]);
     void model.savePreferences();
-    await flush();
-    const request = platform.http.next(UPDATE_PROFESSIONAL);
+    const request = await saveRequest(platform, UPDATE_PROFESSIONAL);
     expect(request.fields).toEqual([
       ['user_id', '12'],
       ['education', ''],
@@ -56,15 +72,14 @@ describe('professional preferences editor', () => {
   });
 
   it('sends the chosen texts under their request names, a minimum above the maximum unchanged', async () => {
-    const { platform, model } = professional();
+    const { platform, model } = await professional();
     model.choose('education', 'M.S Medicine');
     model.choose('profession', 'Physiotherapist / Occupational Ther.');
     model.choose('industry', 'Not Working');
     model.choose('min_income', '50 Lakhs');
     model.choose('max_income', '1 Lakh');
     void model.savePreferences();
-    await flush();
-    expect(platform.http.next(UPDATE_PROFESSIONAL).fields.slice(1)).toEqual([
+    expect((await saveRequest(platform, UPDATE_PROFESSIONAL)).fields.slice(1)).toEqual([
       ['education', 'M.S Medicine'],
       ['profession', 'Physiotherapist / Occupational Ther.'],
       ['industry', 'Not Working'],
@@ -73,12 +88,15 @@ describe('professional preferences editor', () => {
     ]);
   });
 
-  it.each(['75 Lakhs', '1 Crore', 'Above 1 Crore'])('takes %s only as maximum income', (top) => {
-    const { model } = professional();
-    model.choose('min_income', top);
-    model.choose('max_income', top);
-    expect([model.state.min_income, model.state.max_income]).toEqual(['', top]);
-  });
+  it.each(['75 Lakhs', '1 Crore', 'Above 1 Crore'])(
+    'takes %s only as maximum income',
+    async (top) => {
+      const { model } = await professional();
+      model.choose('min_income', top);
+      model.choose('max_income', top);
+      expect([model.state.min_income, model.state.max_income]).toEqual(['', top]);
+    },
+  );
 
   it.each([
     [
@@ -95,17 +113,16 @@ describe('professional preferences editor', () => {
     ],
     [
       '0 with a message',
-      { status: 0, message: 'Max Income must not be below Min Income' },
+      { status: 0, message: 'Min Income must not be above Max Income' },
       'Failed to save preferences!',
-      'Failed to save preferences: Max Income must not be below Min Income',
+      'Failed to save preferences: Min Income must not be above Max Income',
     ],
-    ['no status or message', {}, 'Failed to save preferences!', 'Failed to save preferences: null'],
+    ['absent, no message', {}, 'Failed to save preferences!', 'Failed to save preferences: null'],
   ])('status %s', async (_case, body, snack, line) => {
-    const { platform, model } = professional();
+    const { platform, model } = await professional();
     model.choose('industry', 'IT / Software');
     void model.savePreferences();
-    await flush();
-    platform.http.next(UPDATE_PROFESSIONAL).replyJson(body);
+    (await saveRequest(platform, UPDATE_PROFESSIONAL)).replyJson(body);
     await flush();
     expect(platform.notices.shown).toEqual([{ kind: 'snack', text: snack }]);
     expect(platform.log.lines).toContain(line);
@@ -115,12 +132,14 @@ describe('professional preferences editor', () => {
   it.each([404, 500])(
     'a %i reply logs "Error: " and the code, shows nothing and brings the button back',
     async (code) => {
-      const { platform, model } = professional();
+      const { platform, model } = await professional();
       void model.savePreferences();
+      (await saveRequest(platform, UPDATE_PROFESSIONAL)).reply({
+        status: code,
+        body: '{"status":1}',
+      });
       await flush();
-      platform.http.next(UPDATE_PROFESSIONAL).reply({ status: code, body: '{"status":1}' });
-      await flush();
-      expect(platform.log.lines).toContain(`Error: ${code}`);
+      expect(platform.log.lines).toEqual([`Error: ${code}`]);
       expect(platform.notices.shown).toEqual([]);
       expect(model.state.busy).toBe(false);
     },
@@ -129,25 +148,25 @@ describe('professional preferences editor', () => {
   it.each([
     ['not JSON', (r: PendingRequest) => r.replyText('<html>')],
     ['a JSON list', (r: PendingRequest) => r.replyJson([1])],
-    ['no reply', (r: PendingRequest) => r.fail()],
+    ['missing', (r: PendingRequest) => r.fail()],
   ])('a reply that is %s shows nothing and brings the button back', async (_case, answer) => {
-    const { platform, model } = professional();
+    const { platform, model } = await professional();
     void model.savePreferences();
-    await flush();
-    answer(platform.http.next(UPDATE_PROFESSIONAL));
+    answer(await saveRequest(platform, UPDATE_PROFESSIONAL));
     await flush();
     expect(platform.notices.shown).toEqual([]);
+    expect(platform.log.lines).toHaveLength(1);
     expect(model.state.busy).toBe(false);
   });
 
-  it('ignores presses while saving and changes nothing after closing', async () => {
-    const { platform, model } = professional();
+  it('sends once however fast the member presses, and changes nothing after closing', async () => {
+    const { platform, model } = await professional();
     void model.savePreferences();
     void model.savePreferences();
     await flush();
     void model.savePreferences();
     await flush();
-    expect(platform.http.sent).toHaveLength(1);
+    expect(saves(platform, UPDATE_PROFESSIONAL)).toHaveLength(1);
     model.close();
     platform.http.next(UPDATE_PROFESSIONAL).replyJson({ status: 1 });
     await flush();
@@ -155,17 +174,62 @@ describe('professional preferences editor', () => {
   });
 
   it('sends nothing without a stored member id', async () => {
-    const { platform, model } = professional();
+    const { platform, model } = await professional();
     platform.preferences.values.delete('user_id');
     await model.savePreferences();
-    expect(platform.http.sent).toEqual([]);
+    expect(saves(platform, UPDATE_PROFESSIONAL)).toEqual([]);
     expect(model.state.busy).toBe(false);
+  });
+
+  it('starts from the saved choices, reading the minimum income from `income`', async () => {
+    const { platform, model } = await professional();
+    await savedRecord(platform, {
+      education: 'MCA',
+      profession: 'Doctor',
+      industry: 'Healthcare / Medical',
+      income: '10 Lakhs',
+      max_income: 'Above 1 Crore',
+    });
+    model.choose('max_income', '75 Lakhs');
+    void model.savePreferences();
+    expect((await saveRequest(platform, UPDATE_PROFESSIONAL)).fields.slice(1)).toEqual([
+      ['education', 'MCA'],
+      ['profession', 'Doctor'],
+      ['industry', 'Healthcare / Medical'],
+      ['min_income', '10 Lakhs'],
+      ['max_income', '75 Lakhs'],
+    ]);
+  });
+
+  it('preselects only texts that are options of the field', async () => {
+    const { platform, model } = await professional();
+    await savedRecord(platform, {
+      education: 'mca',
+      profession: 'Astronaut',
+      industry: 'IT / Software ',
+      income: 'Above 1 Crore',
+      max_income: 7,
+    });
+    expect(model.state).toMatchObject({
+      education: '',
+      profession: '',
+      industry: '',
+      min_income: '',
+      max_income: '',
+    });
+  });
+
+  it('keeps a choice the member made before the saved values arrived', async () => {
+    const { platform, model } = await professional();
+    model.choose('industry', 'Not Working');
+    await savedRecord(platform, { industry: 'IT / Software', education: 'B.A' });
+    expect(model.state).toMatchObject({ industry: 'Not Working', education: 'B.A' });
   });
 });
 
 describe('location preferences editor', () => {
-  it("offers the first country's cities before any country is chosen", () => {
-    const { model } = location();
+  it("offers the first country's cities before any country is chosen", async () => {
+    const { model } = await location();
     expect(model.countries).toEqual(['India']);
     expect(model.state).toMatchObject({
       country: '',
@@ -174,11 +238,10 @@ describe('location preferences editor', () => {
     });
   });
 
-  it('sends country, city and location as empty texts when saved freshly opened', async () => {
-    const { platform, model } = location();
+  it('sends country, city and location as empty texts when saved before the saved values arrive', async () => {
+    const { platform, model } = await location();
     void model.saveLocationPreferences();
-    await flush();
-    expect(platform.http.next(UPDATE_LOCATION).fields).toEqual([
+    expect((await saveRequest(platform, UPDATE_LOCATION)).fields).toEqual([
       ['user_id', '12'],
       ['country', ''],
       ['city', ''],
@@ -187,21 +250,20 @@ describe('location preferences editor', () => {
   });
 
   it('sends a city chosen without a country, and the location exactly as typed', async () => {
-    const { platform, model } = location();
+    const { platform, model } = await location();
     model._onCityChanged('Pune');
     model.setLocation('  Koregaon Park ');
     void model.saveLocationPreferences();
-    await flush();
-    expect(platform.http.next(UPDATE_LOCATION).fields.slice(1)).toEqual([
+    expect((await saveRequest(platform, UPDATE_LOCATION)).fields.slice(1)).toEqual([
       ['country', ''],
       ['city', 'Pune'],
       ['location', '  Koregaon Park '],
     ]);
-    expect(platform.log.lines[0]).toBe('  Koregaon Park ');
+    expect(platform.log.lines).toEqual(['  Koregaon Park ']);
   });
 
-  it('clears the city when a country is chosen, keeping the same three cities', () => {
-    const { model } = location();
+  it('clears the city when a country is chosen, keeping the same three cities', async () => {
+    const { model } = await location();
     model._onCityChanged('Nashik');
     model._onCountryChanged('India');
     expect(model.state).toMatchObject({
@@ -211,8 +273,8 @@ describe('location preferences editor', () => {
     });
   });
 
-  it('refuses a city the options do not hold', () => {
-    const { model } = location();
+  it('refuses a city the options do not hold', async () => {
+    const { model } = await location();
     model._onCityChanged('Delhi');
     expect(model.state.city).toBe('');
   });
@@ -229,40 +291,80 @@ describe('location preferences editor', () => {
       'Failed to save location preferences: x',
     ],
     [
-      { status: 0, message: 'Pick a city of the chosen country' },
+      { status: 0, message: 'Unknown city' },
       'Failed to save location preferences!',
-      'Failed to save location preferences: Pick a city of the chosen country',
+      'Failed to save location preferences: Unknown city',
     ],
   ])('reply %j', async (body, snack, line) => {
-    const { platform, model } = location();
+    const { platform, model } = await location();
     model.setLocation('Baner');
     void model.saveLocationPreferences();
-    await flush();
-    platform.http.next(UPDATE_LOCATION).replyJson(body);
+    (await saveRequest(platform, UPDATE_LOCATION)).replyJson(body);
     await flush();
     expect(platform.notices.shown).toEqual([{ kind: 'snack', text: snack }]);
-    expect(platform.log.lines).toContain(line);
+    expect(platform.log.lines).toEqual(['Baner', line]);
     expect(model.state).toMatchObject({ busy: false, location: 'Baner' });
   });
 
   it('a 500 reply logs the code, shows nothing and brings the button back', async () => {
-    const { platform, model } = location();
+    const { platform, model } = await location();
     void model.saveLocationPreferences();
+    (await saveRequest(platform, UPDATE_LOCATION)).reply({ status: 500 });
     await flush();
-    platform.http.next(UPDATE_LOCATION).reply({ status: 500 });
-    await flush();
-    expect(platform.log.lines).toContain('Error: 500');
+    expect(platform.log.lines).toEqual(['', 'Error: 500']);
     expect(platform.notices.shown).toEqual([]);
     expect(model.state.busy).toBe(false);
+  });
+
+  it.each([
+    [
+      'country, city and location',
+      { country: 'India', city: 'Pune', location: ' Baner ' },
+      { country: 'India', city: 'Pune', location: ' Baner ' },
+    ],
+    [
+      'a city without a country',
+      { country: '', city: 'Nashik', location: '' },
+      { country: '', city: 'Nashik', location: '' },
+    ],
+    [
+      'a country and a city of none',
+      { country: 'India', city: 'Delhi', location: 'x' },
+      { country: 'India', city: '', location: 'x' },
+    ],
+    [
+      'an unknown country',
+      { country: 'Nepal', city: 'Pune', location: null },
+      { country: '', city: 'Pune', location: '' },
+    ],
+  ])('starts from the saved values: %s', async (_case, record, expected) => {
+    const { platform, model } = await location();
+    await savedRecord(platform, record);
+    expect(model.state).toMatchObject({ ...expected, cityOptions: ['Mumbai', 'Pune', 'Nashik'] });
+  });
+
+  it('keeps what the member chose and typed before the saved values arrived', async () => {
+    const { platform, model } = await location();
+    model._onCityChanged('Mumbai');
+    model._onCountryChanged('India');
+    model.setLocation('');
+    await savedRecord(platform, { country: 'India', city: 'Pune', location: 'Baner' });
+    expect(model.state).toMatchObject({ country: 'India', city: '', location: '' });
+  });
+
+  it('fills the country but keeps a city the member chose first', async () => {
+    const { platform, model } = await location();
+    model._onCityChanged('Mumbai');
+    await savedRecord(platform, { country: 'India', city: 'Pune', location: 'Baner' });
+    expect(model.state).toMatchObject({ country: 'India', city: 'Mumbai', location: 'Baner' });
   });
 });
 
 describe('other details editor', () => {
-  it('sends all eleven fields as empty texts when saved freshly opened', async () => {
-    const { platform, model } = other();
+  it('sends all eleven fields as empty texts when saved before the saved values arrive', async () => {
+    const { platform, model } = await other();
     void model.submitData();
-    await flush();
-    expect(platform.http.next(UPDATE_OTHER_DETAILS).fields).toEqual([
+    expect((await saveRequest(platform, UPDATE_OTHER_DETAILS)).fields).toEqual([
       ['user_id', '12'],
       ['drinking', ''],
       ['smoking', ''],
@@ -280,22 +382,21 @@ describe('other details editor', () => {
   });
 
   it('sends "Any" as a value and the text exactly as typed', async () => {
-    const { platform, model } = other();
+    const { platform, model } = await other();
     model.choose('drinking', 'Any');
     model.choose('physically', 'No');
     model.choose('readyToSettleAbroad', 'Yes');
     model.setOtherExpectation('  kind, and fond of books  ');
     void model.submitData();
-    await flush();
-    const sent = new Map(platform.http.next(UPDATE_OTHER_DETAILS).fields);
+    const sent = new Map((await saveRequest(platform, UPDATE_OTHER_DETAILS)).fields);
     expect(sent.get('drinking')).toBe('Any');
     expect(sent.get('physically')).toBe('No');
     expect(sent.get('readyToSettleAbroad')).toBe('Yes');
     expect(sent.get('otherExpectation')).toBe('  kind, and fond of books  ');
   });
 
-  it('takes no "Any" for horoscope', () => {
-    const { model } = other();
+  it('takes no "Any" for horoscope', async () => {
+    const { model } = await other();
     model.choose('horoscope', 'Any');
     expect(model.state.choices.horoscope).toBe('');
   });
@@ -316,13 +417,14 @@ describe('other details editor', () => {
     [400, '{"message":"Diet is not an option"}', 'Failed to save data!', ['Failed to save data']],
     [500, '', 'Failed to save data!', ['Failed to save data']],
   ])('a %i reply %j', async (status, body, snack, lines) => {
-    const { platform, model } = other();
+    const { platform, model } = await other();
     model.choose('diet', 'Jain');
     void model.submitData();
-    await flush();
-    platform.http
-      .next(UPDATE_OTHER_DETAILS)
-      .reply({ status, body, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+    (await saveRequest(platform, UPDATE_OTHER_DETAILS)).reply({
+      status,
+      body,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
     await flush();
     expect(platform.notices.shown).toEqual([{ kind: 'snack', text: snack }]);
     expect(platform.log.lines).toEqual(lines);
@@ -333,12 +435,79 @@ describe('other details editor', () => {
   });
 
   it('shows nothing when no reply comes, and brings the button back', async () => {
-    const { platform, model } = other();
+    const { platform, model } = await other();
     void model.submitData();
-    await flush();
-    platform.http.next(UPDATE_OTHER_DETAILS).fail();
+    (await saveRequest(platform, UPDATE_OTHER_DETAILS)).fail();
     await flush();
     expect(platform.notices.shown).toEqual([]);
     expect(model.state.busy).toBe(false);
+  });
+
+  it('starts from the saved choices and text, options only where offered', async () => {
+    const { platform, model } = await other();
+    model.choose('smoking', 'No');
+    await savedRecord(platform, {
+      drinking: 'Occasionally',
+      smoking: 'Yes',
+      physically_challenged: 'No',
+      marry_to_other_cast: 'Yes',
+      horoscope: 'Any',
+      diet: 'Jain',
+      build: null,
+      complexion: 'Wheatiesh',
+      ready_to_settle_abroad: 'Any',
+      other_expectation: '  kind ',
+    });
+    expect(model.state.choices).toEqual({
+      drinking: 'Occasionally',
+      smoking: 'No',
+      physically: 'No',
+      marryToOtherCast: 'Yes',
+      mangal: '',
+      horoscope: '',
+      diet: 'Jain',
+      build: '',
+      complexion: 'Wheatiesh',
+      readyToSettleAbroad: 'Any',
+    });
+    expect(model.state.otherExpectation).toBe('  kind ');
+  });
+
+  it('keeps a text the member emptied before the saved values arrived', async () => {
+    const { platform, model } = await other();
+    model.setOtherExpectation('a');
+    model.setOtherExpectation('');
+    await savedRecord(platform, { other_expectation: 'tall' });
+    expect(model.state.otherExpectation).toBe('');
+  });
+});
+
+describe('every editor', () => {
+  it.each([
+    ['professional', professional],
+    ['location', location],
+    ['other details', other],
+  ] as const)(
+    '%s: a record that cannot be read leaves the fields as they were, with no notice',
+    async (_name, openEditor) => {
+      const { platform, model } = await openEditor();
+      const before = model.state;
+      platform.http.next(FETCH_PARTNER_PREFERENCES).reply({ status: 500, body: '<h1>oops</h1>' });
+      await flush();
+      expect(model.state).toBe(before);
+      expect(platform.notices.shown).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['professional', professional],
+    ['location', location],
+    ['other details', other],
+  ] as const)('%s: a record arriving after closing changes nothing', async (_name, openEditor) => {
+    const { platform, model } = await openEditor();
+    const before = model.state;
+    model.close();
+    await savedRecord(platform, { education: 'MCA', country: 'India', drinking: 'No' });
+    expect(model.state).toBe(before);
   });
 });

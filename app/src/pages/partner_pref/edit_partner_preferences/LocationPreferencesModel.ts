@@ -1,6 +1,7 @@
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { postNumericStatus } from './numericStatusReply';
+import { numericStatusOutcome } from './numericStatusReply';
 import { COUNTRIES, citiesOf } from './options';
+import { fetchSavedPreferences, PrefillGuard } from './prefill';
 
 export const UPDATE_LOCATION = '/update_partner_pre_location.php';
 
@@ -15,8 +16,11 @@ export interface LocationState {
   busy: boolean;
 }
 
+type LocationField = 'country' | 'city' | 'location';
+
 export class LocationPreferencesModel extends ScreenModel<LocationState> {
   readonly countries = COUNTRIES;
+  private readonly prefill = new PrefillGuard<LocationField>();
 
   constructor(env: ScreenEnv) {
     super(env, {
@@ -28,42 +32,70 @@ export class LocationPreferencesModel extends ScreenModel<LocationState> {
     });
   }
 
+  protected override onStart(): void {
+    this.closeOnBack();
+    void this._fetchSaved();
+  }
+
+  /**
+   * Starts from the saved place. The cities follow the saved country; a saved city counts
+   * only when the city options then hold it (a city saved without a country is kept).
+   */
+  async _fetchSaved(): Promise<void> {
+    const saved = await fetchSavedPreferences(this.api);
+    if (saved === null) return;
+    const { city } = this.state;
+    let country = this.prefill.isTouched('country')
+      ? undefined
+      : saved.option('country', COUNTRIES);
+    // A city the member picked already must stay a city of the country shown with it.
+    if (country !== undefined && city !== '' && !citiesOf(country).includes(city)) {
+      country = undefined;
+    }
+    const cityOptions = country === undefined ? this.state.cityOptions : citiesOf(country);
+    const patch = this.prefill.untouched({
+      country,
+      city: saved.option('city', cityOptions),
+      location: saved.text('location'),
+    });
+    this.setState(country === undefined ? patch : { ...patch, cityOptions });
+  }
+
   _onCountryChanged(country: string): void {
     if (!COUNTRIES.includes(country)) return;
+    // Choosing a country clears the city: that is the member's doing too.
+    this.prefill.touch('country');
+    this.prefill.touch('city');
     this.setState({ country, city: '', cityOptions: citiesOf(country) });
   }
 
   _onCityChanged(city: string): void {
     if (!this.state.cityOptions.includes(city)) return;
+    this.prefill.touch('city');
     this.setState({ city });
   }
 
   setLocation(location: string): void {
+    this.prefill.touch('location');
     this.setState({ location });
   }
 
   async saveLocationPreferences(): Promise<void> {
-    // Busy from the first press, so a second press cannot send twice.
-    if (this.state.busy) return;
-    this.setState({ busy: true });
-    const userId = await this.api.userId();
-    if (userId === null) {
-      this.platform.log.log('no stored member id; location preferences not sent');
-      this.setState({ busy: false });
-      return;
-    }
     const { country, city, location } = this.state;
-    this.platform.log.log(location);
-    const outcome = await postNumericStatus(this.api, this.platform.log, UPDATE_LOCATION, [
-      ['user_id', userId],
-      ['country', country],
-      ['city', city],
-      ['location', location],
-    ]);
-    if (this.closed) return;
-    // Whatever happened, the button works again and what was chosen and typed stays.
-    this.setState({ busy: false });
-    switch (outcome.kind) {
+    const outcome = await this.whileBusy('busy', `POST ${UPDATE_LOCATION}`, async () => {
+      const userId = await this.storedUserId();
+      if (userId === null) return undefined;
+      this.platform.log.log(location);
+      const reply = await this.api.postForm(UPDATE_LOCATION, [
+        ['user_id', userId],
+        ['country', country],
+        ['city', city],
+        ['location', location],
+      ]);
+      return numericStatusOutcome(reply);
+    });
+    // The button is back by now; what was chosen and typed stays.
+    switch (outcome?.kind) {
       case 'accepted':
         this.platform.notices.snackBar('Location preferences updated successfully!');
         this.platform.log.log('Location preferences saved successfully');
@@ -75,7 +107,7 @@ export class LocationPreferencesModel extends ScreenModel<LocationState> {
       case 'httpStatus':
         this.platform.log.log(`Error: ${outcome.code}`);
         break;
-      case 'failed':
+      case undefined:
         break;
     }
   }

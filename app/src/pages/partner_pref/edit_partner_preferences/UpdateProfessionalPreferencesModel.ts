@@ -1,6 +1,7 @@
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { postNumericStatus } from './numericStatusReply';
+import { numericStatusOutcome } from './numericStatusReply';
 import { EDUCATIONS, INDUSTRIES, MAX_INCOMES, MIN_INCOMES, PROFESSIONS } from './options';
+import { fetchSavedPreferences, PrefillGuard } from './prefill';
 
 export const UPDATE_PROFESSIONAL = '/update_partner_pre_professional_pre.php';
 
@@ -19,27 +20,36 @@ export interface ProfessionalState extends ProfessionalChoices {
   busy: boolean;
 }
 
-export interface ChoiceField<F extends string> {
-  field: F;
+export interface ProfessionalDropDown {
+  field: ProfessionalField;
+  /** The record's key of the saved value (the service stores `min_income` as `income`). */
+  key: string;
   label: string;
   hint: string;
   options: readonly string[];
 }
 
-function choice<F extends string>(field: F, label: string, options: readonly string[]) {
-  return { field, label, hint: `Select ${label}`, options };
+function dropDown(
+  field: ProfessionalField,
+  key: string,
+  label: string,
+  options: readonly string[],
+): ProfessionalDropDown {
+  return { field, key, label, hint: `Select ${label}`, options };
 }
 
 /** In screen order, which is also the order of the request. */
-export const PROFESSIONAL_FIELDS: ReadonlyArray<ChoiceField<ProfessionalField>> = [
-  choice('education', 'Education', EDUCATIONS),
-  choice('profession', 'Profession', PROFESSIONS),
-  choice('industry', 'Industry', INDUSTRIES),
-  choice('min_income', 'Min Income', MIN_INCOMES),
-  choice('max_income', 'Max Income', MAX_INCOMES),
+export const PROFESSIONAL_FIELDS: readonly ProfessionalDropDown[] = [
+  dropDown('education', 'education', 'Education', EDUCATIONS),
+  dropDown('profession', 'profession', 'Profession', PROFESSIONS),
+  dropDown('industry', 'industry', 'Industry', INDUSTRIES),
+  dropDown('min_income', 'income', 'Min Income', MIN_INCOMES),
+  dropDown('max_income', 'max_income', 'Max Income', MAX_INCOMES),
 ];
 
 export class UpdateProfessionalPreferencesModel extends ScreenModel<ProfessionalState> {
+  private readonly prefill = new PrefillGuard<ProfessionalField>();
+
   constructor(env: ScreenEnv) {
     super(env, {
       education: '',
@@ -51,31 +61,40 @@ export class UpdateProfessionalPreferencesModel extends ScreenModel<Professional
     });
   }
 
+  protected override onStart(): void {
+    this.closeOnBack();
+    void this._fetchSaved();
+  }
+
+  /** Starts from the saved choices, so a save does not wipe the ones left alone. */
+  async _fetchSaved(): Promise<void> {
+    const saved = await fetchSavedPreferences(this.api);
+    if (saved === null) return;
+    const values: Partial<ProfessionalChoices> = {};
+    for (const f of PROFESSIONAL_FIELDS) values[f.field] = saved.option(f.key, f.options);
+    this.setState(this.prefill.untouched(values));
+  }
+
   choose(field: ProfessionalField, option: string): void {
     const list = PROFESSIONAL_FIELDS.find((f) => f.field === field)?.options ?? [];
     if (!list.includes(option)) return;
-    this.setState({ [field]: option } as Partial<ProfessionalState>);
+    this.prefill.touch(field);
+    this.setState({ [field]: option });
   }
 
   async savePreferences(): Promise<void> {
-    // Busy from the first press, so a second press cannot send twice.
-    if (this.state.busy) return;
-    this.setState({ busy: true });
-    const userId = await this.api.userId();
-    if (userId === null) {
-      this.platform.log.log('no stored member id; preferences not sent');
-      this.setState({ busy: false });
-      return;
-    }
-    const s = this.state;
-    const outcome = await postNumericStatus(this.api, this.platform.log, UPDATE_PROFESSIONAL, [
-      ['user_id', userId],
-      ...PROFESSIONAL_FIELDS.map((f) => [f.field, s[f.field]] as const),
-    ]);
-    if (this.closed) return;
-    // Whatever happened, the button works again and every choice stays.
-    this.setState({ busy: false });
-    switch (outcome.kind) {
+    const choices = { ...this.state };
+    const outcome = await this.whileBusy('busy', `POST ${UPDATE_PROFESSIONAL}`, async () => {
+      const userId = await this.storedUserId();
+      if (userId === null) return undefined;
+      const reply = await this.api.postForm(UPDATE_PROFESSIONAL, [
+        ['user_id', userId],
+        ...PROFESSIONAL_FIELDS.map((f) => [f.field, choices[f.field]] as const),
+      ]);
+      return numericStatusOutcome(reply);
+    });
+    // The button is back by now, and every choice stays for another save.
+    switch (outcome?.kind) {
       case 'accepted':
         this.platform.notices.snackBar('Preferences updated successfully!');
         this.platform.log.log('Preferences saved successfully');
@@ -87,7 +106,7 @@ export class UpdateProfessionalPreferencesModel extends ScreenModel<Professional
       case 'httpStatus':
         this.platform.log.log(`Error: ${outcome.code}`);
         break;
-      case 'failed':
+      case undefined:
         break;
     }
   }
