@@ -26,6 +26,9 @@ export type ScreenArgs = {
   GroomProfilePage: Readonly<{ profileId: string }>;
   plans: NoArgs;
   PlaymentPage: Readonly<{ planId: string; userId: string }>;
+  PartnerPrefPage: NoArgs;
+  BasicDetailsPartnerPreferences: NoArgs;
+  ReligionPreEditPage: NoArgs;
   UpdateProfessionalPreferences: NoArgs;
   LocationPreferencesPage: NoArgs;
   OtherDetailsPage: NoArgs;

@@ -26,6 +26,11 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  PartnerPrefPage: () => import('./pages/partner_pef/PartnerPrefPage'),
+  BasicDetailsPartnerPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/BasicDetailsPartnerPreferences'),
+  ReligionPreEditPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/ReligionPreEditPage'),
   UpdateProfessionalPreferences: () =>
     import('./pages/partner_pref/edit_partner_preferences/UpdateProfessionalPreferences'),
   LocationPreferencesPage: () =>

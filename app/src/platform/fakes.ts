@@ -152,6 +152,17 @@ export class FakeNavigation implements Navigation {
     if (handler) this.backHandlers.set(entry, handler);
     else this.backHandlers.delete(entry);
   }
+  readonly shownAgain = new Map<number, Set<() => void>>();
+  onShownAgain(entry: number, listener: () => void): () => void {
+    const set = this.shownAgain.get(entry) ?? new Set();
+    this.shownAgain.set(entry, set);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  /** As when the screens above `entry` have closed. */
+  showAgain(entry: number): void {
+    for (const listener of [...(this.shownAgain.get(entry) ?? [])]) listener();
+  }
   /** The routes opened so far, by push, replace or resetTo. */
   opened(): Array<{ name: ScreenName; args: RouteArgs }> {
     return this.calls

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { API, field, formOf, parseId, requireMember, requireSelf, sendJson } from '../http.js';
+import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
 import {
   COUNTRY_CITIES,
   EDUCATIONS,
@@ -289,28 +290,45 @@ function statusCodeReplies(what: string): SaveReplies {
   };
 }
 
+// Above every limit of the checks, so that a long text gets the editor's own refusal.
+const MAX_FIELD = 2000;
+
+/** The form of a group's save: the member id, then the editor's fields. */
+function saveFormSchema(fields: FieldMap) {
+  return formSchema({
+    user_id: ID_FIELD,
+    ...Object.fromEntries(fields.map(([name]) => [name, text(MAX_FIELD)])),
+  });
+}
+
+const PREFERENCES_FORM = formSchema({ user_id: ID_FIELD });
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const memberQuery = prepared(db, 'SELECT id, status, visible_status FROM members WHERE id = ?');
 
-  app.post(`${API}/fetch_partner_preferences.php`, async (request, reply) => {
-    const viewer = requireMember(ctx, request);
-    const id = parseId(field(formOf(request), 'user_id'));
-    const member =
-      id === null
-        ? undefined
-        : (memberQuery.get(id) as
-            { id: number; status: string; visible_status: string } | undefined);
-    const shown =
-      member !== undefined &&
-      (member.id === viewer || (member.status === 'active' && member.visible_status === '1'));
-    if (!shown) return sendJson(reply, []);
+  app.post<{ Body: FormOf<typeof PREFERENCES_FORM> }>(
+    `${API}/fetch_partner_preferences.php`,
+    { onRequest: memberOnly(ctx), schema: { body: PREFERENCES_FORM } },
+    async (request, reply) => {
+      const viewer = request.memberId;
+      const id = parseId(request.body.user_id);
+      const member =
+        id === null
+          ? undefined
+          : (memberQuery.get(id) as
+              { id: number; status: string; visible_status: string } | undefined);
+      const shown =
+        member !== undefined &&
+        (member.id === viewer || (member.status === 'active' && member.visible_status === '1'));
+      if (!shown) return sendJson(reply, []);
 
-    const record: Record<string, string> = { id: String(member.id), user_id: String(member.id) };
-    Object.assign(record, preferencesOf(db, member.id));
-    for (const key of UNUSED_KEYS) record[key] = '';
-    return sendJson(reply, [record]);
-  });
+      const record: Record<string, string> = { id: String(member.id), user_id: String(member.id) };
+      Object.assign(record, preferencesOf(db, member.id));
+      for (const key of UNUSED_KEYS) record[key] = '';
+      return sendJson(reply, [record]);
+    },
+  );
 
   function saveRoute(
     path: string,
@@ -319,17 +337,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     replies: SaveReplies,
   ): void {
     const save = prepared(db, saveGroupSql(fields));
-    app.post(`${API}${path}`, async (request, reply) => {
-      const member = requireMember(ctx, request);
-      const form = formOf(request);
-      requireSelf(member, field(form, 'user_id'));
-      const values: Values = {};
-      for (const [name, column] of fields) values[column] = field(form, name);
-      const refusal = check(values);
-      if (refusal !== null) return replies.refused(reply, refusal);
-      save.run({ member_id: member, ...values });
-      return replies.saved(reply);
-    });
+    app.post<{ Body: Record<string, string> }>(
+      `${API}${path}`,
+      { onRequest: memberOnly(ctx), schema: { body: saveFormSchema(fields) } },
+      async (request, reply) => {
+        const member = request.memberId;
+        requireSelf(member, request.body['user_id'] ?? '');
+        const values: Values = {};
+        for (const [name, column] of fields) values[column] = request.body[name] ?? '';
+        const refusal = check(values);
+        if (refusal !== null) return replies.refused(reply, refusal);
+        save.run({ member_id: member, ...values });
+        return replies.saved(reply);
+      },
+    );
   }
 
   saveRoute('/updatebasic_partner_pre.php', BASIC_FIELDS, checkBasicDetails, BASIC_REPLIES);

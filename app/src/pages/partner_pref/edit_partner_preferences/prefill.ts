@@ -2,16 +2,17 @@
 // value does not wipe the group's other values. They fetch the record when they open; the
 // fields stay usable meanwhile, and a field the member has already changed keeps its value.
 import type { Api } from '../../../api_services/api';
+import { isJsonObject, ownField, type JsonObject } from '../../../state/replyCodes';
 
 export const FETCH_PARTNER_PREFERENCES = '/fetch_partner_preferences.php';
 
 /** The saved partner preference record, read by key; only JSON strings count as saved. */
 export class SavedPreferences {
-  constructor(private readonly record: Readonly<Record<string, unknown>>) {}
+  constructor(private readonly record: Readonly<JsonObject>) {}
 
   /** The saved text of a key, when the record holds a JSON string there. */
   text(key: string): string | undefined {
-    const value = this.record[key];
+    const value = ownField(this.record, key);
     return typeof value === 'string' ? value : undefined;
   }
 
@@ -26,8 +27,7 @@ export class SavedPreferences {
 export function savedPreferencesOf(reply: unknown): SavedPreferences | null {
   if (!Array.isArray(reply)) return null;
   const first: unknown = reply[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  return new SavedPreferences(first as Record<string, unknown>);
+  return isJsonObject(first) ? new SavedPreferences(first) : null;
 }
 
 /**
