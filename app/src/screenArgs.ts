@@ -36,6 +36,9 @@ export type ScreenArgs = {
   PartnerPrefPage: NoArgs;
   BasicDetailsPartnerPreferences: NoArgs;
   ReligionPreEditPage: NoArgs;
+  UpdateProfessionalPreferences: NoArgs;
+  LocationPreferencesPage: NoArgs;
+  OtherDetailsPage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

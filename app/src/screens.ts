@@ -36,6 +36,11 @@ export const loaders: Loaders = {
     import('./pages/partner_pref/edit_partner_preferences/BasicDetailsPartnerPreferences'),
   ReligionPreEditPage: () =>
     import('./pages/partner_pref/edit_partner_preferences/ReligionPreEditPage'),
+  UpdateProfessionalPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/UpdateProfessionalPreferences'),
+  LocationPreferencesPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/LocationPreferencesPage'),
+  OtherDetailsPage: () => import('./pages/partner_pref/edit_partner_preferences/OtherDetailsPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

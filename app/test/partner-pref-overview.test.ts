@@ -174,6 +174,9 @@ describe('PartnerPrefPage and its editors', () => {
   it.each([
     [0, 'BasicDetailsPartnerPreferences'],
     [1, 'ReligionPreEditPage'],
+    [2, 'UpdateProfessionalPreferences'],
+    [3, 'LocationPreferencesPage'],
+    [4, 'OtherDetailsPage'],
   ])('opens the editor of group %i from its pencil, with no arguments', async (index, editor) => {
     const { model, platform } = await open();
     model.edit(OVERVIEW_GROUPS[index]!);

@@ -67,7 +67,7 @@ export const OVERVIEW_GROUPS: readonly OverviewGroup[] = [
   },
   {
     title: ' Professional Preferences',
-    editor: null, // UpdateProfessionalPreferences
+    editor: 'UpdateProfessionalPreferences',
     rows: [
       ['education', 'Education:'],
       ['profession', 'Profession'],
@@ -78,7 +78,7 @@ export const OVERVIEW_GROUPS: readonly OverviewGroup[] = [
   },
   {
     title: ' Location Preferences',
-    editor: null, // LocationPreferencesPage
+    editor: 'LocationPreferencesPage',
     rows: [
       ['country', 'Country'],
       ['city', 'City'],
@@ -87,7 +87,7 @@ export const OVERVIEW_GROUPS: readonly OverviewGroup[] = [
   },
   {
     title: ' Other Details',
-    editor: null, // OtherDetailsPage
+    editor: 'OtherDetailsPage',
     rows: [
       ['drinking', 'Drinking'],
       ['smoking', 'Smoking'],
