@@ -37,8 +37,7 @@ export type OverviewKey =
 export interface OverviewGroup {
   /** Shown as given: each title begins with a blank. */
   title: string;
-  /** The group's editor; null until that editor is part of the app. */
-  editor: ScreenName | null;
+  editor: ScreenName;
   rows: readonly (readonly [OverviewKey, string])[];
 }
 
@@ -204,7 +203,7 @@ export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
   }
 
   edit(group: OverviewGroup): void {
-    if (this.closed || group.editor === null) return;
+    if (this.closed) return;
     this.platform.navigation.push(group.editor);
   }
 }
