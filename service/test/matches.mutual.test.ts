@@ -134,3 +134,20 @@ describe('mutual ranking', () => {
     expect(await ranked()).toEqual([second, first]);
   });
 });
+
+describe('after a save in an editor', () => {
+  it('ranks the recommended lists by the new preferences at once', async () => {
+    const hindu = addMember(f.db, { religion_id: f.religions.hindu });
+    const christian = addMember(f.db, { religion_id: f.religions.christian });
+    setPreferences(f.db, viewer, { religion: 'Christian' });
+    expect(await ranked()).toEqual([christian, hindu]);
+    const saved = await post(
+      f.app,
+      '/app/api/update_partner_pre_religion_and_caste_data.php',
+      { user_id: String(viewer), religion: 'Hindu', caste: '', sub_caste: '' },
+      token,
+    );
+    expect(saved.statusCode).toBe(200);
+    expect(await ranked()).toEqual([hindu, christian]);
+  });
+});
