@@ -26,6 +26,19 @@ export type ScreenArgs = {
   GroomProfilePage: Readonly<{ profileId: string }>;
   plans: NoArgs;
   PlaymentPage: Readonly<{ planId: string; userId: string }>;
+  MyProfilePage: NoArgs;
+  MyPhotosPage: NoArgs;
+  /** The picked picture: its path on the device and an address to show it from. */
+  ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;
+  /** `url`: the full address of the image to show. */
+  ViewProfileImage: Readonly<{ url: string }>;
+  HelpPage: NoArgs;
+  PartnerPrefPage: NoArgs;
+  BasicDetailsPartnerPreferences: NoArgs;
+  ReligionPreEditPage: NoArgs;
+  UpdateProfessionalPreferences: NoArgs;
+  LocationPreferencesPage: NoArgs;
+  OtherDetailsPage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

@@ -25,6 +25,21 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  MyProfilePage: () => import('./pages/profile/my-profile/MyProfilePage'),
+  MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
+  ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
+  ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),
+  HelpPage: () => import('./pages/profile/Help/HelpPage'),
+  PartnerPrefPage: () => import('./pages/partner_pef/PartnerPrefPage'),
+  BasicDetailsPartnerPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/BasicDetailsPartnerPreferences'),
+  ReligionPreEditPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/ReligionPreEditPage'),
+  UpdateProfessionalPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/UpdateProfessionalPreferences'),
+  LocationPreferencesPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/LocationPreferencesPage'),
+  OtherDetailsPage: () => import('./pages/partner_pref/edit_partner_preferences/OtherDetailsPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

@@ -66,6 +66,62 @@ const ROUTES: Route[] = [
     form: { profile_user_id: '2', logged_user_id: '1' },
     signedIn: true,
   },
+  { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/updatebasic_partner_pre.php',
+    form: {
+      user_id: '1',
+      age_min: '24',
+      age_max: '30',
+      height_min: '5.0"',
+      height_max: '5.8"',
+      marital_status: 'Single',
+      mother_tongue: 'Marathi',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_religion_and_caste_data.php',
+    form: { user_id: '1', religion: 'Hindu', caste: 'Brahmin', sub_caste: 'Chitpavan' },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_professional_pre.php',
+    form: {
+      user_id: '1',
+      education: 'B.Com',
+      profession: 'Teacher',
+      industry: 'Education / Teaching',
+      min_income: '4 Lakhs',
+      max_income: '20 Lakhs',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_location.php',
+    form: { user_id: '1', country: 'India', city: 'Pune', location: 'Aundh' },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_other_details.php',
+    form: {
+      user_id: '1',
+      drinking: 'No',
+      smoking: 'No',
+      physically: 'No',
+      marryToOtherCast: 'Any',
+      mangal: 'Any',
+      horoscope: 'Yes',
+      diet: 'Veg',
+      build: 'Any',
+      complexion: 'Any',
+      readyToSettleAbroad: 'No',
+      otherExpectation: 'Kind',
+    },
+    signedIn: true,
+  },
 ];
 
 const CASES = ROUTES.flatMap((route) =>
