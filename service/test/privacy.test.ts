@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { displayNameAsTitle, maskMobile, maskName, visiblePhoto } from '../src/modules/privacy.js';
+import {
+  displayNameAsTitle,
+  effectiveCode,
+  maskMobile,
+  maskName,
+  visibleBirthDate,
+  visibleEmail,
+  visibleIncome,
+  visibleMobile,
+  visibleNames,
+  visiblePhoto,
+} from '../src/modules/privacy.js';
 
 describe('maskName', () => {
   it.each([
@@ -57,5 +68,72 @@ describe('visiblePhoto', () => {
     ['x', true, ''],
   ])('code %j, premium %j → %j', (code, premium, shown) => {
     expect(visiblePhoto(code, 'a.jpg', premium)).toBe(shown);
+  });
+});
+
+describe('visibleNames', () => {
+  it.each([
+    ['1', 'Abc', 'Defgh', 'Abc', 'DXXXX'],
+    ['2', 'Abc', 'Defgh', 'AXX', 'Defgh'],
+    ['3', 'Abc', 'Defgh', '', ''],
+    ['4', 'Abc', 'Defgh', 'Abc', 'Defgh'],
+    ['2', '😀b', 'Defgh', '😀X', 'Defgh'],
+    ['1', 'Abc', '', 'Abc', ''],
+    ['', 'Abc', 'Defgh', '', ''],
+    ['04', 'Abc', 'Defgh', '', ''],
+  ])('code %j of %j %j → %j %j', (code, first, last, shownFirst, shownLast) => {
+    expect(visibleNames(code, first, last)).toEqual({
+      first_name: shownFirst,
+      last_name: shownLast,
+    });
+  });
+});
+
+describe('values shown to all, to plan holders or to nobody', () => {
+  it.each([
+    ['1', false, true],
+    ['2', false, false],
+    ['2', true, true],
+    ['3', true, false],
+    ['', true, false],
+    ['1 ', true, false],
+  ])('code %j, viewer has a plan %j → shown %j', (code, premium, shown) => {
+    expect(visibleEmail(code, 'a@b.test', premium)).toBe(shown ? 'a@b.test' : '');
+    expect(visibleIncome(code, '8 Lakh', premium)).toBe(shown ? '8 Lakh' : '');
+    expect(visiblePhoto(code, 'a.jpg', premium)).toBe(shown ? 'a.jpg' : '');
+  });
+});
+
+describe('visibleMobile', () => {
+  it.each([
+    ['1', false, '9876543210'],
+    ['2', false, '98XXXXXX10'],
+    ['2', true, '9876543210'],
+    ['3', true, '98XXXXXX10'],
+    ['0', true, '98XXXXXX10'],
+  ])('code %j, number viewed with a plan %j → %j', (code, viewed, shown) => {
+    expect(visibleMobile(code, '9876543210', viewed)).toBe(shown);
+  });
+});
+
+describe('visibleBirthDate', () => {
+  it.each([
+    ['1', '1996-11-05', '1996-11-05'],
+    ['2', '1996-11-05', '11/1996'],
+    ['3', '1996-11-05', '11/1996'],
+    ['2', 'unknown', ''],
+  ])('code %j of %j → %j', (code, date, shown) => {
+    expect(visibleBirthDate(code, date)).toBe(shown);
+  });
+});
+
+describe('effectiveCode', () => {
+  it.each([
+    ['display_name', '4', '4'],
+    ['display_name', '5', '3'],
+    ['date_of_birth', '3', '2'],
+    ['phone', '', '3'],
+  ] as const)('%s %j → %j', (setting, code, effective) => {
+    expect(effectiveCode(setting, code)).toBe(effective);
   });
 });
