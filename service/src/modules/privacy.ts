@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/prepared.js';
+import { API, field, formOf, requireMember, requireSelf, sendJson, sendText } from '../http.js';
 
 /** A member's privacy codes. */
 export interface PrivacyCodes {
@@ -159,8 +161,128 @@ export function visibleMobile(code: string, mobile: string, viewedWithPlan: bool
   return effective === '1' || (effective === '2' && viewedWithPlan) ? mobile : maskMobile(mobile);
 }
 
-// The privacy endpoints (/fetch_privacy.php, /privacy_setting.php) come with the settings screens.
+// The editors' words for each choice; the overview describes a setting in them.
+const CHOICE_TEXTS: Readonly<
+  Record<Exclude<keyof PrivacyCodes, 'display_name'>, Record<string, string>>
+> = {
+  phone: { '1': 'Visible to All', '2': 'Visible to Premium', '3': 'Hide my Mobile No' },
+  email: { '1': 'Visible to All', '2': 'Visible to Premium', '3': 'Hide my Email Id' },
+  photo: { '1': 'Visible to All', '2': 'Visible to Premium', '3': 'Hide my Photo' },
+  date_of_birth: {
+    '1': 'Show my full Date of Birth (dd/mm/yyyy)',
+    '2': 'Show only the Month & Year (mm/yyyy)',
+  },
+  annual_income: { '1': 'Visible to All', '2': 'Visible to Premium', '3': 'Keep this private' },
+};
+
+/** The display-name editor's text of a choice, with the member's own name masked as it chooses. */
+export function displayNameChoice(
+  code: string,
+  first: string,
+  last: string,
+  svUserId: string,
+): string {
+  switch (code) {
+    case '1':
+      return `Hide my last name (${first} ${maskName(last)})`;
+    case '2':
+      return `Hide my first name (${maskName(first)} ${last})`;
+    case '3':
+      return `Hide my full name (Displays only Profile ID: ${svUserId})`;
+    default:
+      return 'Show full name to everyone';
+  }
+}
+
+interface Owner {
+  first_name: string;
+  last_name: string;
+  sv_user_id: string;
+}
+
+/**
+ * The privacy record: each code as stored and a description of what it does. A code no editor
+ * offers is described by what takes effect, the choice that shows the least.
+ */
+export function privacyRecord(codes: PrivacyCodes, owner: Owner): Record<string, string> {
+  const describe = (setting: keyof typeof CHOICE_TEXTS): string =>
+    CHOICE_TEXTS[setting][effectiveCode(setting, codes[setting])] ?? '';
+  return {
+    display_name_as: codes.display_name,
+    display_name_as_title: displayNameChoice(
+      effectiveCode('display_name', codes.display_name),
+      owner.first_name,
+      owner.last_name,
+      owner.sv_user_id,
+    ),
+    phone: codes.phone,
+    phone_title: describe('phone'),
+    email: codes.email,
+    email_title: describe('email'),
+    photo: codes.photo,
+    photo_title: describe('photo'),
+    date_of_birth: codes.date_of_birth,
+    date_of_birth_title: describe('date_of_birth'),
+    annual_income: codes.annual_income,
+    annual_income_title: describe('annual_income'),
+  };
+}
+
+/** Each editor's `action` value, with the form field that carries its code and the setting. */
+export const PRIVACY_ACTIONS: ReadonlyMap<string, { field: string; setting: keyof PrivacyCodes }> =
+  new Map([
+    ['update_display_name', { field: 'display_name', setting: 'display_name' }],
+    ['update_phone_setting', { field: 'phone_setting', setting: 'phone' }],
+    ['update_email_setting', { field: 'email_setting', setting: 'email' }],
+    ['update_photo_setting', { field: 'photo_setting', setting: 'photo' }],
+    ['date_of_birth', { field: 'date_of_birth_setting', setting: 'date_of_birth' }],
+    ['update_income', { field: 'annual_income_setting', setting: 'annual_income' }],
+  ]);
+
+const CODE_FIELDS = [...PRIVACY_ACTIONS.values()].map((action) => action.field);
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+  const { db } = ctx;
+
+  app.post(`${API}/fetch_privacy.php`, async (request, reply) => {
+    const member = requireMember(ctx, request);
+    requireSelf(member, field(formOf(request), 'user_id'));
+    const row = prepared(
+      db,
+      `SELECT m.first_name, m.last_name, m.sv_user_id, pv.display_name, pv.phone, pv.email,
+         pv.photo, pv.date_of_birth, pv.annual_income
+       FROM members m LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
+    ).get(member) as (Owner & { [K in keyof PrivacyCodes]: string | null }) | undefined;
+    if (row === undefined)
+      return sendJson(reply, { status: 'error', message: 'member not found' }, 404);
+    const codes = { ...DEFAULT_PRIVACY };
+    for (const setting of Object.keys(codes) as (keyof PrivacyCodes)[]) {
+      codes[setting] = row[setting] ?? DEFAULT_PRIVACY[setting];
+    }
+    return sendJson(reply, privacyRecord(codes, row));
+  });
+
+  app.post(`${API}/privacy_setting.php`, async (request, reply) => {
+    const member = requireMember(ctx, request);
+    const form = formOf(request);
+    requireSelf(member, field(form, 'user_id'));
+    const action = PRIVACY_ACTIONS.get(field(form, 'action'));
+    if (action === undefined) return sendText(reply, 'Unknown setting', 400);
+    const code = form[action.field];
+    // A code under another setting's field would be saved as the wrong setting, or lost.
+    const others = CODE_FIELDS.filter((name) => name !== action.field && Object.hasOwn(form, name));
+    if (code === undefined || others.length > 0) {
+      return sendText(reply, 'The field does not belong to the setting', 400);
+    }
+    if (!OFFERED_CODES[action.setting].includes(code)) {
+      return sendText(reply, 'No such choice', 400);
+    }
+    // The column comes from the fixed table above, never from the request.
+    prepared(
+      db,
+      `INSERT INTO privacy (member_id, ${action.setting}) VALUES (?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET ${action.setting} = excluded.${action.setting}`,
+    ).run(member, code);
+    return sendText(reply, '1');
+  });
 }
