@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { prepared } from '../db/prepared.js';
-import { API, field, formOf, requireMember, requireSelf, sendJson, sendText } from '../http.js';
+import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { API, memberOnly, requireSelf, sendJson, sendText } from '../http.js';
 
 /** A member's privacy codes. */
 export interface PrivacyCodes {
@@ -241,48 +242,78 @@ export const PRIVACY_ACTIONS: ReadonlyMap<string, { field: string; setting: keyo
 
 const CODE_FIELDS = [...PRIVACY_ACTIONS.values()].map((action) => action.field);
 
+const FETCH_FORM = formSchema({ user_id: ID_FIELD });
+
+// Every setting's field may come; the handler checks that the one sent fits the action.
+const CODE = text(10, { optional: true });
+const SETTING_FORM = formSchema({
+  user_id: ID_FIELD,
+  action: text(40),
+  display_name: CODE,
+  phone_setting: CODE,
+  email_setting: CODE,
+  photo_setting: CODE,
+  date_of_birth_setting: CODE,
+  annual_income_setting: CODE,
+});
+
+function refusal(message: string): { status: 'error'; message: string } {
+  return { status: 'error', message };
+}
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const member = memberOnly(ctx);
 
-  app.post(`${API}/fetch_privacy.php`, async (request, reply) => {
-    const member = requireMember(ctx, request);
-    requireSelf(member, field(formOf(request), 'user_id'));
-    const row = prepared(
-      db,
-      `SELECT m.first_name, m.last_name, m.sv_user_id, pv.display_name, pv.phone, pv.email,
-         pv.photo, pv.date_of_birth, pv.annual_income
-       FROM members m LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
-    ).get(member) as (Owner & { [K in keyof PrivacyCodes]: string | null }) | undefined;
-    if (row === undefined)
-      return sendJson(reply, { status: 'error', message: 'member not found' }, 404);
-    const codes = { ...DEFAULT_PRIVACY };
-    for (const setting of Object.keys(codes) as (keyof PrivacyCodes)[]) {
-      codes[setting] = row[setting] ?? DEFAULT_PRIVACY[setting];
-    }
-    return sendJson(reply, privacyRecord(codes, row));
-  });
+  app.post<{ Body: FormOf<typeof FETCH_FORM> }>(
+    `${API}/fetch_privacy.php`,
+    { onRequest: member, schema: { body: FETCH_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const row = prepared(
+        db,
+        `SELECT m.first_name, m.last_name, m.sv_user_id, pv.display_name, pv.phone, pv.email,
+           pv.photo, pv.date_of_birth, pv.annual_income
+         FROM members m LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
+      ).get(request.memberId) as (Owner & { [K in keyof PrivacyCodes]: string | null }) | undefined;
+      if (row === undefined) return sendJson(reply, refusal('member not found'), 404);
+      const codes = { ...DEFAULT_PRIVACY };
+      for (const setting of Object.keys(codes) as (keyof PrivacyCodes)[]) {
+        codes[setting] = row[setting] ?? DEFAULT_PRIVACY[setting];
+      }
+      return sendJson(reply, privacyRecord(codes, row));
+    },
+  );
 
-  app.post(`${API}/privacy_setting.php`, async (request, reply) => {
-    const member = requireMember(ctx, request);
-    const form = formOf(request);
-    requireSelf(member, field(form, 'user_id'));
-    const action = PRIVACY_ACTIONS.get(field(form, 'action'));
-    if (action === undefined) return sendText(reply, 'Unknown setting', 400);
-    const code = form[action.field];
-    // A code under another setting's field would be saved as the wrong setting, or lost.
-    const others = CODE_FIELDS.filter((name) => name !== action.field && Object.hasOwn(form, name));
-    if (code === undefined || others.length > 0) {
-      return sendText(reply, 'The field does not belong to the setting', 400);
-    }
-    if (!OFFERED_CODES[action.setting].includes(code)) {
-      return sendText(reply, 'No such choice', 400);
-    }
-    // The column comes from the fixed table above, never from the request.
-    prepared(
-      db,
-      `INSERT INTO privacy (member_id, ${action.setting}) VALUES (?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET ${action.setting} = excluded.${action.setting}`,
-    ).run(member, code);
-    return sendText(reply, '1');
-  });
+  app.post<{ Body: FormOf<typeof SETTING_FORM> }>(
+    `${API}/privacy_setting.php`,
+    { onRequest: member, schema: { body: SETTING_FORM } },
+    async (request, reply) => {
+      const form = request.body as Readonly<Record<string, string | undefined>>;
+      requireSelf(request.memberId, request.body.user_id);
+      const action = PRIVACY_ACTIONS.get(request.body.action);
+      if (action === undefined) return sendJson(reply, refusal('field action not valid'), 400);
+      const code = form[action.field];
+      if (code === undefined) return sendJson(reply, refusal(`missing field ${action.field}`), 400);
+      // A code under another setting's field would be saved as the wrong setting, or lost.
+      const other = CODE_FIELDS.find((name) => name !== action.field && form[name] !== undefined);
+      if (other !== undefined) {
+        return sendJson(
+          reply,
+          refusal(`field ${other} does not belong to ${request.body.action}`),
+          400,
+        );
+      }
+      if (!OFFERED_CODES[action.setting].includes(code)) {
+        return sendJson(reply, refusal(`field ${action.field} not valid`), 400);
+      }
+      // The column comes from the fixed table above, never from the request.
+      prepared(
+        db,
+        `INSERT INTO privacy (member_id, ${action.setting}) VALUES (?, ?)
+         ON CONFLICT (member_id) DO UPDATE SET ${action.setting} = excluded.${action.setting}`,
+      ).run(request.memberId, code);
+      return sendText(reply, '1');
+    },
+  );
 }
