@@ -136,6 +136,7 @@ export interface NavCall {
 export class FakeNavigation implements Navigation {
   readonly calls: NavCall[] = [];
   readonly backHandlers = new Map<number, BackHandler>();
+  readonly shownAgainListeners = new Map<number, Set<() => void>>();
   push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
     this.calls.push({ op: 'push', ...route(name, args) });
   }
@@ -151,6 +152,16 @@ export class FakeNavigation implements Navigation {
   setBackHandler(entry: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(entry, handler);
     else this.backHandlers.delete(entry);
+  }
+  onShownAgain(entry: number, listener: () => void): () => void {
+    const listeners = this.shownAgainListeners.get(entry) ?? new Set();
+    this.shownAgainListeners.set(entry, listeners);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+  /** As if the screens above entry `entry` had closed. */
+  showAgain(entry: number): void {
+    for (const listener of [...(this.shownAgainListeners.get(entry) ?? [])]) listener();
   }
   /** The routes opened so far, by push, replace or resetTo. */
   opened(): Array<{ name: ScreenName; args: RouteArgs }> {

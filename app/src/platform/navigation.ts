@@ -21,6 +21,11 @@ export interface Navigation {
   resetTo<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void;
   /** Lets a screen take the back action while it is on top. */
   setBackHandler(entry: number, handler: BackHandler | undefined): void;
+  /**
+   * Calls `listener` each time entry `entry` is on top again because the screens opened
+   * above it have closed; yields the function that stops the calls.
+   */
+  onShownAgain(entry: number, listener: () => void): () => void;
 }
 
 /** The route of a push; the compiler has already matched the arguments to the name. */
@@ -33,6 +38,7 @@ export class StackNavigation implements Navigation {
   private stack: readonly StackEntry[];
   private listeners = new Set<() => void>();
   private backHandlers = new Map<number, BackHandler>();
+  private shownAgain = new Map<number, Set<() => void>>();
 
   /** `onRootBack` runs when back is pressed on the last screen and nothing handled it. */
   constructor(
@@ -56,8 +62,16 @@ export class StackNavigation implements Navigation {
   private update(stack: readonly StackEntry[]): void {
     const kept = new Set(stack.map((e) => e.id));
     for (const id of this.backHandlers.keys()) if (!kept.has(id)) this.backHandlers.delete(id);
+    for (const id of this.shownAgain.keys()) if (!kept.has(id)) this.shownAgain.delete(id);
+    const before = this.stack;
     this.stack = stack;
     for (const listener of this.listeners) listener();
+    const top = stack[stack.length - 1]?.id;
+    const wasTop = before[before.length - 1]?.id;
+    // Back on top, not newly opened: it was on the stack before and is on top now.
+    if (top !== undefined && top !== wasTop && before.some((e) => e.id === top)) {
+      for (const listener of [...(this.shownAgain.get(top) ?? [])]) listener();
+    }
   }
 
   push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
@@ -86,6 +100,16 @@ export class StackNavigation implements Navigation {
   setBackHandler(entry: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(entry, handler);
     else this.backHandlers.delete(entry);
+  }
+
+  onShownAgain(entry: number, listener: () => void): () => void {
+    let listeners = this.shownAgain.get(entry);
+    if (!listeners) {
+      listeners = new Set();
+      this.shownAgain.set(entry, listeners);
+    }
+    listeners.add(listener);
+    return () => this.shownAgain.get(entry)?.delete(listener);
   }
 
   /** The system back action: the top screen's handler first, then close it. */
