@@ -26,6 +26,13 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  PrivacyPage: () => import('./pages/settings/privacy/PrivacyPage'),
+  DisplayNameasPage: () => import('./pages/settings/privacy/DisplayNameasPage'),
+  PhonePrivacy: () => import('./pages/settings/privacy/PhonePrivacy'),
+  EmailPrivacy: () => import('./pages/settings/privacy/EmailPrivacy'),
+  PhtoPrivacy: () => import('./pages/settings/privacy/PhtoPrivacy'),
+  DateOfBirthPrivacy: () => import('./pages/settings/privacy/DateOfBirthPrivacy'),
+  AnnualIncomePrivacy: () => import('./pages/settings/privacy/AnnualIncomePrivacy'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
