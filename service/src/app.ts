@@ -21,6 +21,7 @@ import * as plans from './modules/plans.js';
 import * as preferences from './modules/preferences.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
+import * as settings from './modules/settings.js';
 
 export interface AppOptions {
   db: Db;
@@ -121,6 +122,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     matches,
     preferences,
     privacy,
+    settings,
     plans,
   ]) {
     module.register(app, ctx);

@@ -80,13 +80,20 @@ function religionAndCaste(
   return { religionId, casteId: caste.religion_id === religionId ? casteId : null };
 }
 
+/** Why a password cannot be an account's password, or null when it can. */
+export function newPasswordProblem(password: string): string | null {
+  // An account without a password could be entered by anyone who knows the number.
+  if (password === '') return 'password missing';
+  if (password.length > MAX_PASSWORD) return 'password too long';
+  return null;
+}
+
 function checkSignup(form: SignupForm, now: Date): void {
   if (form.first_name === '') throw new Refusal('first name missing');
   if (form.mobile_no.length !== 10) throw new Refusal('mobile number must have 10 characters');
   if (form.email === '') throw new Refusal('e-mail address missing');
-  // An account without a password could be entered by anyone who knows the number.
-  if (form.password === '') throw new Refusal('password missing');
-  if (form.password.length > MAX_PASSWORD) throw new Refusal('password too long');
+  const passwordProblem = newPasswordProblem(form.password);
+  if (passwordProblem !== null) throw new Refusal(passwordProblem);
   if (form.gender !== 'Female' && form.gender !== 'Male') throw new Refusal('unknown gender');
   if (!isBirthDate(form.date_of_birth, now)) throw new Refusal('date of birth not valid');
   for (const name of SIGNUP_FIELDS) {
