@@ -1,10 +1,13 @@
 import { memo, Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import type { RouteArgs, StackNavigation } from './platform/navigation';
-import { screenComponent, type ScreenProps } from './screens';
+import { screenComponent } from './screens';
 import { EntryContext } from './state/hooks';
 
+// The entry's route pairs the name with its arguments; the component is that name's.
+type AnyScreen = ComponentType<{ args: RouteArgs }>;
+
 interface ScreenBodyProps {
-  Screen: ComponentType<ScreenProps>;
+  Screen: AnyScreen;
   args: RouteArgs;
   entryId: number;
 }
@@ -27,7 +30,7 @@ const ScreenBody = memo(function ScreenBody({ Screen, args, entryId }: ScreenBod
 export function StackHost({ navigation }: { navigation: StackNavigation }) {
   const entries = useSyncExternalStore(navigation.subscribe, navigation.entries);
   // Each entry keeps the component it was first drawn with: a new one would remount it.
-  const chosen = useRef(new Map<number, ComponentType<ScreenProps>>());
+  const chosen = useRef(new Map<number, AnyScreen>());
   const live = new Set(entries.map((e) => e.id));
   for (const id of chosen.current.keys()) if (!live.has(id)) chosen.current.delete(id);
   return (
@@ -35,7 +38,7 @@ export function StackHost({ navigation }: { navigation: StackNavigation }) {
       {entries.map((entry, index) => {
         let Screen = chosen.current.get(entry.id);
         if (!Screen) {
-          Screen = screenComponent(entry.route.name);
+          Screen = screenComponent(entry.route.name) as AnyScreen;
           chosen.current.set(entry.id, Screen);
         }
         const top = index === entries.length - 1;

@@ -1,14 +1,19 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { RouteArgs, ScreenName } from './platform/navigation';
+import type { ScreenName, ScreenProps } from './screenArgs';
 
-export interface ScreenProps {
-  args: RouteArgs;
-}
+export type { ScreenProps };
 
-type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
+type Loaders = {
+  [N in ScreenName]: () => Promise<{ default: ComponentType<ScreenProps<N>> }>;
+};
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<ScreenProps<any>>;
 
-/** Each screen is its own chunk, loaded when first opened or prefetched by the splash. */
-export const loaders: Record<ScreenName, Loader> = {
+/**
+ * Each screen is its own chunk, loaded when first opened or prefetched by the splash.
+ * The map's type checks that each screen takes the arguments its name declares.
+ */
+export const loaders: Loaders = {
   SplashscreenPage: () => import('./welcome/splashscreen/SplashscreenPage'),
   LogoinPage: () => import('./auth/login/LogoinPage'),
   NavigatorPage: () => import('./pages/navigator/NavigatorPage'),
@@ -23,11 +28,11 @@ export const loaders: Record<ScreenName, Loader> = {
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
 };
 
-const lazyComponents = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps>>>();
-const loaded = new Map<ScreenName, ComponentType<ScreenProps>>();
+const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
+const loaded = new Map<ScreenName, AnyScreen>();
 
-function load(name: ScreenName) {
-  return loaders[name]().then((module) => {
+function load(name: ScreenName): Promise<{ default: AnyScreen }> {
+  return (loaders[name] as () => Promise<{ default: AnyScreen }>)().then((module) => {
     loaded.set(name, module.default);
     return module;
   });
@@ -37,7 +42,7 @@ function load(name: ScreenName) {
  * The screen's component: the loaded one itself when its code is already here (a lazy
  * component would hold the screen back behind a suspense pause even then), else a lazy one.
  */
-export function screenComponent(name: ScreenName): ComponentType<ScreenProps> {
+export function screenComponent(name: ScreenName): AnyScreen {
   const ready = loaded.get(name);
   if (ready) return ready;
   let component = lazyComponents.get(name);

@@ -6,8 +6,9 @@ import {
   OtpModel,
   ReligionModel,
   SignupModel,
-} from '../src/auth/Signup/SignupModels';
+} from '../src/auth/Signup/wizard';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
+import type { OtpArgs } from '../src/auth/Signup/wizard';
 import type { RouteArgs } from '../src/platform/navigation';
 import { screenEnv } from '../src/state/ScreenModel';
 
@@ -165,7 +166,8 @@ describe('mobileEmailPass step', () => {
 describe('OTP step', () => {
   function open(args: RouteArgs = OTP_ARGS) {
     const platform = fakePlatform();
-    const model = new OtpModel(screenEnv(platform, 31), args);
+    // Partial arguments on purpose: a missing value must read as empty.
+    const model = new OtpModel(screenEnv(platform, 31), args as OtpArgs);
     model.start();
     return { platform, model };
   }
@@ -366,7 +368,7 @@ describe('the whole wizard', () => {
     platform.http.next('/send_otp.php').replyText('7711');
     await flush();
 
-    const otp = new OtpModel(env(), lastArgs());
+    const otp = new OtpModel(env(), lastArgs() as OtpArgs);
     otp.setTyped('7711');
     void otp._verifyOtp();
     await flush();

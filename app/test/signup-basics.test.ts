@@ -8,7 +8,7 @@ import {
   NamesModel,
   ReligionModel,
   SignupModel,
-} from '../src/auth/Signup/SignupModels';
+} from '../src/auth/Signup/wizard';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import type { RouteArgs } from '../src/platform/navigation';
 import { screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
@@ -95,7 +95,7 @@ describe('Signup step', () => {
 
   it('closes itself with the back arrow', () => {
     const { platform, model } = open();
-    model.goBack();
+    model.back();
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: ENTRY }]);
   });
 });

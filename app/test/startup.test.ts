@@ -98,7 +98,7 @@ describe('navigation stack', () => {
   it('resetTo leaves the one screen alone on the stack', () => {
     const nav = new StackNavigation({ name: 'LogoinPage', args: {} });
     nav.push('Signup');
-    nav.push('NamesPage', { gender: 'Male' });
+    nav.push('NamesPage', { profile_for: 'Myself', gender: 'Male', marital_status: 'Widowed' });
     nav.resetTo('NavigatorPage');
     expect(names(nav)).toEqual(['NavigatorPage']);
     nav.pop();

@@ -1,17 +1,27 @@
 import type { Platform } from '../platform';
-import type { HttpReply } from '../platform/http';
+import { TransportError, type HttpReply } from '../platform/http';
 import { endpointUrl, memberPhotoUrl } from './addresses';
-import { decodeText } from './decode';
-import { encodeForm } from './form';
+import { DecodeError, decodeText } from './decode';
+import { encodeForm, NotSendableError } from './form';
 import { clearLogin, readUserId, storeLogin, USER_TOKEN } from './storedLogin';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** Why a call produced no value; only this word goes to the debug log, never the body. */
-function failureOf(error: unknown): string {
+/**
+ * Why a call produced no value; only this goes to the debug log, never the body. A JSON
+ * error's message quotes the body, so it is replaced by a fixed text.
+ */
+export function failureOf(error: unknown): string {
   if (error instanceof SyntaxError) return 'reply is not JSON';
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown failure';
+  if (
+    error instanceof TransportError ||
+    error instanceof DecodeError ||
+    error instanceof NotSendableError
+  ) {
+    return `${error.name}: ${error.message}`;
+  }
+  // Other messages may carry anything, a stored value included: only the kind is told.
+  return error instanceof Error ? error.name : 'unknown failure';
 }
 
 /**

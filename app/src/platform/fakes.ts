@@ -2,7 +2,14 @@
 import type { Platform, Settings } from './index';
 import { TransportError, type HttpReply, type HttpRequest, type HttpTransport } from './http';
 import type { DominantColour, ImagePicker, PickedImage, Rgb, WebView } from './media';
-import type { BackHandler, Navigation, Route, RouteArgs, ScreenName } from './navigation';
+import {
+  route,
+  type ArgsParam,
+  type BackHandler,
+  type Navigation,
+  type RouteArgs,
+  type ScreenName,
+} from './navigation';
 import type { Notices } from './notices';
 import type { PreferenceStore } from './preferences';
 import type { ProtectedStorage } from './protectedStorage';
@@ -129,24 +136,24 @@ export interface NavCall {
 export class FakeNavigation implements Navigation {
   readonly calls: NavCall[] = [];
   readonly backHandlers = new Map<number, BackHandler>();
-  push(name: ScreenName, args: RouteArgs = {}): void {
-    this.calls.push({ op: 'push', name, args });
+  push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
+    this.calls.push({ op: 'push', ...route(name, args) });
   }
-  replace(from: number, name: ScreenName, args: RouteArgs = {}): void {
-    this.calls.push({ op: 'replace', from, name, args });
+  replace<N extends ScreenName>(from: number, name: N, ...args: ArgsParam<N>): void {
+    this.calls.push({ op: 'replace', from, ...route(name, args) });
   }
   pop(from?: number): void {
     this.calls.push(from === undefined ? { op: 'pop' } : { op: 'pop', from });
   }
-  resetTo(name: ScreenName, args: RouteArgs = {}): void {
-    this.calls.push({ op: 'resetTo', name, args });
+  resetTo<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
+    this.calls.push({ op: 'resetTo', ...route(name, args) });
   }
   setBackHandler(entry: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(entry, handler);
     else this.backHandlers.delete(entry);
   }
   /** The routes opened so far, by push, replace or resetTo. */
-  opened(): Route[] {
+  opened(): Array<{ name: ScreenName; args: RouteArgs }> {
     return this.calls
       .filter((c) => c.name !== undefined)
       .map((c) => ({ name: c.name as ScreenName, args: c.args ?? {} }));

@@ -1,25 +1,6 @@
-/** Every screen that can be opened, under the name it bears in the client. */
-export type ScreenName =
-  | 'SplashscreenPage'
-  | 'LogoinPage'
-  | 'NavigatorPage'
-  | 'Signup'
-  | 'NamesPage'
-  | 'religionPage'
-  | 'community'
-  | 'mobileEmailPass'
-  | 'OTP'
-  | 'GroomProfilePage'
-  | 'plans'
-  | 'PlaymentPage';
+import type { ArgsParam, Route, RouteArgs, ScreenName } from '../screenArgs';
 
-/** Construction arguments of a screen; every value is text. Kept in memory only. */
-export type RouteArgs = Readonly<Record<string, string>>;
-
-export interface Route {
-  name: ScreenName;
-  args: RouteArgs;
-}
+export type { ArgsParam, Route, RouteArgs, ScreenName };
 
 export interface StackEntry {
   id: number;
@@ -31,15 +12,20 @@ export type BackHandler = () => boolean;
 
 export interface Navigation {
   /** Opens a screen on top of the stack. */
-  push(name: ScreenName, args?: RouteArgs): void;
+  push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void;
   /** Puts a screen in the place of entry `from`; nothing happens when that entry is gone. */
-  replace(from: number, name: ScreenName, args?: RouteArgs): void;
+  replace<N extends ScreenName>(from: number, name: N, ...args: ArgsParam<N>): void;
   /** Closes entry `from`, or the top screen when omitted. */
   pop(from?: number): void;
   /** Makes `name` the only screen, dropping everything beneath it. */
-  resetTo(name: ScreenName, args?: RouteArgs): void;
+  resetTo<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void;
   /** Lets a screen take the back action while it is on top. */
   setBackHandler(entry: number, handler: BackHandler | undefined): void;
+}
+
+/** The route of a push; the compiler has already matched the arguments to the name. */
+export function route<N extends ScreenName>(name: N, args: ArgsParam<N>): Route {
+  return { name, args: (args[0] ?? {}) as RouteArgs } as Route;
 }
 
 export class StackNavigation implements Navigation {
@@ -74,15 +60,15 @@ export class StackNavigation implements Navigation {
     for (const listener of this.listeners) listener();
   }
 
-  push(name: ScreenName, args: RouteArgs = {}): void {
-    this.update([...this.stack, this.entry({ name, args })]);
+  push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
+    this.update([...this.stack, this.entry(route(name, args))]);
   }
 
-  replace(from: number, name: ScreenName, args: RouteArgs = {}): void {
+  replace<N extends ScreenName>(from: number, name: N, ...args: ArgsParam<N>): void {
     const index = this.stack.findIndex((e) => e.id === from);
     if (index < 0) return;
     const next = [...this.stack];
-    next[index] = this.entry({ name, args });
+    next[index] = this.entry(route(name, args));
     this.update(next);
   }
 
@@ -93,8 +79,8 @@ export class StackNavigation implements Navigation {
     if (next.length !== this.stack.length && next.length > 0) this.update(next);
   }
 
-  resetTo(name: ScreenName, args: RouteArgs = {}): void {
-    this.update([this.entry({ name, args })]);
+  resetTo<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
+    this.update([this.entry(route(name, args))]);
   }
 
   setBackHandler(entry: number, handler: BackHandler | undefined): void {

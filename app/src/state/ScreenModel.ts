@@ -1,5 +1,7 @@
-import { Api } from '../api_services/api';
+import { Api, failureOf } from '../api_services/api';
 import type { Platform } from '../platform';
+import type { HttpReply } from '../platform/http';
+import type { BackHandler } from '../platform/navigation';
 
 /** What a screen's state is made with: the platform and its place on the stack. */
 export interface ScreenEnv {
@@ -13,6 +15,12 @@ export function screenEnv(platform: Platform, entryId: number): ScreenEnv {
   return { platform, api: new Api(platform), entryId };
 }
 
+/** The keys of a state that hold a boolean: the flags a busy wrapper may set. */
+export type FlagKey<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
+
+/** Form fields as `Api.postForm` takes them. */
+export type Fields = ReadonlyArray<readonly [string, unknown]>;
+
 /**
  * A screen's state and operations, independent of how it is drawn. Once the screen
  * has closed, nothing changes any more: late replies are dropped here.
@@ -21,6 +29,7 @@ export abstract class ScreenModel<S extends object> {
   private listeners = new Set<() => void>();
   private isClosed = false;
   private started = false;
+  private backHandled = false;
 
   protected constructor(
     protected readonly env: ScreenEnv,
@@ -68,8 +77,100 @@ export abstract class ScreenModel<S extends object> {
   close(): void {
     this.isClosed = true;
     this.listeners.clear();
+    if (this.backHandled) this.platform.navigation.setBackHandler(this.env.entryId, undefined);
     this.onClose();
   }
 
   protected onClose(): void {}
+
+  // ----- Shared steps of the screens -----
+
+  /** The back arrow: closes this screen (and only this one, even if another is on top). */
+  back(): void {
+    this.platform.navigation.pop(this.env.entryId);
+  }
+
+  /**
+   * Takes the system back action while this screen is on top, until it closes. The
+   * handler answers true when it handled the action, false to leave it to the platform.
+   */
+  protected handleBack(handler: BackHandler): void {
+    this.backHandled = true;
+    this.platform.navigation.setBackHandler(this.env.entryId, handler);
+  }
+
+  /** The system back action closes this screen at once (call from `onStart`). */
+  protected closeOnBack(): void {
+    this.handleBack(() => {
+      this.back();
+      return true;
+    });
+  }
+
+  /**
+   * The stored member id, read afresh; null when none is stored or the store failed,
+   * each of which writes a line to the debug log.
+   */
+  protected async storedUserId(): Promise<string | null> {
+    let userId: string | null;
+    try {
+      userId = await this.api.userId();
+    } catch (error) {
+      this.platform.log.log(`reading the stored login failed: ${String(error)}`);
+      return null;
+    }
+    if (userId === null) this.platform.log.log('no stored member id');
+    return userId;
+  }
+
+  /**
+   * Runs `work` under the state flag `flag`: one run at a time, a call while the flag is
+   * set does nothing. The flag is cleared whatever happens: a result, a throw (logged as
+   * "`what` failed: reason", never with the reply), or the screen closing meanwhile.
+   * Yields the result, or undefined when ignored, failed or the screen has closed.
+   */
+  protected async whileBusy<T>(
+    flag: FlagKey<S>,
+    what: string,
+    work: () => Promise<T>,
+  ): Promise<T | undefined> {
+    if (this.current[flag] === true || this.isClosed) return undefined;
+    this.setFlag(flag, true);
+    try {
+      const result = await work();
+      return this.isClosed ? undefined : result;
+    } catch (error) {
+      this.platform.log.log(`${what} failed: ${failureOf(error)}`);
+      return undefined;
+    } finally {
+      this.setFlag(flag, false);
+    }
+  }
+
+  private setFlag(flag: FlagKey<S>, value: boolean): void {
+    this.setState({ [flag]: value } as Partial<S>);
+  }
+
+  /** A save's request under the busy flag: the reply, or undefined (see `whileBusy`). */
+  protected saveForm(
+    flag: FlagKey<S>,
+    path: string,
+    fields: Fields,
+  ): Promise<HttpReply | undefined> {
+    return this.whileBusy(flag, `POST ${path}`, () => this.api.postForm(path, fields));
+  }
+
+  /** As `saveForm`, the reply as text; an undecodable reply counts as a failure. */
+  protected saveText(flag: FlagKey<S>, path: string, fields: Fields): Promise<string | undefined> {
+    return this.whileBusy(flag, `POST ${path}`, async () =>
+      Api.text(await this.api.postForm(path, fields)),
+    );
+  }
+
+  /** As `saveForm`, the reply decoded as JSON; undefined also for a reply that is not JSON. */
+  protected saveJson(flag: FlagKey<S>, path: string, fields: Fields): Promise<unknown> {
+    return this.whileBusy(flag, `POST ${path}`, async () =>
+      Api.json(await this.api.postForm(path, fields)),
+    );
+  }
 }

@@ -1,25 +1,27 @@
 import { IonDatetime, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { EARLIEST_BIRTH_DATE, NamesModel } from './SignupModels';
-import { WizardForm, WizardInput } from './WizardForm';
+import { EARLIEST_BIRTH_DATE } from './wizard/dates';
+import { NamesModel } from './wizard/NamesModel';
+import { TextFieldCard } from '../../ui/FieldCard';
+import { WizardForm } from './WizardForm';
 
 /** Second step: first name, last name and the date of birth from the date picker. */
-export default function NamesPage({ args }: ScreenProps) {
+export default function NamesPage({ args }: ScreenProps<'NamesPage'>) {
   const [model, state] = useScreenModel((env) => new NamesModel(env, args));
   // The day the picker was opened: its latest date and the one preselected.
   const [pickerToday, setPickerToday] = useState<string | null>(null);
   const openPicker = () => setPickerToday(model.today());
   return (
-    <WizardForm onBack={() => model.goBack()} button="Next" onPress={() => model.next_to_3()}>
-      <WizardInput
+    <WizardForm onBack={() => model.back()} button="Next" onPress={() => model.next_to_3()}>
+      <TextFieldCard
         label="First Name"
         value={state.first_name}
         autocomplete="given-name"
         onChange={(text) => model.setFirstName(text)}
       />
-      <WizardInput
+      <TextFieldCard
         label="Last Name"
         value={state.last_name}
         autocomplete="family-name"

@@ -1,22 +1,23 @@
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { OtpModel } from './SignupModels';
-import { WizardForm, WizardInput } from './WizardForm';
+import { OtpModel } from './wizard/OtpModel';
+import { TextFieldCard } from '../../ui/FieldCard';
+import { WizardForm } from './WizardForm';
 
 /** Last step: the one-time code; a match creates the account and opens the main screen. */
-export default function OTP({ args }: ScreenProps) {
+export default function OTP({ args }: ScreenProps<'OTP'>) {
   const [model, state] = useScreenModel((env) => new OtpModel(env, args));
   return (
     <WizardForm
-      onBack={() => model.goBack()}
+      onBack={() => model.back()}
       button="Verify OTP"
       busy={state.busy}
       onPress={() => void model._verifyOtp()}
     >
-      <WizardInput
+      <TextFieldCard
         label="Enter OTP"
         value={state.typed}
-        inputMode="numeric"
+        numeric
         autocomplete="one-time-code"
         onChange={(text) => model.setTyped(text)}
       />

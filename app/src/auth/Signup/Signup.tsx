@@ -1,10 +1,12 @@
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { GENDERS, MARITAL_STATUSES, PROFILE_FOR, SignupModel } from './SignupModels';
-import { indexOfChoice, WizardForm, WizardSelect } from './WizardForm';
+import { SignupModel } from './wizard/SignupModel';
+import { GENDERS, MARITAL_STATUSES, PROFILE_FOR } from './wizard/values';
+import { indexOfChoice, SelectFieldCard } from '../../ui/FieldCard';
+import { WizardForm } from './WizardForm';
 
 /** First step of the registration: whom the profile is for, gender and marital status. */
-export default function Signup(_props: ScreenProps) {
+export default function Signup(_props: ScreenProps<'Signup'>) {
   const [model, state] = useScreenModel((env) => new SignupModel(env));
   const fields = [
     ['profile_for', 'This profile is for', PROFILE_FOR],
@@ -12,9 +14,9 @@ export default function Signup(_props: ScreenProps) {
     ['marital_status', 'Marital Status', MARITAL_STATUSES],
   ] as const;
   return (
-    <WizardForm onBack={() => model.goBack()} button="Next" onPress={() => model._next_to_2()}>
+    <WizardForm onBack={() => model.back()} button="Next" onPress={() => model._next_to_2()}>
       {fields.map(([field, hint, choices]) => (
-        <WizardSelect
+        <SelectFieldCard
           key={field}
           hint={hint}
           options={choices}

@@ -1,36 +1,37 @@
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { ContactModel } from './SignupModels';
-import { WizardForm, WizardInput } from './WizardForm';
+import { ContactModel } from './wizard/ContactModel';
+import { TextFieldCard } from '../../ui/FieldCard';
+import { WizardForm } from './WizardForm';
 
 /** Fifth step: mobile number, e-mail and password; asks the service for the one-time code. */
-export default function MobileEmailPass({ args }: ScreenProps) {
+export default function MobileEmailPass({ args }: ScreenProps<'mobileEmailPass'>) {
   const [model, state] = useScreenModel((env) => new ContactModel(env, args));
   return (
     <WizardForm
-      onBack={() => model.goBack()}
+      onBack={() => model.back()}
       button="SEND OTP"
       busy={state.busy}
       onPress={() => void model._sendOtp()}
     >
-      <WizardInput
+      <TextFieldCard
         label="Mobile"
         value={state.mobile}
         inputMode="tel"
         autocomplete="tel"
         onChange={(text) => model.setMobile(text)}
       />
-      <WizardInput
+      <TextFieldCard
         label="Email"
         value={state.email}
         inputMode="email"
         autocomplete="email"
         onChange={(text) => model.setEmail(text)}
       />
-      <WizardInput
+      <TextFieldCard
         label="Set Password"
         value={state.password}
-        password
+        hidden
         autocomplete="new-password"
         onChange={(text) => model.setPassword(text)}
       />

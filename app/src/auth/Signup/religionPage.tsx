@@ -1,26 +1,27 @@
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { ReligionModel } from './SignupModels';
-import { WizardForm, WizardInput, WizardSelect } from './WizardForm';
+import { ReligionModel } from './wizard/ReligionModel';
+import { SelectFieldCard, TextFieldCard } from '../../ui/FieldCard';
+import { WizardForm } from './WizardForm';
 
 /** Third step: religion and caste from the service's lists, and the sub-caste as typed. */
-export default function ReligionPage({ args }: ScreenProps) {
+export default function ReligionPage({ args }: ScreenProps<'religionPage'>) {
   const [model, state] = useScreenModel((env) => new ReligionModel(env, args));
   return (
-    <WizardForm onBack={() => model.goBack()} button="Next" onPress={() => model._next_to_4()}>
-      <WizardSelect
+    <WizardForm onBack={() => model.back()} button="Next" onPress={() => model._next_to_4()}>
+      <SelectFieldCard
         hint="Religion"
         options={state.religions.map((r) => r.label)}
         selected={state.religionIndex}
         onSelect={(index) => model.chooseReligion(index)}
       />
-      <WizardSelect
+      <SelectFieldCard
         hint="Caste"
         options={state.castes.map((c) => c.label)}
         selected={state.casteIndex}
         onSelect={(index) => model.chooseCaste(index)}
       />
-      <WizardInput
+      <TextFieldCard
         label="Sub Caste"
         value={state.sub_caste}
         onChange={(text) => model.setSubCaste(text)}

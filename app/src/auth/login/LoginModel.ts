@@ -1,4 +1,5 @@
 import { Api } from '../../api_services/api';
+import { ownField, ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 
 export interface LoginState {
@@ -8,11 +9,11 @@ export interface LoginState {
   passwordHidden: boolean;
 }
 
-const REFUSALS: Readonly<Record<string, string>> = {
+const REFUSALS = ReplyCodes.of({
   wrong_password: 'Wrong Password',
   disabled: 'Your account is Deactive Contact Ardelune',
   not_exist: 'User not exist',
-};
+});
 
 export class LoginModel extends ScreenModel<LoginState> {
   constructor(env: ScreenEnv) {
@@ -44,9 +45,10 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   async _login(): Promise<void> {
     const { username, password } = this.state;
-    try {
+    // Nothing of the reply is logged: it carries the token. Whatever happens, the button
+    // works again and the fields keep their texts.
+    await this.whileBusy('busy', 'sign-in', async () => {
       await this.platform.preferences.open();
-      this.setState({ busy: true });
       const reply = await this.api.postForm('/auth/login.php', [
         ['username', username],
         ['password', password],
@@ -54,29 +56,19 @@ export class LoginModel extends ScreenModel<LoginState> {
       // A screen that has gone shows nothing more.
       if (this.closed) return;
       const body = Api.json(reply);
-      const status =
-        typeof body === 'object' && body !== null
-          ? (body as Record<string, unknown>).status
-          : undefined;
-      const refusal = typeof status === 'string' ? REFUSALS[status] : undefined;
+      const status = ownField(body, 'status');
+      const refusal = REFUSALS.get(status);
       if (refusal !== undefined) {
         this.platform.notices.errorToast(refusal);
       } else if (status === 'success') {
-        const stored = await this.api.storeLogin((body as Record<string, unknown>).data);
+        const stored = await this.api.storeLogin(ownField(body, 'data'));
+        if (this.closed) return;
         if (stored) {
           this.platform.navigation.resetTo('NavigatorPage');
         } else {
           this.platform.log.log('sign-in reply without a usable login');
         }
       }
-    } catch (error) {
-      // Nothing of the reply is logged: it carries the token.
-      this.platform.log.log(
-        `sign-in failed: ${error instanceof SyntaxError ? 'reply is not JSON' : String(error)}`,
-      );
-    } finally {
-      // Whatever happened, the button works again and the fields keep their texts.
-      this.setState({ busy: false });
-    }
+    });
   }
 }

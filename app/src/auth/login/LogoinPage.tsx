@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { paleRed, red } from '../../const/color';
 import { useScreenModel } from '../../state/hooks';
-import '../../ui/ui.css';
+import { BusyButton } from '../../ui/BusyButton';
+import { TextFieldCard } from '../../ui/FieldCard';
+import '../../ui/formScreen.css';
 import { LoginModel } from './LoginModel';
 
 export default function LogoinPage() {
@@ -19,49 +20,29 @@ export default function LogoinPage() {
         <p style={{ margin: '0 0 20px', color: '#616161', textAlign: 'center' }}>
           Sign in to continue
         </p>
-        <div className="field-card">
-          <IonInput
-            label="Enter Username or Mobile"
-            labelPlacement="floating"
-            value={state.username}
-            autocomplete="username"
-            onIonInput={(e) => model.setUsername(String(e.detail.value ?? ''))}
-          />
-        </div>
-        <div className="field-card">
-          <IonInput
-            label="Enter Password"
-            labelPlacement="floating"
-            type={state.passwordHidden ? 'password' : 'text'}
-            value={state.password}
-            autocomplete="current-password"
-            onIonInput={(e) => model.setPassword(String(e.detail.value ?? ''))}
-          />
-          <button
-            type="button"
-            className="eye-button"
-            aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
-            onClick={() => model.togglePasswordHidden()}
-          >
-            <IonIcon icon={state.passwordHidden ? eyeOutline : eyeOffOutline} />
-          </button>
-        </div>
-        <button
-          type="button"
-          className="wide-button"
-          aria-disabled={state.busy}
-          style={{ background: state.busy ? paleRed : red }}
-          onClick={() => void model.press()}
-        >
-          {state.busy ? (
-            <>
-              <IonSpinner name="crescent" />
-              Please Wait...
-            </>
-          ) : (
-            'Sign In'
-          )}
-        </button>
+        <TextFieldCard
+          label="Enter Username or Mobile"
+          value={state.username}
+          autocomplete="username"
+          onChange={(text) => model.setUsername(text)}
+        />
+        <TextFieldCard
+          label="Enter Password"
+          value={state.password}
+          hidden={state.passwordHidden}
+          onToggleHidden={() => model.togglePasswordHidden()}
+          autocomplete="current-password"
+          onChange={(text) => model.setPassword(text)}
+        />
+        <BusyButton
+          caption="Sign In"
+          busy={state.busy}
+          busyCaption="Please Wait..."
+          busyShows="spinner-caption"
+          colour={red}
+          busyColour={paleRed}
+          onPress={() => void model.press()}
+        />
         <p style={{ textAlign: 'center', margin: '18px 0', color: '#424242' }}>Forgot password ?</p>
         <hr
           style={{ width: '100%', border: 0, borderTop: '1px solid #E0E0E0', margin: '4px 0 16px' }}

@@ -1,4 +1,4 @@
-import { TabTitleBar } from '../shared/TitleBar';
+import { TabTitleBar } from '../../ui/TabTitleBar';
 import '../shared/tabPage.css';
 
 /** The client has no chat function: only the empty state. */

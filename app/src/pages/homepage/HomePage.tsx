@@ -1,6 +1,6 @@
 import { useScreenModel } from '../../state/hooks';
 import type { MatchSummary } from '../shared/matchSummary';
-import { TabTitleBar } from '../shared/TitleBar';
+import { TabTitleBar } from '../../ui/TabTitleBar';
 import { TodaysMatchesDashboard } from '../shared/TodaysMatchesDashboard';
 import '../shared/tabPage.css';
 import { HomeModel } from './HomeModel';

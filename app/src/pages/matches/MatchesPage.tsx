@@ -3,7 +3,7 @@ import { useScreenModel } from '../../state/hooks';
 import AllTodaysMatches from '../shared/AllTodaysMatches';
 import { ALL_TODAYS_MATCHES } from '../shared/MatchGridModel';
 import MatchesData from '../shared/MatchesData';
-import { TabTitleBar } from '../shared/TitleBar';
+import { TabTitleBar } from '../../ui/TabTitleBar';
 import '../shared/tabPage.css';
 import { MatchesModel, SUB_TABS, swipeTarget } from './MatchesModel';
 import './matches.css';

@@ -17,7 +17,7 @@ export class NavigatorModel extends ScreenModel<NavigatorState> {
   }
 
   protected override onStart(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, () => this.back());
+    this.handleBack(() => this.backToHome());
   }
 
   selectedTab(index: number): void {
@@ -29,15 +29,11 @@ export class NavigatorModel extends ScreenModel<NavigatorState> {
    * Back never closes the main screen: from another tab it returns to Home; on Home it
    * is left to the platform (the phone goes to its home screen, the web build stays).
    */
-  back(): boolean {
+  backToHome(): boolean {
     if (this.state.selectedTab !== 0) {
       this.setState({ selectedTab: 0 });
       return true;
     }
     return false;
-  }
-
-  protected override onClose(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, undefined);
   }
 }

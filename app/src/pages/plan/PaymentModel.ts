@@ -19,15 +19,8 @@ export class PaymentModel extends ScreenModel<PaymentState> {
 
   protected override onStart(): void {
     // Back closes the screen at once, never stepping through the page's own history.
-    this.platform.navigation.setBackHandler(this.env.entryId, () => {
-      this.back();
-      return true;
-    });
+    this.closeOnBack();
     if (this.state.kind === 'external') void this.openExternal();
-  }
-
-  protected override onClose(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, undefined);
   }
 
   /** The in-app browser's own close is the member's back action: back to the plans. */
@@ -39,9 +32,5 @@ export class PaymentModel extends ScreenModel<PaymentState> {
       return;
     }
     if (!this.closed) this.back();
-  }
-
-  back(): void {
-    this.platform.navigation.pop(this.env.entryId);
   }
 }

@@ -13,33 +13,18 @@ export class PlansModel extends ScreenModel<PlansState> {
   }
 
   protected override onStart(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, () => {
-      this.back();
-      return true;
-    });
+    this.closeOnBack();
     void this.getUserId();
   }
 
-  protected override onClose(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, undefined);
-  }
-
   async getUserId(): Promise<void> {
-    try {
-      const userId = await this.api.userId();
-      this.setState({ userId: userId ?? '' });
-    } catch (error) {
-      this.platform.log.log(`reading the stored login failed: ${String(error)}`);
-    }
+    const userId = await this.storedUserId();
+    if (userId !== null) this.setState({ userId });
   }
 
   /** "Purchase Now": the payment page for this plan and the member id held now. */
   purchase(plan: Plan): void {
     if (this.closed) return;
     this.platform.navigation.push('PlaymentPage', { planId: plan.id, userId: this.state.userId });
-  }
-
-  back(): void {
-    this.platform.navigation.pop(this.env.entryId);
   }
 }

@@ -1,15 +1,13 @@
 import { useRef } from 'react';
 import { frameNavigated } from '../../platform/webView';
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { BackTitleBar } from './BackTitleBar';
+import { BackTitleBar } from '../../ui/BackTitleBar';
 import { PaymentModel } from './PaymentModel';
 import './plan.css';
 
-export default function PlaymentPage({ args }: ScreenProps) {
-  const [model, state] = useScreenModel(
-    (env) => new PaymentModel(env, args.planId ?? '', args.userId ?? ''),
-  );
+export default function PlaymentPage({ args }: ScreenProps<'PlaymentPage'>) {
+  const [model, state] = useScreenModel((env) => new PaymentModel(env, args.planId, args.userId));
   const loads = useRef(0);
   return (
     <div className="plan-screen">

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useScreenModel } from '../../state/hooks';
-import { BackTitleBar } from './BackTitleBar';
+import { BackTitleBar } from '../../ui/BackTitleBar';
 import { PlansModel } from './PlansModel';
 import './plan.css';
 

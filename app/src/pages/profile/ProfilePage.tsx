@@ -1,4 +1,4 @@
-import { TabTitleBar } from '../shared/TitleBar';
+import { TabTitleBar } from '../../ui/TabTitleBar';
 
 export default function ProfilePage() {
   return <TabTitleBar title="Profile" />;

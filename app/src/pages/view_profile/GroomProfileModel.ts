@@ -1,142 +1,12 @@
 import type { Rgb } from '../../platform/media';
+import { ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { displayName, readMemberDetails, timeOfBirth } from './memberDetails';
+import { profileDetailsFrom, type ProfileDetails } from './memberDetails';
 
 /** Until the photo's colour is known, and when the photo cannot be loaded. */
 export const LIGHT_GREY: Rgb = [238, 235, 236];
 /** A photo whose palette has no swatch. */
 export const NO_SWATCH_GREY: Rgb = [158, 158, 158];
-
-/** What this screen reads of the member details record. */
-const NEEDS = {
-  user_details: [
-    'sv_user_id',
-    'first_name',
-    'last_name',
-    'date_of_birth',
-    'age',
-    'gender',
-    'sub_caste',
-    'living_in',
-    'profile_for',
-    'marital_status',
-    'mobile',
-  ],
-  profile_images: ['profile_img'],
-  education_profession: [
-    'highest_qualification',
-    'working_with',
-    'working_as',
-    'company_location',
-    'company_email',
-    'annual_income',
-  ],
-  family_details: [
-    'father_name',
-    'father_status',
-    'mother_name',
-    'mother_status',
-    'married_brothers',
-    'not_married_brothers',
-    'married_sisters',
-    'not_married_sisters',
-    'family_type',
-    'family_values',
-    'family_status',
-  ],
-  horoscopedata: [
-    'country_of_birth',
-    'city_of_birth',
-    'time_of_birth',
-    'am_or_pm',
-    'maglik_dosham',
-  ],
-  optional: ['religion_deco', 'caste_deco'],
-} as const;
-
-/** The shown member's values, as texts exactly as the service sent them. */
-export interface ProfileDetails {
-  displayName: string;
-  svUserId: string;
-  age: string;
-  dateOfBirth: string;
-  gender: string;
-  subCaste: string;
-  livingIn: string;
-  profileFor: string;
-  maritalStatus: string;
-  mobile: string;
-  photoFileName: string;
-  religion: string;
-  caste: string;
-  qualification: string;
-  employmentType: string;
-  designation: string;
-  companyLocation: string;
-  companyEmail: string;
-  annualIncome: string;
-  fatherName: string;
-  fatherStatus: string;
-  motherName: string;
-  motherStatus: string;
-  marriedBrothers: string;
-  unmarriedBrothers: string;
-  marriedSisters: string;
-  unmarriedSisters: string;
-  familyType: string;
-  familyValues: string;
-  familyStatus: string;
-  countryOfBirth: string;
-  cityOfBirth: string;
-  timeOfBirth: string;
-  dosham: string;
-}
-
-/** The profile's values, or null when the reply is not a usable record. */
-export function profileDetailsFrom(body: unknown): ProfileDetails | null {
-  const record = readMemberDetails(body, NEEDS);
-  if (!record) return null;
-  const user = record.user_details;
-  const work = record.education_profession;
-  const family = record.family_details;
-  const horoscope = record.horoscopedata;
-  return {
-    displayName: displayName(user),
-    svUserId: user.sv_user_id,
-    age: user.age,
-    dateOfBirth: user.date_of_birth,
-    gender: user.gender,
-    subCaste: user.sub_caste,
-    livingIn: user.living_in,
-    profileFor: user.profile_for,
-    maritalStatus: user.marital_status,
-    mobile: user.mobile,
-    photoFileName: record.profile_images.profile_img,
-    religion: record.religion_deco,
-    caste: record.caste_deco,
-    qualification: work.highest_qualification,
-    employmentType: work.working_with,
-    designation: work.working_as,
-    companyLocation: work.company_location,
-    companyEmail: work.company_email,
-    annualIncome: work.annual_income,
-    fatherName: family.father_name,
-    fatherStatus: family.father_status,
-    motherName: family.mother_name,
-    motherStatus: family.mother_status,
-    marriedBrothers: family.married_brothers,
-    unmarriedBrothers: family.not_married_brothers,
-    marriedSisters: family.married_sisters,
-    unmarriedSisters: family.not_married_sisters,
-    familyType: family.family_type,
-    familyValues: family.family_values,
-    familyStatus: family.family_status,
-    countryOfBirth: horoscope.country_of_birth,
-    cityOfBirth: horoscope.city_of_birth,
-    timeOfBirth: timeOfBirth(horoscope),
-    dosham: horoscope.maglik_dosham,
-  };
-}
 
 export interface GroomProfileState {
   /** Set until the details reply has been taken. */
@@ -157,8 +27,8 @@ interface ConnectReply {
   plans?: true;
 }
 
-// A Map, so that a reply such as "constructor" is just another unexpected text.
-const CONNECT_REPLIES = new Map<string, ConnectReply>([
+// Own keys only, so that a reply such as "constructor" is just another unexpected text.
+const CONNECT_REPLIES = new ReplyCodes<ConnectReply>([
   ['1', { log: 'Request Send', toast: 'Request Send Successfully' }],
   ['0', { log: 'Error', toast: 'Please try again later!' }],
   ['3', { log: 'Pending Request', toast: 'Your Request on Pending' }],
@@ -195,19 +65,8 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   }
 
   protected override onStart(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, () => {
-      this.back();
-      return true;
-    });
+    this.closeOnBack();
     void this.openingRequests();
-  }
-
-  protected override onClose(): void {
-    this.platform.navigation.setBackHandler(this.env.entryId, undefined);
-  }
-
-  back(): void {
-    this.platform.navigation.pop(this.env.entryId);
   }
 
   /** The member photo address of a file name from the record. */
@@ -226,15 +85,6 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
     void this._fetchmyDetails();
     void this._fetchRequestStatus(userId);
     void this._fetchPartnerPre();
-  }
-
-  private async storedUserId(): Promise<string | null> {
-    try {
-      return await this.api.userId();
-    } catch (error) {
-      this.platform.log.log(`reading the stored login failed: ${String(error)}`);
-      return null;
-    }
   }
 
   async _fetchmyDetails(): Promise<void> {

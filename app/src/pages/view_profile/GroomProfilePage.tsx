@@ -1,8 +1,10 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import type { ScreenProps } from '../../screens';
+import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
+import { ProgressView } from '../../ui/ProgressView';
+import { SectionBand } from '../../ui/SectionBand';
 import { GroomProfileModel } from './GroomProfileModel';
 import {
   css,
@@ -17,7 +19,7 @@ import './profile.css';
 function Section({ section, onViewNumber }: { section: ProfileSection; onViewNumber: () => void }) {
   return (
     <section className="profile-section">
-      <div className="profile-band">{section.title}</div>
+      <SectionBand title={section.title} />
       {section.rows.map((row) => (
         <div key={row.label} className="profile-row">
           <span>
@@ -37,7 +39,7 @@ function Section({ section, onViewNumber }: { section: ProfileSection; onViewNum
   );
 }
 
-export default function GroomProfilePage({ args }: ScreenProps) {
+export default function GroomProfilePage({ args }: ScreenProps<'GroomProfilePage'>) {
   const [model, state] = useScreenModel((env) => new GroomProfileModel(env, args.profileId));
   const [photoFailed, setPhotoFailed] = useState(false);
   const details = state.details;
@@ -49,17 +51,14 @@ export default function GroomProfilePage({ args }: ScreenProps) {
       aria-label="Back"
       onClick={() => model.back()}
     >
-      <IonIcon icon={arrowBack} />
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
   if (state.loading || !details) {
     return (
       <IonContent className="groom-profile">
         {back}
-        <div className="profile-loading">
-          <IonSpinner name="circular" />
-          <span>Please Wait...</span>
-        </div>
+        <ProgressView caption="Please Wait..." />
       </IonContent>
     );
   }

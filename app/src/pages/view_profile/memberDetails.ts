@@ -95,3 +95,175 @@ export function displayName(user: { first_name: string; last_name: string }): st
 export function timeOfBirth(horoscope: { time_of_birth: string; am_or_pm: string }): string {
   return horoscope.time_of_birth + horoscope.am_or_pm;
 }
+
+// ----- The profile's values and rows -----
+
+/** What a member's profile (another member's, and the sections of the own) reads of the record. */
+export const PROFILE_NEEDS = {
+  user_details: [
+    'sv_user_id',
+    'first_name',
+    'last_name',
+    'date_of_birth',
+    'age',
+    'gender',
+    'sub_caste',
+    'living_in',
+    'profile_for',
+    'marital_status',
+    'mobile',
+  ],
+  profile_images: ['profile_img'],
+  education_profession: [
+    'highest_qualification',
+    'working_with',
+    'working_as',
+    'company_location',
+    'company_email',
+    'annual_income',
+  ],
+  family_details: [
+    'father_name',
+    'father_status',
+    'mother_name',
+    'mother_status',
+    'married_brothers',
+    'not_married_brothers',
+    'married_sisters',
+    'not_married_sisters',
+    'family_type',
+    'family_values',
+    'family_status',
+  ],
+  horoscopedata: [
+    'country_of_birth',
+    'city_of_birth',
+    'time_of_birth',
+    'am_or_pm',
+    'maglik_dosham',
+  ],
+  optional: ['religion_deco', 'caste_deco'],
+} as const;
+
+/** The shown member's values, as texts exactly as the service sent them. */
+export interface ProfileDetails {
+  displayName: string;
+  svUserId: string;
+  age: string;
+  dateOfBirth: string;
+  gender: string;
+  subCaste: string;
+  livingIn: string;
+  profileFor: string;
+  maritalStatus: string;
+  mobile: string;
+  photoFileName: string;
+  religion: string;
+  caste: string;
+  qualification: string;
+  employmentType: string;
+  designation: string;
+  companyLocation: string;
+  companyEmail: string;
+  annualIncome: string;
+  fatherName: string;
+  fatherStatus: string;
+  motherName: string;
+  motherStatus: string;
+  marriedBrothers: string;
+  unmarriedBrothers: string;
+  marriedSisters: string;
+  unmarriedSisters: string;
+  familyType: string;
+  familyValues: string;
+  familyStatus: string;
+  countryOfBirth: string;
+  cityOfBirth: string;
+  timeOfBirth: string;
+  dosham: string;
+}
+
+/** The profile's values, or null when the reply is not a usable record. */
+export function profileDetailsFrom(body: unknown): ProfileDetails | null {
+  const record = readMemberDetails(body, PROFILE_NEEDS);
+  if (!record) return null;
+  const user = record.user_details;
+  const work = record.education_profession;
+  const family = record.family_details;
+  const horoscope = record.horoscopedata;
+  return {
+    displayName: displayName(user),
+    svUserId: user.sv_user_id,
+    age: user.age,
+    dateOfBirth: user.date_of_birth,
+    gender: user.gender,
+    subCaste: user.sub_caste,
+    livingIn: user.living_in,
+    profileFor: user.profile_for,
+    maritalStatus: user.marital_status,
+    mobile: user.mobile,
+    photoFileName: record.profile_images.profile_img,
+    religion: record.religion_deco,
+    caste: record.caste_deco,
+    qualification: work.highest_qualification,
+    employmentType: work.working_with,
+    designation: work.working_as,
+    companyLocation: work.company_location,
+    companyEmail: work.company_email,
+    annualIncome: work.annual_income,
+    fatherName: family.father_name,
+    fatherStatus: family.father_status,
+    motherName: family.mother_name,
+    motherStatus: family.mother_status,
+    marriedBrothers: family.married_brothers,
+    unmarriedBrothers: family.not_married_brothers,
+    marriedSisters: family.married_sisters,
+    unmarriedSisters: family.not_married_sisters,
+    familyType: family.family_type,
+    familyValues: family.family_values,
+    familyStatus: family.family_status,
+    countryOfBirth: horoscope.country_of_birth,
+    cityOfBirth: horoscope.city_of_birth,
+    timeOfBirth: timeOfBirth(horoscope),
+    dosham: horoscope.maglik_dosham,
+  };
+}
+
+/** One line of a profile section: label, separator, value. */
+export interface ProfileRow {
+  label: string;
+  /** " :" everywhere but on "Gender". */
+  separator: string;
+  value: string;
+  /** The blue "View Number" after the value. */
+  viewNumber?: true;
+  /** The value on a line of its own below the label. */
+  valueBelow?: true;
+}
+
+export interface ProfileSection {
+  /** Begins with one blank. */
+  title: string;
+  rows: ProfileRow[];
+}
+
+/** The separator of every row but "Gender". */
+export const SEP = ' :';
+
+/** A row with the usual separator; a label without a value in the record shows none. */
+export function row(label: string, value = ''): ProfileRow {
+  return { label, separator: SEP, value };
+}
+
+/** The "Gender" row, whose separator has a blank after the colon. */
+export function genderRow(value: string): ProfileRow {
+  return { label: 'Gender', separator: ' : ', value };
+}
+
+/** A JSON value as text: a number shows its digits, missing or null shows "null". */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

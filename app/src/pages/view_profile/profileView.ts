@@ -1,29 +1,14 @@
 // What the profile screen draws, as plain data: the view only lays it out.
 import type { Rgb } from '../../platform/media';
-import type { ProfileDetails } from './GroomProfileModel';
+import {
+  genderRow,
+  row,
+  textForm,
+  type ProfileDetails,
+  type ProfileSection,
+} from './memberDetails';
 
-export interface ProfileRow {
-  label: string;
-  /** " :" everywhere but on "Gender". */
-  separator: string;
-  value: string;
-  /** The blue "View Number" after the value. */
-  viewNumber?: true;
-  /** The value on a line of its own below the label. */
-  valueBelow?: true;
-}
-
-export interface ProfileSection {
-  /** Begins with one blank. */
-  title: string;
-  rows: ProfileRow[];
-}
-
-const SEP = ' :';
-
-function row(label: string, value = ''): ProfileRow {
-  return { label, separator: SEP, value };
-}
+export type { ProfileRow, ProfileSection } from './memberDetails';
 
 /** The four lines of the heading block. */
 export function headingLines(details: ProfileDetails): [string, string, string, string] {
@@ -39,7 +24,7 @@ export function detailSections(details: ProfileDetails, mobile: string): Profile
         { ...row('Mobile Number', mobile), viewNumber: true },
         row('Alternate Contact No'),
         row('Date Of Birth', details.dateOfBirth),
-        { label: 'Gender', separator: ' : ', value: details.gender },
+        genderRow(details.gender),
         row('Profile For', details.profileFor),
         row('Marital Status', details.maritalStatus),
         row('Mother Tongue'),
@@ -111,14 +96,6 @@ export function detailSections(details: ProfileDetails, mobile: string): Profile
       ],
     },
   ];
-}
-
-/** A JSON value as text: a number shows its digits, missing or null shows "null". */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 const PARTNER_ROWS: ReadonlyArray<readonly [label: string, key: string]> = [

@@ -1,0 +1,35 @@
+import { decimalText } from '../../../api_services/numbers';
+import { isJsonObject } from '../../../state/replyCodes';
+
+export { decimalText };
+
+/** The text an id from a list reply is sent as; null when it has none. */
+export function idText(id: unknown): string | null {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return decimalText(id);
+  if (typeof id === 'boolean') return String(id);
+  return null;
+}
+
+/** One entry of a drop-down filled from the service: the value sent and the text shown. */
+export interface ListChoice {
+  value: string;
+  label: string;
+}
+
+/**
+ * The entries of a religion or caste list in reply order, or null when the reply is not a
+ * list. An entry without a usable id or name cannot be chosen and is left out.
+ */
+export function listChoices(body: unknown, idKey: string, nameKey: string): ListChoice[] | null {
+  if (!Array.isArray(body)) return null;
+  const choices: ListChoice[] = [];
+  for (const entry of body as unknown[]) {
+    if (!isJsonObject(entry)) continue;
+    const value = idText(Object.hasOwn(entry, idKey) ? entry[idKey] : undefined);
+    const name = Object.hasOwn(entry, nameKey) ? entry[nameKey] : undefined;
+    if (value === null || typeof name !== 'string') continue;
+    choices.push({ value, label: name });
+  }
+  return choices;
+}

@@ -1,0 +1,53 @@
+// The arguments each screen is opened with, declared once. Every push, replace and
+// resetTo is checked against this map, and so is each screen's props. Types only: any
+// screen may import from here without pulling in the others.
+import type {
+  CommunityArgs,
+  ContactArgs,
+  NamesArgs,
+  OtpArgs,
+  ReligionArgs,
+} from './auth/Signup/wizard/values';
+
+/** A screen opened without arguments. */
+export type NoArgs = Readonly<Record<string, never>>;
+
+export type ScreenArgs = {
+  SplashscreenPage: NoArgs;
+  LogoinPage: NoArgs;
+  NavigatorPage: NoArgs;
+  Signup: NoArgs;
+  NamesPage: NamesArgs;
+  religionPage: ReligionArgs;
+  community: CommunityArgs;
+  mobileEmailPass: ContactArgs;
+  OTP: OtpArgs;
+  /** `profileId`: the other member's member id, as the match entry carried it. */
+  GroomProfilePage: Readonly<{ profileId: string }>;
+  plans: NoArgs;
+  PlaymentPage: Readonly<{ planId: string; userId: string }>;
+};
+
+/** Every screen that can be opened, under the name it bears in the client. */
+export type ScreenName = keyof ScreenArgs;
+
+/** Construction arguments of a screen; every value is text. Kept in memory only. */
+export type RouteArgs = Readonly<Record<string, string>>;
+
+/** The arguments parameter of push/replace/resetTo: optional only for a screen without any. */
+export type ArgsParam<N extends ScreenName> = NoArgs extends ScreenArgs[N]
+  ? [args?: ScreenArgs[N]]
+  : [args: ScreenArgs[N]];
+
+/** What a screen component receives. */
+export interface ScreenProps<N extends ScreenName> {
+  args: ScreenArgs[N];
+}
+
+/** A route whose name and arguments belong together. */
+export type Route = { [N in ScreenName]: { name: N; args: ScreenArgs[N] } }[ScreenName];
+
+// Each screen's arguments must be texts only (they are kept as text, never as objects).
+type AllText = { [N in ScreenName]: ScreenArgs[N] extends RouteArgs ? true : N }[ScreenName];
+type Assert<T extends true> = T;
+export type ArgsAreText = Assert<AllText>;

@@ -1,0 +1,37 @@
+// Reply codes and JSON fields are read by own keys only: a reply such as "constructor" or
+// "__proto__" must never find something of Object.prototype.
+
+/** A fixed table from reply text to what it means; texts are compared whole. */
+export class ReplyCodes<V> {
+  private readonly table: ReadonlyMap<string, V>;
+
+  constructor(entries: Iterable<readonly [string, V]>) {
+    this.table = new Map(entries);
+  }
+
+  /** From an object literal; only its own keys become codes. */
+  static of<V>(entries: Readonly<Record<string, V>>): ReplyCodes<V> {
+    return new ReplyCodes(Object.entries(entries));
+  }
+
+  /** The meaning of `code`; undefined for any other text and for anything not text. */
+  get(code: unknown): V | undefined {
+    return typeof code === 'string' ? this.table.get(code) : undefined;
+  }
+
+  has(code: unknown): boolean {
+    return typeof code === 'string' && this.table.has(code);
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** A decoded JSON object (not an array, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value under `key` of a JSON object; undefined when not an object or not its own key. */
+export function ownField(body: unknown, key: string): unknown {
+  return isJsonObject(body) && Object.hasOwn(body, key) ? body[key] : undefined;
+}

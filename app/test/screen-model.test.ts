@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, flush } from '../src/platform/fakes';
+import { ownField, ReplyCodes } from '../src/state/replyCodes';
+import { ScreenModel, screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
+
+interface EditorState {
+  saving: boolean;
+  loading: boolean;
+  result: string;
+}
+
+/** A form screen as the kit expects one to be written: a flag, a save, a back arrow. */
+class EditorModel extends ScreenModel<EditorState> {
+  constructor(env: ScreenEnv) {
+    super(env, { saving: false, loading: false, result: '' });
+  }
+  protected override onStart(): void {
+    this.closeOnBack();
+  }
+  async save(kind: 'text' | 'json' | 'form'): Promise<unknown> {
+    const fields = [['user_id', '7']] as const;
+    if (kind === 'text') return this.saveText('saving', '/save.php', fields);
+    if (kind === 'json') return this.saveJson('saving', '/save.php', fields);
+    return this.saveForm('saving', '/save.php', fields);
+  }
+  userId(): Promise<string | null> {
+    return this.storedUserId();
+  }
+}
+
+function open() {
+  const platform = fakePlatform();
+  const model = new EditorModel(screenEnv(platform, 9));
+  model.start();
+  return { platform, model };
+}
+
+describe('the busy wrapper of a save', () => {
+  it('sets the flag while the request is out and sends one request however often pressed', async () => {
+    const { platform, model } = open();
+    const first = model.save('text');
+    await flush();
+    expect(model.state.saving).toBe(true);
+    void model.save('text');
+    void model.save('json');
+    await flush();
+    expect(platform.http.sent).toHaveLength(1);
+    platform.http.next('/save.php').replyText('1');
+    expect(await first).toBe('1');
+    expect(model.state.saving).toBe(false);
+  });
+
+  it.each([
+    [
+      'a transport failure',
+      'text',
+      (p: ReturnType<typeof fakePlatform>) => p.http.next('/save.php').fail(),
+    ],
+    [
+      'a reply that is not UTF-8',
+      'text',
+      (p: ReturnType<typeof fakePlatform>) =>
+        p.http.next('/save.php').reply({
+          body: new Uint8Array([0xff, 0xfe]),
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+        }),
+    ],
+    [
+      'a reply that is not JSON',
+      'json',
+      (p: ReturnType<typeof fakePlatform>) => p.http.next('/save.php').replyText('<html>'),
+    ],
+  ] as const)('clears the flag and yields nothing after %s', async (_case, kind, answer) => {
+    const { platform, model } = open();
+    const result = model.save(kind);
+    await flush();
+    answer(platform);
+    expect(await result).toBeUndefined();
+    expect(model.state.saving).toBe(false);
+    expect(platform.log.lines).toEqual([expect.stringMatching(/^POST \/save\.php failed: /)]);
+    // The reply's body is never logged.
+    expect(platform.log.lines.join()).not.toContain('<html>');
+    // The button works again.
+    void model.save(kind);
+    await flush();
+    expect(platform.http.pending).toHaveLength(1);
+  });
+
+  it('yields nothing when the screen closed before the reply', async () => {
+    const { platform, model } = open();
+    const result = model.save('form');
+    await flush();
+    model.close();
+    platform.http.next('/save.php').replyText('1');
+    expect(await result).toBeUndefined();
+  });
+
+  it('the status-only save yields the reply with its status code', async () => {
+    const { platform, model } = open();
+    const result = model.save('form');
+    await flush();
+    platform.http.next('/save.php').reply({ status: 500, body: '' });
+    expect(await result).toMatchObject({ status: 500 });
+  });
+});
+
+describe('the shared steps', () => {
+  it('the back action closes the screen, until it has closed', () => {
+    const { platform, model } = open();
+    expect(platform.navigation.backHandlers.get(9)?.()).toBe(true);
+    expect(platform.navigation.calls).toEqual([{ op: 'pop', from: 9 }]);
+    model.close();
+    expect(platform.navigation.backHandlers.has(9)).toBe(false);
+  });
+
+  it('the stored member id, with a log line when there is none', async () => {
+    const { platform, model } = open();
+    expect(await model.userId()).toBeNull();
+    expect(platform.log.lines).toEqual(['no stored member id']);
+    await platform.preferences.set('user_id', '42');
+    expect(await model.userId()).toBe('42');
+    expect(platform.log.lines).toHaveLength(1);
+  });
+
+  it('a failing store reads as no member id and is logged', async () => {
+    const { platform, model } = open();
+    platform.preferences.get = () => Promise.reject(new Error('store gone'));
+    expect(await model.userId()).toBeNull();
+    expect(platform.log.lines).toEqual(['reading the stored login failed: Error: store gone']);
+  });
+});
+
+describe('reply codes', () => {
+  const codes = ReplyCodes.of({ '1': 'done', wrong_password: 'Wrong Password' });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', ' 1', '1\n', ''])(
+    'the reply %j means nothing',
+    (text) => {
+      expect(codes.get(text)).toBeUndefined();
+      expect(codes.has(text)).toBe(false);
+    },
+  );
+
+  it.each([1, null, undefined, {}, ['1']])(
+    'a reply value %j that is not text means nothing',
+    (v) => {
+      expect(codes.get(v)).toBeUndefined();
+    },
+  );
+
+  it('own codes are found, compared whole', () => {
+    expect(codes.get('1')).toBe('done');
+    expect(codes.get('wrong_password')).toBe('Wrong Password');
+  });
+
+  it.each([
+    [{ status: 'success' }, 'success'],
+    [JSON.parse('{"__proto__": "x"}'), undefined],
+    [{}, undefined],
+    [[], undefined],
+    [null, undefined],
+    ['status', undefined],
+  ])('the status field of %j is %j', (body, status) => {
+    const field = ownField(body, 'status');
+    expect(field).toBe(status);
+  });
+
+  it('a field named like a prototype member is read only when the reply has it', () => {
+    expect(ownField({}, 'constructor')).toBeUndefined();
+    expect(ownField(JSON.parse('{"constructor":"c"}'), 'constructor')).toBe('c');
+  });
+});
