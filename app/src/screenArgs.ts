@@ -26,6 +26,11 @@ export type ScreenArgs = {
   GroomProfilePage: Readonly<{ profileId: string }>;
   plans: NoArgs;
   PlaymentPage: Readonly<{ planId: string; userId: string }>;
+  SettingsPage: NoArgs;
+  ChangeEmailPage: NoArgs;
+  ChangePassword: NoArgs;
+  DeactiveProfilePage: NoArgs;
+  DeleteProfilePage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

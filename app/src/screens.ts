@@ -26,6 +26,11 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  SettingsPage: () => import('./pages/settings/SettingsPage'),
+  ChangeEmailPage: () => import('./pages/settings/change_email/ChangeEmailPage'),
+  ChangePassword: () => import('./pages/settings/change_password/ChangePassword'),
+  DeactiveProfilePage: () => import('./pages/settings/deactive_profile/DeactiveProfilePage'),
+  DeleteProfilePage: () => import('./pages/settings/delete_account/DeleteProfilePage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
