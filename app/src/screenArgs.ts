@@ -29,6 +29,11 @@ export type ScreenArgs = {
   GroomProfilePage: Readonly<{ profileId: string }>;
   plans: NoArgs;
   PlaymentPage: Readonly<{ planId: string; userId: string }>;
+  SettingsPage: NoArgs;
+  ChangeEmailPage: NoArgs;
+  ChangePassword: NoArgs;
+  DeactiveProfilePage: NoArgs;
+  DeleteProfilePage: NoArgs;
   PrivacyPage: NoArgs;
   DisplayNameasPage: PrivacyEditorArgs;
   PhonePrivacy: PrivacyEditorArgs;

@@ -7,6 +7,7 @@ import {
 } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { FETCH_PRIVACY, PrivacyModel } from '../src/pages/settings/privacy/PrivacyModel';
 import type { PrivacyEditorName } from '../src/pages/settings/privacy/privacySettings';
+import { SETTINGS_ENTRIES, SettingsModel } from '../src/pages/settings/SettingsModel';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv } from '../src/state/ScreenModel';
 
@@ -34,6 +35,14 @@ const RECORD = {
 };
 
 describe('privacy overview', () => {
+  it('opens from the "Privacy" entry of the settings', () => {
+    const platform = platformWithLogin();
+    const settings = new SettingsModel(screenEnv(platform, 2));
+    const entry = SETTINGS_ENTRIES.find((e) => e.caption === 'Privacy');
+    if (entry) settings.open(entry);
+    expect(platform.navigation.opened()).toEqual([{ name: 'PrivacyPage', args: {} }]);
+  });
+
   async function overview() {
     const platform = platformWithLogin();
     const model = new PrivacyModel(screenEnv(platform, ENTRY));
