@@ -31,8 +31,11 @@ async function change(page: Page, heading: string, choice: string): Promise<void
   const editor = top(page);
   await editor.getByRole('radio', { name: choice }).click();
   await expect(editor.getByRole('radio', { name: choice })).toHaveAttribute('aria-checked', 'true');
+  const saved = page.waitForResponse('**/privacy_setting.php');
   await editor.getByRole('button', { name: 'Update' }).click();
-  await expect(page.getByText('Privacy Setting Updated!')).toBeVisible();
+  expect(await (await saved).text()).toBe('1');
+  // An earlier toast may still be leaving: the newest one is the last.
+  await expect(page.getByText('Privacy Setting Updated!').last()).toBeVisible();
   await tick(page, 2500);
   await editor.getByRole('button', { name: 'Back' }).click();
 }
@@ -96,13 +99,15 @@ test('the demo member changes every privacy setting; another member then sees on
   }
 
   // The other member opens the app again and looks.
-  const replies: string[] = [];
+  const replies: { url: string; body: string }[] = [];
   const photoRequests: string[] = [];
   other.on('request', (request) => {
     if (request.url().includes('/admin/images/members/')) photoRequests.push(request.url());
   });
   other.on('response', async (response) => {
-    if (response.url().includes('/app/api/')) replies.push(await response.text().catch(() => ''));
+    if (response.url().includes('/app/api/')) {
+      replies.push({ url: response.url(), body: await response.text().catch(() => '') });
+    }
   });
   await other.reload();
   await waitOutSplash(other);
@@ -124,17 +129,28 @@ test('the demo member changes every privacy setting; another member then sees on
   await expect(profileRow('Company Email')).toContainText('.example.com');
   await expect(profileRow('Annual Income')).not.toContainText('Lakh');
   await expect(profileRow('Mobile Number')).toContainText('90XXXXXX01');
+  // The family name is hidden in the parents' names too.
+  await expect(profileRow('Father Name')).toContainText('KXXXXXXX');
+  await expect(profile.getByText(/Kulkarni/)).toHaveCount(0);
 
   await profileRow('Mobile Number').getByRole('button', { name: 'View Number' }).click();
   await expect(profileRow('Mobile Number')).toContainText('Hidden by member');
   await expect(other.getByText(DEMO.mobile)).toHaveCount(0);
 
   // Nothing the settings hide reached the other member's browser at all.
-  for (const body of replies) {
+  const demoDetails = replies.filter((r) => r.url.endsWith('/fetch_my_details.php'));
+  expect(demoDetails.length).toBeGreaterThan(0);
+  for (const { body } of demoDetails) {
     expect(body).not.toContain('Kulkarni');
     expect(body).not.toContain(DEMO.mobile);
-    expect(body).not.toContain(photoFile);
   }
+  const listed = replies
+    .filter((r) => r.url.includes('/matches/'))
+    .flatMap((r) => JSON.parse(r.body) as { profile_id: string; profile_img: string }[])
+    .filter((entry) => entry.profile_id === '1');
+  expect(listed.length).toBeGreaterThan(0);
+  expect(listed).toEqual(listed.map((entry) => ({ ...entry, profile_img: '' })));
+  for (const { body } of replies) expect(body).not.toContain(photoFile);
   expect(photoRequests.filter((url) => url.includes(photoFile ?? '?'))).toEqual([]);
   await otherContext.close();
 });

@@ -10,6 +10,7 @@ import {
   visibleMobile,
   visibleNames,
   visiblePhoto,
+  visibleRelativeName,
 } from '../src/modules/privacy.js';
 
 describe('maskName', () => {
@@ -135,5 +136,33 @@ describe('effectiveCode', () => {
     ['phone', '', '3'],
   ] as const)('%s %j → %j', (setting, code, effective) => {
     expect(effectiveCode(setting, code)).toBe(effective);
+  });
+});
+
+describe('visibleRelativeName', () => {
+  it.each([
+    ['1', 'Nikhil Kulkarni', 'Nikhil KXXXXXXX'],
+    ['3', 'Nikhil Kulkarni', 'Nikhil KXXXXXXX'],
+    ['', 'Nikhil Kulkarni', 'Nikhil KXXXXXXX'],
+    ['2', 'Nikhil Kulkarni', 'Nikhil Kulkarni'],
+    ['4', 'Nikhil Kulkarni', 'Nikhil Kulkarni'],
+    // Whole words, any case; nothing else of the name changes.
+    ['1', 'Bhakti kulkarni-Joshi', 'Bhakti KXXXXXXX-Joshi'],
+    ['1', 'Kulkarnis of Pune', 'Kulkarnis of Pune'],
+    ['1', 'Nikhil (Kulkarni)', 'Nikhil (KXXXXXXX)'],
+    // The first name, when that is what is hidden.
+    ['2', 'Rahul Senior Kulkarni', 'RXXXX Senior Kulkarni'],
+    ['3', 'Rahul Kulkarni', 'RXXXX KXXXXXXX'],
+  ])('code %j: %j → %j', (code, relative, shown) => {
+    expect(visibleRelativeName(code, relative, 'Rahul', 'Kulkarni')).toBe(shown);
+  });
+
+  it.each([
+    ['a one-letter last name, which masking keeps', 'Ravi K', 'K', 'Ravi K'],
+    ['an empty last name', 'Ravi Rao', '', 'Ravi Rao'],
+    ['characters that mean something in a pattern', 'Ravi D.Souza', 'D.Souza', 'Ravi DXXXXXX'],
+    ['a pattern-like name that must not match others', 'Ravi DxSouza', 'D.Souza', 'Ravi DxSouza'],
+  ])('with %s', (_what, relative, last, shown) => {
+    expect(visibleRelativeName('1', relative, 'Rahul', last)).toBe(shown);
   });
 });

@@ -63,6 +63,9 @@ function member(privacy: MemberInput['privacy']): { id: number; token: string; s
     education: { company_email: SHOWN.company_email, annual_income: SHOWN.annual_income },
     privacy,
   });
+  f.db
+    .prepare(`INSERT INTO family_details (member_id, father_name) VALUES (?, 'Mohan Nair')`)
+    .run(id);
   setPreferences(f.db, id, { age_min: '27', income: '5 Lakh', city: 'Pune' });
   const sv = (
     f.db.prepare('SELECT sv_user_id FROM members WHERE id = ?').get(id) as { sv_user_id: string }
@@ -75,6 +78,7 @@ interface Seen {
   listed?: { title: string; img: string };
   first_name: string;
   last_name: string;
+  father_name: string;
   mobile: string;
   email: string | undefined;
   company_email: string;
@@ -102,6 +106,7 @@ async function seen(viewer: Viewer, target: { id: number; token: string }): Prom
     user_details: Record<string, string>[];
     profile_images: { profile_img: string };
     education_profession: Record<string, string>[];
+    family_details: Record<string, string>[];
   };
   const user = details.user_details[0] ?? {};
   const work = details.education_profession[0] ?? {};
@@ -112,6 +117,7 @@ async function seen(viewer: Viewer, target: { id: number; token: string }): Prom
     ...(entry ? { listed: { title: entry.display_name_as_title, img: entry.profile_img } } : {}),
     first_name: user['first_name'] ?? '?',
     last_name: user['last_name'] ?? '?',
+    father_name: details.family_details[0]?.['father_name'] ?? '?',
     mobile: user['mobile'] ?? '?',
     email: user['email'],
     company_email: work['company_email'] ?? '?',
@@ -135,25 +141,34 @@ async function number(viewer: Viewer, target: { id: number; token: string }): Pr
 }
 
 describe('display-name code', () => {
-  // [code, list title, first_name, last_name] for others; the member always gets the full names.
+  // Others get the list title, the two names and the father's name (which carries the family
+  // name) as below; the member always gets them in full.
   it.each([
-    ['1', 'Meera NXXX', 'Meera', 'NXXX'],
-    ['2', 'MXXXX Nair', 'MXXXX', 'Nair'],
-    ['3', 'SV', '', ''],
-    ['4', 'Meera Nair', 'Meera', 'Nair'],
-    ['', 'SV', '', ''],
-    ['7', 'SV', '', ''],
-  ])('%j: title %j, names %j %j', async (code, title, first, last) => {
+    ['1', 'Meera NXXX', 'Meera', 'NXXX', 'Mohan NXXX'],
+    ['2', 'MXXXX Nair', 'MXXXX', 'Nair', 'Mohan Nair'],
+    ['3', 'SV', '', '', 'Mohan NXXX'],
+    ['4', 'Meera Nair', 'Meera', 'Nair', 'Mohan Nair'],
+    ['', 'SV', '', '', 'Mohan NXXX'],
+    ['7', 'SV', '', '', 'Mohan NXXX'],
+  ])('%j: title %j, names %j %j, father %j', async (code, title, first, last, father) => {
     const target = member({ display_name: code });
     for (const viewer of VIEWERS) {
       const got = await seen(viewer, target);
       if (viewer === 'member') {
         expect(got.listed).toBeUndefined();
-        expect([got.first_name, got.last_name]).toEqual([SHOWN.first_name, SHOWN.last_name]);
+        expect([got.first_name, got.last_name, got.father_name]).toEqual([
+          SHOWN.first_name,
+          SHOWN.last_name,
+          'Mohan Nair',
+        ]);
         continue;
       }
       expect(got.listed?.title, viewer).toBe(title === 'SV' ? target.sv : title);
-      expect([got.first_name, got.last_name], viewer).toEqual([first, last]);
+      expect([got.first_name, got.last_name, got.father_name], viewer).toEqual([
+        first,
+        last,
+        father,
+      ]);
       expect(got.preferences).not.toContain(SHOWN.last_name);
     }
   });

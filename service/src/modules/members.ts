@@ -15,6 +15,7 @@ import {
   visibleMobile,
   visibleNames,
   visiblePhoto,
+  visibleRelativeName,
 } from './privacy.js';
 
 /** Whole years from a "yyyy-MM-dd" birth date to `now` (UTC); null for no usable date. */
@@ -241,6 +242,22 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         );
       }
 
+      const family = textsOf(
+        FAMILY_KEYS,
+        familyQuery.get(row.id) as Record<string, unknown> | undefined,
+      );
+      if (!own) {
+        const nameCode = row.pv_display_name ?? DEFAULT_PRIVACY.display_name;
+        for (const key of ['father_name', 'mother_name'] as const) {
+          family[key] = visibleRelativeName(
+            nameCode,
+            family[key] ?? '',
+            row.first_name,
+            row.last_name,
+          );
+        }
+      }
+
       return sendJson(reply, {
         user_details: [details],
         profile_images: { profile_img: photo },
@@ -248,9 +265,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         caste_deco: row.caste_name,
         personal_details: { mother_tongue: row.mother_tongue },
         education_profession: [education],
-        family_details: [
-          textsOf(FAMILY_KEYS, familyQuery.get(row.id) as Record<string, unknown> | undefined),
-        ],
+        family_details: [family],
         horoscopedata: [
           textsOf(
             HOROSCOPE_KEYS,

@@ -112,6 +112,35 @@ export function visibleNames(
   }
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A relative's name (father, mother) as another member may see it: the parts of the
+ * member's own name that the display-name choice hides are masked there too, since a
+ * father's full name would tell the family name the member chose to hide.
+ */
+export function visibleRelativeName(
+  code: string,
+  relative: string,
+  first: string,
+  last: string,
+): string {
+  const shown = visibleNames(code, first, last);
+  let result = relative;
+  for (const [part, kept] of [
+    [first, shown.first_name],
+    [last, shown.last_name],
+  ] as const) {
+    if (part === '' || kept === part) continue;
+    // Whole words only, whatever their case: "Kulkarni" in "Nikhil Kulkarni", not in "Kulkarnis".
+    const word = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(part)}(?![\\p{L}\\p{N}])`, 'giu');
+    result = result.replace(word, () => maskName(part));
+  }
+  return result;
+}
+
 /** "Visible to all", "visible to premium" and "hidden", shared by photo, e-mail and income. */
 function shownTo(code: string, viewerIsPremium: boolean): boolean {
   return code === '1' || (code === '2' && viewerIsPremium);
