@@ -38,6 +38,11 @@ export const loaders: Loaders = {
   PhtoPrivacy: () => import('./pages/settings/privacy/PhtoPrivacy'),
   DateOfBirthPrivacy: () => import('./pages/settings/privacy/DateOfBirthPrivacy'),
   AnnualIncomePrivacy: () => import('./pages/settings/privacy/AnnualIncomePrivacy'),
+  MyProfilePage: () => import('./pages/profile/my-profile/MyProfilePage'),
+  MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
+  ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
+  ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),
+  HelpPage: () => import('./pages/profile/Help/HelpPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

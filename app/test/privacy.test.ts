@@ -7,6 +7,7 @@ import {
 } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { FETCH_PRIVACY, PrivacyModel } from '../src/pages/settings/privacy/PrivacyModel';
 import type { PrivacyEditorName } from '../src/pages/settings/privacy/privacySettings';
+import { ProfileModel } from '../src/pages/profile/ProfileModel';
 import { SETTINGS_ENTRIES, SettingsModel } from '../src/pages/settings/SettingsModel';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv } from '../src/state/ScreenModel';
@@ -35,6 +36,18 @@ const RECORD = {
 };
 
 describe('privacy overview', () => {
+  it('is reached from the Profile tab: "Settings", then its "Privacy" entry', () => {
+    const platform = platformWithLogin();
+    new ProfileModel(screenEnv(platform, 1)).tap('settings');
+    const settings = new SettingsModel(screenEnv(platform, 2));
+    const entry = SETTINGS_ENTRIES.find((e) => e.caption === 'Privacy');
+    if (entry) settings.open(entry);
+    expect(platform.navigation.opened()).toEqual([
+      { name: 'SettingsPage', args: {} },
+      { name: 'PrivacyPage', args: {} },
+    ]);
+  });
+
   it('opens from the "Privacy" entry of the settings', () => {
     const platform = platformWithLogin();
     const settings = new SettingsModel(screenEnv(platform, 2));

@@ -126,7 +126,7 @@ describe('the shared steps', () => {
     model.close();
     platform.navigation.showAgain(9);
     expect(model.refetches).toBe(1);
-    expect(platform.navigation.shownAgainListeners.get(9)?.size).toBe(0);
+    expect(platform.navigation.shownAgain.get(9)?.size).toBe(0);
   });
 
   it('the stored member id, with a log line when there is none', async () => {

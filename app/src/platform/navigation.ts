@@ -22,8 +22,8 @@ export interface Navigation {
   /** Lets a screen take the back action while it is on top. */
   setBackHandler(entry: number, handler: BackHandler | undefined): void;
   /**
-   * Calls `listener` each time entry `entry` is on top again because the screens opened
-   * above it have closed; yields the function that stops the calls.
+   * Runs `listener` each time entry `entry` is on top again because the screens above it
+   * closed (not when it is first opened). The result stops it.
    */
   onShownAgain(entry: number, listener: () => void): () => void;
 }
@@ -67,11 +67,20 @@ export class StackNavigation implements Navigation {
     this.stack = stack;
     for (const listener of this.listeners) listener();
     const top = stack[stack.length - 1]?.id;
-    const wasTop = before[before.length - 1]?.id;
-    // Back on top, not newly opened: it was on the stack before and is on top now.
-    if (top !== undefined && top !== wasTop && before.some((e) => e.id === top)) {
+    const wasBeneath = before.slice(0, -1).some((e) => e.id === top);
+    if (top !== undefined && wasBeneath) {
       for (const listener of [...(this.shownAgain.get(top) ?? [])]) listener();
     }
+  }
+
+  onShownAgain(entry: number, listener: () => void): () => void {
+    let set = this.shownAgain.get(entry);
+    if (!set) {
+      set = new Set();
+      this.shownAgain.set(entry, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
   }
 
   push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
@@ -100,16 +109,6 @@ export class StackNavigation implements Navigation {
   setBackHandler(entry: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(entry, handler);
     else this.backHandlers.delete(entry);
-  }
-
-  onShownAgain(entry: number, listener: () => void): () => void {
-    let listeners = this.shownAgain.get(entry);
-    if (!listeners) {
-      listeners = new Set();
-      this.shownAgain.set(entry, listeners);
-    }
-    listeners.add(listener);
-    return () => this.shownAgain.get(entry)?.delete(listener);
   }
 
   /** The system back action: the top screen's handler first, then close it. */

@@ -30,7 +30,7 @@ export abstract class ScreenModel<S extends object> {
   private isClosed = false;
   private started = false;
   private backHandled = false;
-  private stopShownAgain: (() => void) | undefined;
+  #stopShownAgain: (() => void) | undefined;
 
   protected constructor(
     protected readonly env: ScreenEnv,
@@ -79,7 +79,7 @@ export abstract class ScreenModel<S extends object> {
     this.isClosed = true;
     this.listeners.clear();
     if (this.backHandled) this.platform.navigation.setBackHandler(this.env.entryId, undefined);
-    this.stopShownAgain?.();
+    this.#stopShownAgain?.();
     this.onClose();
   }
 
@@ -106,8 +106,8 @@ export abstract class ScreenModel<S extends object> {
    * closed (a refetch on return), until it closes. One handler per screen.
    */
   protected whenShownAgain(work: () => void): void {
-    this.stopShownAgain?.();
-    this.stopShownAgain = this.platform.navigation.onShownAgain(this.env.entryId, () => {
+    this.#stopShownAgain?.();
+    this.#stopShownAgain = this.platform.navigation.onShownAgain(this.env.entryId, () => {
       if (!this.isClosed) work();
     });
   }

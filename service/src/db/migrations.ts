@@ -185,4 +185,10 @@ export const migrations: readonly string[] = [
     requested_at TEXT NOT NULL
   );
   `,
+  // A key per photo that only its owner is handed, so that the owner still sees photos
+  // that others may no longer fetch (hidden profile, photos hidden from everyone).
+  `
+  ALTER TABLE photos ADD COLUMN owner_key TEXT NOT NULL DEFAULT '';
+  UPDATE photos SET owner_key = lower(hex(randomblob(16)));
+  `,
 ];
