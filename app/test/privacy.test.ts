@@ -277,6 +277,14 @@ describe('privacy editors', () => {
     expect(platform.http.sent).toHaveLength(2);
   });
 
+  it('sends one request for two presses in the same moment', async () => {
+    const { platform, model } = await editor('PhonePrivacy', '3');
+    void model._updateData();
+    void model._updateData();
+    await flush();
+    expect(platform.http.sent).toHaveLength(1);
+  });
+
   it('sends the same code again when pressed without a change', async () => {
     const { platform, model } = await editor('AnnualIncomePrivacy', '3');
     for (let i = 0; i < 2; i++) {

@@ -92,14 +92,20 @@ interface Seen {
 async function seen(viewer: Viewer, target: { id: number; token: string }): Promise<Seen> {
   const token = viewer === 'member' ? target.token : tokens[viewer];
   const self = viewer === 'member' ? target.id : ids[viewer];
-  const list = (
-    await post(f.app, `${API}/matches/fetch_matches.php`, { user_id: String(self) }, token)
-  ).json() as {
-    profile_id: string;
-    display_name_as_title: string;
-    profile_img: string;
-  }[];
-  const entry = list.find((e) => e.profile_id === String(target.id));
+  // Both full lists, which must agree on the entry.
+  const entries: (
+    { profile_id: string; display_name_as_title: string; profile_img: string } | undefined
+  )[] = [];
+  for (const path of ['/matches/fetch_matches.php', '/matches/all_recomded_matches.php']) {
+    const list = (await post(f.app, API + path, { user_id: String(self) }, token)).json() as {
+      profile_id: string;
+      display_name_as_title: string;
+      profile_img: string;
+    }[];
+    entries.push(list.find((e) => e.profile_id === String(target.id)));
+  }
+  expect(entries[1]).toEqual(entries[0]);
+  const entry = entries[0];
   const details = (
     await post(f.app, `${API}/fetch_my_details.php`, { user_id: String(target.id) }, token)
   ).json() as {
