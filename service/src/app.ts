@@ -21,6 +21,7 @@ import * as payment from './modules/payment.js';
 import * as preferences from './modules/preferences.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
+import * as settings from './modules/settings.js';
 
 export interface AppOptions {
   db: Db;
@@ -115,6 +116,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     matches,
     preferences,
     privacy,
+    settings,
     payment,
   ]) {
     module.register(app, ctx);

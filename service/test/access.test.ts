@@ -80,6 +80,12 @@ const ROUTES: Route[] = [
     form: (self, other) => ({ profile_user_id: other, logged_user_id: self }),
     actor: 'logged_user_id',
   },
+  { path: '/fetch_privacy.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/privacy_setting.php',
+    form: (self) => ({ user_id: self, photo_setting: '1', action: 'update_photo_setting' }),
+    actor: 'user_id',
+  },
   { path: '/fetch_profile_img.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
   {
     path: '/fetch_completed_profile_percentage.php',

@@ -66,6 +66,12 @@ const ROUTES: Route[] = [
     form: { profile_user_id: '2', logged_user_id: '1' },
     signedIn: true,
   },
+  { path: '/fetch_privacy.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/privacy_setting.php',
+    form: { user_id: '1', phone_setting: '2', action: 'update_phone_setting' },
+    signedIn: true,
+  },
   { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
   { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
   { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },

@@ -177,6 +177,14 @@ export const migrations: readonly string[] = [
       AND id < (SELECT max(p.id) FROM photos p WHERE p.member_id = photos.member_id AND p.is_profile = 1);
   CREATE UNIQUE INDEX photos_profile ON photos (member_id) WHERE is_profile = 1;
   `,
+  // Requests to delete an account, kept until the member is deleted after review.
+  `
+  CREATE TABLE delete_requests (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    requested_at TEXT NOT NULL
+  );
+  `,
   // A key per photo that only its owner is handed, so that the owner still sees photos
   // that others may no longer fetch (hidden profile, photos hidden from everyone).
   `

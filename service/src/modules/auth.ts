@@ -57,29 +57,33 @@ const LOGIN_FORM = formSchema({
   password: text(MAX_PASSWORD),
 });
 
-export function register(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const countFailures = prepared(
-    db,
-    'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
-  );
-  const addFailure = prepared(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const dropFailure = prepared(db, 'DELETE FROM login_failures WHERE rowid = ?');
-  const clearAccount = prepared(db, 'DELETE FROM login_failures WHERE key = ?');
-  const pruneFailures = prepared(db, 'DELETE FROM login_failures WHERE at <= ?');
-
-  // Checks the limit and books this attempt as a failure in one step, so that
-  // parallel attempts cannot all slip under the limit while scrypt runs; an
-  // attempt that turns out right takes its booking back.
-  const bookAttempt = db.transaction((keys: string[], at: number): number[] | null => {
+// Checks the limit and books this attempt as a failure in one step, so that
+// parallel attempts cannot all slip under the limit while scrypt runs; an
+// attempt that turns out right takes its booking back (releaseLoginAttempt).
+// Returns the bookings, or null when a key has reached the limit.
+export function bookLoginAttempt(db: Db, keys: string[], at: number): number[] | null {
+  return db.transaction((): number[] | null => {
     const since = at - LOGIN_WINDOW_MS;
-    pruneFailures.run(since);
+    prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(since);
+    const count = prepared(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
     for (const key of keys) {
-      const { n } = countFailures.get(key, since) as { n: number };
+      const { n } = count.get(key, since) as { n: number };
       if (n >= MAX_LOGIN_FAILURES) return null;
     }
-    return keys.map((key) => Number(addFailure.run(key, at).lastInsertRowid));
-  });
+    const add = prepared(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)');
+    return keys.map((key) => Number(add.run(key, at).lastInsertRowid));
+  })();
+}
+
+/** The right password: the bookings are taken back and the account's run of errors ends. */
+export function releaseLoginAttempt(db: Db, memberId: number, booked: number[]): void {
+  const drop = prepared(db, 'DELETE FROM login_failures WHERE rowid = ?');
+  for (const rowid of booked) drop.run(rowid);
+  prepared(db, 'DELETE FROM login_failures WHERE key = ?').run(`account:${memberId}`);
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
 
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>(
     `${API}/auth/login.php`,
@@ -91,15 +95,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const keys = [`address:${request.ip}`];
       if (account) keys.push(`account:${account.id}`);
 
-      const booked = bookAttempt(keys, now.getTime());
+      const booked = bookLoginAttempt(db, keys, now.getTime());
       if (booked === null) return sendJson(reply, { status: 'too_many_attempts' }, 429);
       if (!account) return sendJson(reply, { status: 'not_exist' });
       if (!(await verifyPassword(password, account.password_hash))) {
         return sendJson(reply, { status: 'wrong_password' });
       }
-      for (const rowid of booked) dropFailure.run(rowid);
-      // The right password ends the account's run of typing errors.
-      clearAccount.run(`account:${account.id}`);
+      releaseLoginAttempt(db, account.id, booked);
       if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 
       const token = db.transaction(() => {

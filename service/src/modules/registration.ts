@@ -18,6 +18,10 @@ const profileText = text(MAX_TEXT);
 /** A chosen religion or caste: its id, or empty for none chosen. */
 const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
 
+/** A password an account may be given (also when it is changed). */
+// An account without a password could be entered by anyone who knows the number.
+export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: 1 });
+
 const SIGNUP_FORM = formSchema({
   profile_for: profileText,
   gender: text(MAX_TEXT, { enum: ['Female', 'Male'] }),
@@ -33,8 +37,7 @@ const SIGNUP_FORM = formSchema({
   living_in: profileText,
   mobile_no: text(10, { minLength: 10 }),
   email: text(MAX_EMAIL, { minLength: 1 }),
-  // An account without a password could be entered by anyone who knows the number.
-  password: text(MAX_PASSWORD, { minLength: 1 }),
+  password: NEW_PASSWORD,
 });
 type SignupForm = FormOf<typeof SIGNUP_FORM>;
 

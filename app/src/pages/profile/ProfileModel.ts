@@ -100,6 +100,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       case 'help':
         this.openFromTab('HelpPage');
         return;
+      case 'settings':
+        this.openFromTab('SettingsPage');
+        return;
       case 'logout':
         void this._logout();
         return;
@@ -109,7 +112,6 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       // Entries whose screens come with their own changes; until then a tap does nothing.
       case 'myProfile':
       case 'myPhotos':
-      case 'settings':
       case 'share':
         return;
     }
