@@ -66,6 +66,24 @@ const ROUTES: Route[] = [
     form: { profile_user_id: '2', logged_user_id: '1' },
     signedIn: true,
   },
+  {
+    path: '/update_email_id.php',
+    form: { user_id: '1', email_id: 'demo@example.com' },
+    signedIn: true,
+  },
+  {
+    path: '/change_password.php',
+    form: { user_id: '1', current_password: 'not it', new_password: 'new secret' },
+    signedIn: true,
+  },
+  { path: '/fetch_deactive_profile_status.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/deactive_profile.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/delete_request_status.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/delete_request.php',
+    form: { user_id: '1', delete_request_description: 'moving on' },
+    signedIn: true,
+  },
 ];
 
 const CASES = ROUTES.flatMap((route) =>
