@@ -31,6 +31,13 @@ export type ScreenArgs = {
   ChangePassword: NoArgs;
   DeactiveProfilePage: NoArgs;
   DeleteProfilePage: NoArgs;
+  MyProfilePage: NoArgs;
+  MyPhotosPage: NoArgs;
+  /** The picked picture: its path on the device and an address to show it from. */
+  ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;
+  /** `url`: the full address of the image to show. */
+  ViewProfileImage: Readonly<{ url: string }>;
+  HelpPage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

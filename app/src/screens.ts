@@ -31,6 +31,11 @@ export const loaders: Loaders = {
   ChangePassword: () => import('./pages/settings/change_password/ChangePassword'),
   DeactiveProfilePage: () => import('./pages/settings/deactive_profile/DeactiveProfilePage'),
   DeleteProfilePage: () => import('./pages/settings/delete_account/DeleteProfilePage'),
+  MyProfilePage: () => import('./pages/profile/my-profile/MyProfilePage'),
+  MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
+  ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
+  ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),
+  HelpPage: () => import('./pages/profile/Help/HelpPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

@@ -1,5 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { lstat } from 'node:fs/promises';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -38,19 +37,6 @@ export interface AppOptions {
 
 // Forms are a few short fields; anything bigger is a mistake or an attack.
 const FORM_BODY_LIMIT = 64 * 1024;
-
-const PHOTO_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-};
-
-/** A plain file name of one folder: no separators, no dot-files, nothing to climb out with. */
-export function isPlainFileName(name: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name) && !name.includes('..');
-}
 
 // One line per request, written when it is answered: a second line at its start costs a
 // write of its own and tells nothing the first does not.
@@ -135,21 +121,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   ]) {
     module.register(app, ctx);
   }
-
-  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
-    const name = request.params.file;
-    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
-    if (!isPlainFileName(name) || type === undefined) return sendText(reply, 'Not found', 404);
-    const file = path.join(ctx.photoDir, name);
-    // lstat: a link placed in the folder could point anywhere.
-    const info = await lstat(file).catch(() => null);
-    if (!info?.isFile()) return sendText(reply, 'Not found', 404);
-    return reply
-      .type(type)
-      .header('content-length', info.size)
-      .header('cache-control', 'public, max-age=300')
-      .send(createReadStream(file));
-  });
 
   registerWebRoot(app, options.webRoot);
   return app;

@@ -62,6 +62,13 @@ const ROUTES: Route[] = [
     form: (self) => ({ user_id: self, delete_request_description: '' }),
     actor: 'user_id',
   },
+  { path: '/fetch_profile_img.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/fetch_completed_profile_percentage.php',
+    form: (self) => ({ user_id: self }),
+    actor: 'user_id',
+  },
+  { path: '/fetch_my_photo_gallery.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
 ];
 
 let f: Fixture;

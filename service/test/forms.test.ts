@@ -84,6 +84,9 @@ const ROUTES: Route[] = [
     form: { user_id: '1', delete_request_description: 'moving on' },
     signedIn: true,
   },
+  { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },
 ];
 
 const CASES = ROUTES.flatMap((route) =>

@@ -60,3 +60,16 @@ describe('one profile photo per member', () => {
     ]);
   });
 });
+
+describe('owner keys of photos', () => {
+  it('gives every photo already stored a key of its own', () => {
+    const db = atVersion(2);
+    addMember(db, 1);
+    addPhoto(db, 1, 'a.jpg', 1);
+    addPhoto(db, 1, 'b.jpg', 0);
+    migrate(db);
+    const keys = db.prepare('SELECT owner_key FROM photos').pluck().all() as string[];
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(2);
+  });
+});

@@ -177,6 +177,12 @@ export const migrations: readonly string[] = [
       AND id < (SELECT max(p.id) FROM photos p WHERE p.member_id = photos.member_id AND p.is_profile = 1);
   CREATE UNIQUE INDEX photos_profile ON photos (member_id) WHERE is_profile = 1;
   `,
+  // A key per photo that only its owner is handed, so that the owner still sees photos
+  // that others may no longer fetch (hidden profile, photos hidden from everyone).
+  `
+  ALTER TABLE photos ADD COLUMN owner_key TEXT NOT NULL DEFAULT '';
+  UPDATE photos SET owner_key = lower(hex(randomblob(16)));
+  `,
   // Requests to delete an account, kept until the member is deleted after review.
   `
   CREATE TABLE delete_requests (

@@ -1,12 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { newOwnerKey, newPhotoName } from '../modules/photos.js';
 import { hashPassword } from '../passwords.js';
 import type { Db } from './index.js';
+import { paintPortrait, type PortraitStyle, type Rgb } from './portraits.js';
 import { prepared } from './prepared.js';
-import { paintPortrait, type PortraitStyle, type Rgb } from './photos.js';
 
 // Demo data written on first start. Everything but the password salts follows
 // from SEED and the seeding date, so two seeds on one day give the same members.
+// Photo names and owner keys are random too: they must not be guessable.
 
 const SEED = 0x5eed1234;
 const MEMBER_COUNT = 60;
@@ -684,7 +686,8 @@ function planPhotos(id: number): PhotoPlan[] {
   const hue = between(random, 0, 359);
   return Array.from({ length: count }, (_, n) => ({
     memberId: id,
-    name: `seed-${id}-${n + 1}.png`,
+    // Random, not derived from the member: a name must not lead to the next one.
+    name: newPhotoName('.png'),
     isProfile: n === profileIndex,
     style: {
       skin,
@@ -701,7 +704,8 @@ function planPhotos(id: number): PhotoPlan[] {
 function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
   const add = prepared(
     db,
-    'INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
+       VALUES (?, ?, ?, ?, ?)`,
   );
   plans.forEach((plan, n) => {
     add.run(
@@ -709,6 +713,7 @@ function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
       plan.name,
       plan.isProfile ? 1 : 0,
       new Date(registered.getTime() + n * 3_600_000).toISOString(),
+      newOwnerKey(),
     );
   });
 }

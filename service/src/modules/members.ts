@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
+import { ownerPhotoName } from './photos.js';
 import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
 import { DEFAULT_PRIVACY, maskMobile, visiblePhoto } from './privacy.js';
 
@@ -74,6 +75,7 @@ interface MemberRow {
   religion_name: string | null;
   caste_name: string | null;
   profile_img: string | null;
+  profile_key: string | null;
   pv_phone: string | null;
   pv_photo: string | null;
   pv_date_of_birth: string | null;
@@ -141,6 +143,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
        (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
         ORDER BY p.id DESC LIMIT 1) AS profile_img,
+       (SELECT p.owner_key FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
+        ORDER BY p.id DESC LIMIT 1) AS profile_key,
        pv.phone AS pv_phone, pv.photo AS pv_photo,
        pv.date_of_birth AS pv_date_of_birth, pv.annual_income AS pv_annual_income
      FROM members m
@@ -185,7 +189,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           ? row.date_of_birth
           : monthAndYear(row.date_of_birth);
       const photo = own
-        ? text(row.profile_img)
+        ? row.profile_img === null
+          ? ''
+          : ownerPhotoName(row.profile_img, text(row.profile_key))
         : visiblePhoto(row.pv_photo ?? DEFAULT_PRIVACY.photo, text(row.profile_img), premium);
 
       const details: Record<string, string> = {
