@@ -214,6 +214,13 @@ describe('profile visibility', () => {
       herToken,
     );
     expect(number.body).not.toContain(DEMO_MEMBER.mobile);
+    const photo = t.db
+      .prepare('SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1')
+      .get(DEMO_MEMBER.id) as { file_name: string };
+    const photoStatus = async () =>
+      (await t.app.inject({ method: 'GET', url: `/admin/images/members/${photo.file_name}` }))
+        .statusCode;
+    expect(await photoStatus()).toBe(404);
 
     // The member still has the own account.
     const own = await t.post('/fetch_my_details.php', { user_id: DEMO }, token);
@@ -222,6 +229,7 @@ describe('profile visibility', () => {
 
     expect(await toggle()).toBe('1');
     expect(await idsIn('/matches/fetch_matches.php')).toContain(DEMO);
+    expect(await photoStatus()).toBe(200);
   });
 
   it('answers only the member the token belongs to', async () => {
