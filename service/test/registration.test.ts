@@ -323,3 +323,34 @@ describe('account creation', () => {
     expect(ids.every((row) => /^VC[0-9]+$/.test(row.sv_user_id))).toBe(true);
   });
 });
+
+describe('age at account creation', () => {
+  it.each([
+    ['one day short of 18 years', '2008-06-16', 'error'],
+    ['born this year', '2026-01-01', 'error'],
+    ['18 years old today', '2008-06-15', 'success'],
+    ['born on 29 February, 18 years old since 1 March', '2008-02-29', 'success'],
+  ])('answers a member %s (born %s) with %s', async (_label, dateOfBirth, status) => {
+    const saved = t.clock.now();
+    t.clock.set(new Date('2026-06-15T10:00:00Z'));
+    try {
+      const before = tableCounts();
+      const mobile = `71${dateOfBirth.replaceAll('-', '')}`;
+      const reply = await t.post(
+        '/signup.php',
+        signupForm({
+          date_of_birth: dateOfBirth,
+          mobile_no: mobile,
+          email: `${mobile}@example.com`,
+        }),
+      );
+      expect(reply.json().status).toBe(status);
+      if (status === 'error') {
+        expect(reply.statusCode).toBe(400);
+        expect(tableCounts()).toEqual(before);
+      }
+    } finally {
+      t.clock.set(saved);
+    }
+  });
+});

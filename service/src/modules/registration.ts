@@ -7,10 +7,13 @@ import { ID_PATTERN, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } fr
 import { API, parseId, sendJson, sendText } from '../http.js';
 import { hashPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
+import { ageOn } from './members.js';
 
 /** One-time codes issued per mobile number within the window. */
 export const MAX_CODES_PER_MOBILE = 5;
 export const CODE_WINDOW_MS = 60 * 60_000;
+/** Youngest age at which an account is created. */
+export const MIN_AGE = 18;
 
 // Longest text kept for a profile field; the screens offer short choices and names.
 const MAX_TEXT = 100;
@@ -98,6 +101,10 @@ function religionAndCaste(
 
 function checkSignup(form: SignupForm, now: Date): void {
   if (!isBirthDate(form.date_of_birth, now)) throw new Refusal('date of birth not valid');
+  // A matrimonial service must not register minors.
+  if ((ageOn(form.date_of_birth, now) ?? 0) < MIN_AGE) {
+    throw new Refusal(`You must be at least ${MIN_AGE} years old`);
+  }
 }
 
 function isUniqueViolation(error: unknown): boolean {
