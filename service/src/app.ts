@@ -13,6 +13,7 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import type { Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
+import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
 import * as auth from './modules/auth.js';
 import * as matches from './modules/matches.js';
@@ -31,6 +32,8 @@ export interface AppOptions {
   now?: () => Date;
   otpSink?: (mobile: string, code: string) => void;
   logger?: boolean;
+  /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
+  serviceOrigin?: string;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -100,6 +103,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('memberId', 0);
+  registerSecurityHeaders(app, { serviceOrigin: options.serviceOrigin });
   // A request without a body is an empty form: its schema then names the missing field.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};

@@ -74,6 +74,7 @@ export interface FreshAppOptions {
   /** Start of the test clock (default: the real time). */
   start?: Date;
   webRoot?: string;
+  serviceOrigin?: string;
   /** Adds routes of the test's own before the app is made ready. */
   routes?: (app: FastifyInstance, db: Db) => void;
 }
@@ -104,6 +105,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     now: clock.now,
     otpSink: (mobile, code) => otpCodes.push({ mobile, code }),
     ...(options.webRoot === undefined ? {} : { webRoot: options.webRoot }),
+    ...(options.serviceOrigin === undefined ? {} : { serviceOrigin: options.serviceOrigin }),
   });
   options.routes?.(app, db);
   await app.ready();

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { noStore } from '../headers.js';
 import { API, hashToken, sendJson } from '../http.js';
 import { verifyPassword } from '../passwords.js';
 
@@ -83,7 +84,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>(
     `${API}/auth/login.php`,
-    { schema: { body: LOGIN_FORM } },
+    { onRequest: noStore, schema: { body: LOGIN_FORM } },
     async (request, reply) => {
       const { username, password } = request.body;
       const now = ctx.now();

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_PATTERN, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
 import { hashPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
@@ -160,7 +161,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: FormOf<typeof OTP_FORM> }>(
     `${API}/send_otp.php`,
-    { schema: { body: OTP_FORM } },
+    { onRequest: noStore, schema: { body: OTP_FORM } },
     async (request, reply) => {
       const { mobile_no: mobile, email } = request.body;
       if (isRegisteredMobile(db, mobile)) return sendText(reply, '4');
@@ -177,7 +178,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: SignupForm }>(
     `${API}/signup.php`,
-    { schema: { body: SIGNUP_FORM } },
+    { onRequest: noStore, schema: { body: SIGNUP_FORM } },
     async (request, reply) => {
       const form = request.body;
       const now = ctx.now();
