@@ -247,3 +247,75 @@ describe('bad forms', () => {
     expect([count('sessions'), count('login_failures')]).toEqual(before);
   });
 });
+
+describe('token lifetime', () => {
+  const DAY = 86_400_000;
+
+  function lastUse(token: string): string | null {
+    const row = t.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .get(hashToken(token)) as { last_used_at: string | null } | undefined;
+    return row?.last_used_at ?? null;
+  }
+
+  function ask(token: string) {
+    return t.post('/fetch_partner_preferences.php', { user_id: '2' }, token);
+  }
+
+  it('ends a token 90 days after its last use, and forgets it', async () => {
+    const token = await t.login(mobileOf(20));
+    t.clock.advance(89 * DAY);
+    expect((await ask(token)).statusCode).toBe(200);
+    t.clock.advance(89 * DAY);
+    expect((await ask(token)).statusCode).toBe(200);
+    t.clock.advance(90 * DAY + 1000);
+    expect((await ask(token)).statusCode).toBe(401);
+    expect(t.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token))).toBe(
+      undefined,
+    );
+  });
+
+  it('records a use at most once a day, so that reads stay reads', async () => {
+    const token = await t.login(mobileOf(21));
+    const first = lastUse(token);
+    t.clock.advance(DAY / 2);
+    await ask(token);
+    expect(lastUse(token)).toBe(first);
+    t.clock.advance(DAY);
+    await ask(token);
+    expect(lastUse(token)).toBe(t.clock.now().toISOString());
+  });
+
+  it('keeps the newest sign-ins of a member and retires the oldest beyond twenty', async () => {
+    const tokens: string[] = [];
+    for (let n = 0; n < 22; n++) {
+      tokens.push(await t.login(mobileOf(22)));
+      t.clock.advance(1000);
+    }
+    expect((await ask(tokens[0] ?? '')).statusCode).toBe(401);
+    expect((await ask(tokens[1] ?? '')).statusCode).toBe(401);
+    expect((await ask(tokens[2] ?? '')).statusCode).toBe(200);
+    expect((await ask(tokens[21] ?? '')).statusCode).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the token it is sent, and no other', async () => {
+    const token = await t.login(mobileOf(23));
+    const other = await t.login(mobileOf(23));
+    const reply = await t.post('/auth/logout.php', {}, token);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'success' });
+    expect(
+      (await t.post('/fetch_partner_preferences.php', { user_id: '2' }, token)).statusCode,
+    ).toBe(401);
+    expect(
+      (await t.post('/fetch_partner_preferences.php', { user_id: '2' }, other)).statusCode,
+    ).toBe(200);
+  });
+
+  it('answers 401 without a valid token', async () => {
+    expect((await t.post('/auth/logout.php', {})).statusCode).toBe(401);
+    expect((await t.post('/auth/logout.php', {}, 'A'.repeat(43))).statusCode).toBe(401);
+  });
+});

@@ -177,4 +177,8 @@ export const migrations: readonly string[] = [
       AND id < (SELECT max(p.id) FROM photos p WHERE p.member_id = photos.member_id AND p.is_profile = 1);
   CREATE UNIQUE INDEX photos_profile ON photos (member_id) WHERE is_profile = 1;
   `,
+  // Tokens end some time after their last use; older rows count from their creation.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  `,
 ];

@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
-import { API, hashToken, sendJson } from '../http.js';
+import { API, bearerToken, memberOnly, sendJson } from '../http.js';
+import { createSession, endSession, pruneSessions } from '../sessions.js';
 import { verifyPassword } from '../passwords.js';
 
 /** Failed sign-ins allowed per account and per address within the window. */
@@ -17,16 +17,7 @@ export interface SignedIn {
   data: { user_id: string; user_token: string; sv_user_id: string };
 }
 
-/** Opens a session for the member; only the token's hash is stored. */
-export function createSession(db: Db, memberId: number, now: Date): string {
-  const token = randomBytes(32).toString('base64url');
-  prepared(db, 'INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now.toISOString(),
-  );
-  return token;
-}
+export { createSession } from '../sessions.js';
 
 export function signedInReply(memberId: number, token: string, svUserId: string): SignedIn {
   return {
@@ -51,6 +42,8 @@ function findAccount(db: Db, username: string): Account | undefined {
        WHERE mobile = ? OR email = ? ORDER BY mobile = ? DESC LIMIT 1`,
   ).get(username, username, username) as Account | undefined;
 }
+
+const NO_FORM = formSchema({});
 
 const LOGIN_FORM = formSchema({
   // A mobile number or an e-mail address.
@@ -111,6 +104,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return createSession(db, account.id, now);
       })();
       return sendJson(reply, signedInReply(account.id, token, account.sv_user_id));
+    },
+  );
+
+  // Tokens unused for their lifetime go at start-up and once a day.
+  let daily: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    pruneSessions(db, ctx.now());
+    daily = setInterval(() => pruneSessions(db, ctx.now()), 86_400_000);
+    daily.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(daily));
+
+  // Sign-out: the token the request carries is forgotten; the member's other sign-ins stay.
+  app.post(
+    `${API}/auth/logout.php`,
+    { onRequest: memberOnly(ctx), schema: { body: NO_FORM } },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token !== null) endSession(db, token);
+      return sendJson(reply, { status: 'success' });
     },
   );
 }
