@@ -31,6 +31,7 @@ export interface AppOptions {
   webRoot?: string;
   now?: () => Date;
   otpSink?: (mobile: string, code: string) => void;
+  wait?: (ms: number) => Promise<void>;
   logger?: boolean;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
@@ -82,6 +83,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (() => {
         // No sink given: the code goes nowhere (it is never logged).
       }),
+    ...(options.wait === undefined ? {} : { wait: options.wait }),
   };
 
   const app = Fastify({

@@ -75,6 +75,8 @@ export interface FreshAppOptions {
   start?: Date;
   webRoot?: string;
   serviceOrigin?: string;
+  /** Stands in for the sign-in limit's waits. */
+  wait?: (ms: number) => Promise<void>;
   /** Adds routes of the test's own before the app is made ready. */
   routes?: (app: FastifyInstance, db: Db) => void;
 }
@@ -106,6 +108,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     otpSink: (mobile, code) => otpCodes.push({ mobile, code }),
     ...(options.webRoot === undefined ? {} : { webRoot: options.webRoot }),
     ...(options.serviceOrigin === undefined ? {} : { serviceOrigin: options.serviceOrigin }),
+    ...(options.wait === undefined ? {} : { wait: options.wait }),
   });
   options.routes?.(app, db);
   await app.ready();

@@ -7,10 +7,7 @@ import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
 import { createSession, endSession, pruneSessions } from '../sessions.js';
 import { verifyPassword } from '../passwords.js';
-
-/** Failed sign-ins allowed per account and per address within the window. */
-export const MAX_LOGIN_FAILURES = 10;
-export const LOGIN_WINDOW_MS = 15 * 60_000;
+import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
 
 export interface SignedIn {
   status: 'success';
@@ -35,12 +32,13 @@ interface Account {
 
 function findAccount(db: Db, username: string): Account | undefined {
   if (username === '') return undefined;
-  // The mobile number wins over an e-mail address that happens to look the same.
+  // A name with an "@" is an e-mail address, any other a mobile number: one account's mobile
+  // can never stand for another's e-mail address.
+  const column = username.includes('@') ? 'email' : 'mobile';
   return prepared(
     db,
-    `SELECT id, sv_user_id, password_hash, status FROM members
-       WHERE mobile = ? OR email = ? ORDER BY mobile = ? DESC LIMIT 1`,
-  ).get(username, username, username) as Account | undefined;
+    `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${column} = ?`,
+  ).get(username) as Account | undefined;
 }
 
 const NO_FORM = formSchema({});
@@ -53,47 +51,27 @@ const LOGIN_FORM = formSchema({
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const countFailures = prepared(
-    db,
-    'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
-  );
-  const addFailure = prepared(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const dropFailure = prepared(db, 'DELETE FROM login_failures WHERE rowid = ?');
-  const clearAccount = prepared(db, 'DELETE FROM login_failures WHERE key = ?');
-  const pruneFailures = prepared(db, 'DELETE FROM login_failures WHERE at <= ?');
-
-  // Checks the limit and books this attempt as a failure in one step, so that
-  // parallel attempts cannot all slip under the limit while scrypt runs; an
-  // attempt that turns out right takes its booking back.
-  const bookAttempt = db.transaction((keys: string[], at: number): number[] | null => {
-    const since = at - LOGIN_WINDOW_MS;
-    pruneFailures.run(since);
-    for (const key of keys) {
-      const { n } = countFailures.get(key, since) as { n: number };
-      if (n >= MAX_LOGIN_FAILURES) return null;
-    }
-    return keys.map((key) => Number(addFailure.run(key, at).lastInsertRowid));
-  });
-
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>(
     `${API}/auth/login.php`,
     { onRequest: noStore, schema: { body: LOGIN_FORM } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const now = ctx.now();
       const account = findAccount(db, username);
-      const keys = [`address:${request.ip}`];
-      if (account) keys.push(`account:${account.id}`);
-
-      const booked = bookAttempt(keys, now.getTime());
-      if (booked === null) return sendJson(reply, { status: 'too_many_attempts' }, 429);
-      if (!account) return sendJson(reply, { status: 'not_exist' });
+      const address = request.ip;
+      if (!(await beginPasswordCheck(ctx, account?.id ?? null, address))) {
+        return sendJson(reply, { status: 'too_many_attempts' }, 429);
+      }
+      if (!account) {
+        recordPasswordFailure(db, null, address, ctx.now());
+        return sendJson(reply, { status: 'not_exist' });
+      }
+      // Booked only once found wrong: attempts still being checked are no failures.
       if (!(await verifyPassword(password, account.password_hash))) {
+        recordPasswordFailure(db, account.id, address, ctx.now());
         return sendJson(reply, { status: 'wrong_password' });
       }
-      for (const rowid of booked) dropFailure.run(rowid);
-      // The right password ends the account's run of typing errors.
-      clearAccount.run(`account:${account.id}`);
+      forgivePasswordFailures(db, account.id, address);
+      const now = ctx.now();
       if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 
       const token = db.transaction(() => {
