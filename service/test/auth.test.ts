@@ -91,6 +91,20 @@ describe('sign-in replies', () => {
     expect(reply.json()).toEqual({ status });
   });
 
+  it('signs in the owner of an e-mail address, not an account whose mobile is that text', async () => {
+    // Only older data can hold such a pair: the database refuses it now.
+    t.db.exec('DROP TRIGGER members_identifiers_insert');
+    t.db
+      .prepare(
+        `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
+           registration_date) SELECT 'VX1', 'Male', 'X', ?, 'squatter@example.com', password_hash,
+           registration_date FROM members WHERE id = 1`,
+      )
+      .run(DEMO_MEMBER.email);
+    const reply = await login(DEMO_MEMBER.email, TEST_PASSWORD);
+    expect(reply.json().data.user_id).toBe('1');
+  });
+
   it('tells a disabled account only after the right password', async () => {
     const reply = await login(mobileOf(DISABLED_MEMBER_ID), 'not the password');
     expect(reply.json()).toEqual({ status: 'wrong_password' });

@@ -54,6 +54,8 @@ export interface TestApp {
     endpoint: string,
     fields?: Record<string, string>,
     token?: string,
+    /** The client's address (default 127.0.0.1), for the per-address limits. */
+    remoteAddress?: string,
   ) => Promise<LightMyRequestResponse>;
   close: () => Promise<void>;
 }
@@ -113,12 +115,13 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
   options.routes?.(app, db);
   await app.ready();
 
-  const post: TestApp['post'] = (endpoint, fields = {}, token) =>
+  const post: TestApp['post'] = (endpoint, fields = {}, token, remoteAddress) =>
     app.inject({
       method: 'POST',
       url: API + endpoint,
       headers: { 'content-type': FORM_TYPE, ...(token === undefined ? {} : bearer(token)) },
       payload: formBody(fields),
+      ...(remoteAddress === undefined ? {} : { remoteAddress }),
     });
 
   const login: TestApp['login'] = async (username = '9000000001', password = TEST_PASSWORD) => {
