@@ -15,6 +15,7 @@ import type { Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
 import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
+import { HashingBusyError } from './passwords.js';
 import * as auth from './modules/auth.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
@@ -115,6 +116,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
       return sendJson(reply, error.body, error.statusCode);
+    }
+    if (error instanceof HashingBusyError) {
+      reply.header('retry-after', '2');
+      return sendJson(reply, { status: 'busy', message: 'try again shortly' }, 503);
     }
     // A form that breaks its route's schema: the one reply for every route.
     if (error.validation !== undefined) return sendJson(reply, badRequestReply(error), 400);

@@ -359,7 +359,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   const now = options.now ?? new Date();
   // scrypt is slow on purpose: the thread pool hashes while this thread paints.
   const hashing = Promise.all(
-    Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password)),
+    Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password, { wait: true })),
   );
   const plans = Array.from({ length: MEMBER_COUNT }, (_, n) => planPhotos(n + 1));
   const photos = plans.flat().map((plan) => ({ name: plan.name, png: paintPortrait(plan.style) }));
