@@ -99,6 +99,8 @@ let token: string;
 beforeAll(async () => {
   t = await freshApp();
   token = await t.login(DEMO_MEMBER.mobile, TEST_PASSWORD);
+  // Account creation needs a code sent to its number first.
+  await t.post('/send_otp.php', { mobile_no: '8100000002', email: 'f@example.com', password: '' });
 });
 afterAll(async () => {
   await t.close();

@@ -191,4 +191,27 @@ export const migrations: readonly string[] = [
     requested_at TEXT NOT NULL
   );
   `,
+  // Tokens end some time after their last use; older rows count from their creation.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  `,
+  // Limits on codes and accounts per address, and account creation only after a code; a
+  // member's mobile number may never be another's e-mail address, nor the reverse.
+  `
+  ALTER TABLE otp_requests ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE otp_requests ADD COLUMN code_sent INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX otp_requests_address ON otp_requests (address, at);
+  CREATE TABLE signup_attempts (
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signup_attempts_address ON signup_attempts (address, at);
+  CREATE TRIGGER members_identifiers_insert BEFORE INSERT ON members
+    WHEN EXISTS (SELECT 1 FROM members WHERE email = NEW.mobile OR mobile = NEW.email)
+    BEGIN SELECT RAISE(ABORT, 'mobile number or e-mail address taken'); END;
+  CREATE TRIGGER members_identifiers_update BEFORE UPDATE OF mobile, email ON members
+    WHEN EXISTS (SELECT 1 FROM members
+      WHERE id <> NEW.id AND (email = NEW.mobile OR mobile = NEW.email))
+    BEGIN SELECT RAISE(ABORT, 'mobile number or e-mail address taken'); END;
+  `,
 ];
