@@ -182,6 +182,12 @@ describe('ProfilePage', () => {
     expect(platform.http.sent).toHaveLength(sent);
   });
 
+  it('opens the settings from "Settings"', async () => {
+    const { model, platform } = await openTab();
+    model.tap('settings');
+    expect(platform.navigation.opened()).toEqual([{ name: 'SettingsPage', args: {} }]);
+  });
+
   it('changes nothing for replies that arrive after the main screen closed', async () => {
     const { model, platform } = await openTab();
     model.close();

@@ -12,7 +12,9 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import type { Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
+import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
+import { HashingBusyError } from './passwords.js';
 import * as auth from './modules/auth.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
@@ -30,7 +32,10 @@ export interface AppOptions {
   webRoot?: string;
   now?: () => Date;
   otpSink?: (mobile: string, code: string) => void;
+  wait?: (ms: number) => Promise<void>;
   logger?: boolean;
+  /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
+  serviceOrigin?: string;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -66,6 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (() => {
         // No sink given: the code goes nowhere (it is never logged).
       }),
+    ...(options.wait === undefined ? {} : { wait: options.wait }),
   };
 
   const app = Fastify({
@@ -87,6 +93,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('memberId', 0);
+  registerSecurityHeaders(app, { serviceOrigin: options.serviceOrigin });
   // A request without a body is an empty form: its schema then names the missing field.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -96,6 +103,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
       return sendJson(reply, error.body, error.statusCode);
+    }
+    if (error instanceof HashingBusyError) {
+      reply.header('retry-after', '2');
+      return sendJson(reply, { status: 'busy', message: 'try again shortly' }, 503);
     }
     // A form that breaks its route's schema: the one reply for every route.
     if (error.validation !== undefined) return sendJson(reply, badRequestReply(error), 400);

@@ -1,14 +1,24 @@
 // Review of account deletion requests:
 //   npm run -w service deletions          lists the pending requests with their reasons
 //   npm run -w service deletions -- <id>  deletes that member (who must have asked) for good
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/index.js';
 import { deleteMember, pendingDeletions } from './modules/settings.js';
 import { parseId } from './http.js';
 
-const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+// The folder `npm start` uses: DATA_DIR taken from where npm was run, not from service/.
+const dataDir = path.resolve(
+  process.env.INIT_CWD ?? process.cwd(),
+  process.env.DATA_DIR ?? './data',
+);
 const photoDir = path.join(dataDir, 'photos');
-const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
+const dbFile = path.join(dataDir, 'velmora.sqlite');
+if (!existsSync(dbFile)) {
+  console.error(`No database in ${dataDir}: start the service once, or set DATA_DIR.`);
+  process.exit(2);
+}
+const db = openDatabase(dbFile);
 const arg = process.argv[2];
 
 try {

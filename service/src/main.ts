@@ -11,6 +11,8 @@ const port = Number(process.env.PORT ?? '8080');
 const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
 // An empty setting would give every demo account an empty password: take the default.
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
+// The origin the web build was built to talk to, when it is not the one serving it.
+const serviceOrigin = process.env.SERVICE_ORIGIN || undefined;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -32,6 +34,7 @@ const app = buildApp({
   db,
   photoDir,
   webRoot,
+  ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
   logger: true,
   // Stands in for the text message: the one place a code is ever printed.
   otpSink: (mobile, code) => console.log(`SMS to ${mobile}: your one-time code is ${code}`),

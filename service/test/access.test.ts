@@ -86,6 +86,28 @@ const ROUTES: Route[] = [
     form: (self) => ({ user_id: self, photo_setting: '1', action: 'update_photo_setting' }),
     actor: 'user_id',
   },
+  {
+    path: '/update_email_id.php',
+    form: (self) => ({ user_id: self, email_id: `access${self}@example.test` }),
+    actor: 'user_id',
+  },
+  {
+    path: '/change_password.php',
+    form: (self) => ({ user_id: self, current_password: 'not it', new_password: 'new secret' }),
+    actor: 'user_id',
+  },
+  {
+    path: '/fetch_deactive_profile_status.php',
+    form: (self) => ({ user_id: self }),
+    actor: 'user_id',
+  },
+  { path: '/deactive_profile.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/delete_request_status.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/delete_request.php',
+    form: (self) => ({ user_id: self, delete_request_description: '' }),
+    actor: 'user_id',
+  },
   { path: '/fetch_profile_img.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
   {
     path: '/fetch_completed_profile_percentage.php',

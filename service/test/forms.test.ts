@@ -72,6 +72,24 @@ const ROUTES: Route[] = [
     form: { user_id: '1', phone_setting: '2', action: 'update_phone_setting' },
     signedIn: true,
   },
+  {
+    path: '/update_email_id.php',
+    form: { user_id: '1', email_id: 'demo@example.com' },
+    signedIn: true,
+  },
+  {
+    path: '/change_password.php',
+    form: { user_id: '1', current_password: 'not it', new_password: 'new secret' },
+    signedIn: true,
+  },
+  { path: '/fetch_deactive_profile_status.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/deactive_profile.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/delete_request_status.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/delete_request.php',
+    form: { user_id: '1', delete_request_description: 'moving on' },
+    signedIn: true,
+  },
   { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
   { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
   { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },
@@ -140,6 +158,8 @@ let token: string;
 beforeAll(async () => {
   t = await freshApp();
   token = await t.login(DEMO_MEMBER.mobile, TEST_PASSWORD);
+  // Account creation needs a code sent to its number first.
+  await t.post('/send_otp.php', { mobile_no: '8100000002', email: 'f@example.com', password: '' });
 });
 afterAll(async () => {
   await t.close();

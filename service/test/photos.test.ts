@@ -308,6 +308,9 @@ describe('own photo endpoints', () => {
         `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
          VALUES (1, ?, 0, ?, ?)`,
       );
+      const seeded = (
+        t.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = 1').get() as { n: number }
+      ).n;
       const key = newOwnerKey();
       add.run(`${'0'.repeat(32)}.jpg`, '2000-01-01T00:00:00Z', key);
       add.run(`${'f'.repeat(32)}.jpg`, '2099-01-01T00:00:00Z', key);
@@ -323,9 +326,9 @@ describe('own photo endpoints', () => {
         profile_status: true,
         photo_id: String(profile.id),
       });
-      expect(gallery).toHaveLength(4);
+      expect(gallery).toHaveLength(seeded + 2);
       expect(gallery[1]?.image_name).toBe(`${'f'.repeat(32)}.${key}.jpg`);
-      expect(gallery[3]?.image_name).toBe(`${'0'.repeat(32)}.${key}.jpg`);
+      expect(gallery.at(-1)?.image_name).toBe(`${'0'.repeat(32)}.${key}.jpg`);
       for (const entry of gallery.slice(1)) {
         expect(entry.profile_status).toBe(false);
         expect(typeof entry.photo_id).toBe('string');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
-import { MAX_LOGIN_FAILURES } from '../src/modules/auth.js';
+import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
 import { deleteMember, MAX_REASON, pendingDeletions } from '../src/modules/settings.js';
 import { DEMO_MEMBER, freshApp, mobileOf, TEST_PASSWORD, type TestApp } from './helpers.js';
 
@@ -15,7 +15,8 @@ let t: TestApp;
 let token: string;
 
 beforeEach(async () => {
-  t = await freshApp();
+  // The sign-in limit's growing waits pass at once here.
+  t = await freshApp({ wait: () => Promise.resolve() });
   token = await t.login();
 });
 
@@ -140,7 +141,7 @@ describe('/change_password.php', () => {
   });
 
   it('counts wrong current passwords toward the sign-in limit', async () => {
-    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) {
+    for (let i = 0; i < PAIR_FAILURE_LIMIT; i++) {
       expect((await change(`wrong ${i}`, 'fresh secret 2')).body).toBe('4');
     }
     // Now even the right password gets nowhere, here and at sign-in.
@@ -214,6 +215,13 @@ describe('profile visibility', () => {
       herToken,
     );
     expect(number.body).not.toContain(DEMO_MEMBER.mobile);
+    const photo = t.db
+      .prepare('SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1')
+      .get(DEMO_MEMBER.id) as { file_name: string };
+    const photoStatus = async () =>
+      (await t.app.inject({ method: 'GET', url: `/admin/images/members/${photo.file_name}` }))
+        .statusCode;
+    expect(await photoStatus()).toBe(404);
 
     // The member still has the own account.
     const own = await t.post('/fetch_my_details.php', { user_id: DEMO }, token);
@@ -222,6 +230,7 @@ describe('profile visibility', () => {
 
     expect(await toggle()).toBe('1');
     expect(await idsIn('/matches/fetch_matches.php')).toContain(DEMO);
+    expect(await photoStatus()).toBe(200);
   });
 
   it('answers only the member the token belongs to', async () => {
@@ -282,7 +291,7 @@ describe('deletion requests', () => {
 
 describe('deleteMember', () => {
   /** Every row of every table that still names the member, read from the schema. */
-  function remains(id: number): string[] {
+  function remains(id: number, mobile: string): string[] {
     const found: string[] = [];
     const tables = t.db
       .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
@@ -299,12 +308,20 @@ describe('deleteMember', () => {
       }
     }
     if (t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(id)) found.push('members');
-    const failures = t.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?')
-      .get(`account:${id}`) as {
-      n: number;
-    };
-    if (failures.n > 0) found.push('login_failures');
+    const count = (sql: string, ...values: string[]) =>
+      (t.db.prepare(sql).get(...values) as { n: number }).n;
+    if (
+      count(
+        'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? OR key LIKE ?',
+        `account:${id}`,
+        `pair:${id}:%`,
+      ) > 0
+    ) {
+      found.push('login_failures');
+    }
+    if (count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile) > 0) {
+      found.push('otp_requests');
+    }
     return found;
   }
 
@@ -334,6 +351,7 @@ describe('deleteMember', () => {
       )
       .run(DEMO_MEMBER.id);
     await signInReply(DEMO_MEMBER.mobile, 'wrong');
+    t.db.prepare(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`).run(DEMO_MEMBER.mobile);
     await t.post(
       '/delete_request.php',
       { user_id: DEMO, delete_request_description: 'done' },
@@ -355,10 +373,10 @@ describe('deleteMember', () => {
     const membersBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number })
       .n;
 
-    expect(remains(DEMO_MEMBER.id).length).toBeGreaterThan(3);
+    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile).length).toBeGreaterThan(3);
     expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
 
-    expect(remains(DEMO_MEMBER.id)).toEqual([]);
+    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
     expect(files.filter((file) => existsSync(file))).toEqual([]);
     expect((await t.post('/fetch_my_details.php', { user_id: DEMO }, token)).statusCode).toBe(401);
     expect(await signInReply(DEMO_MEMBER.mobile)).toBe('not_exist');

@@ -83,11 +83,11 @@ export const RELIGIONS: readonly {
     castes: [
       ['Sunni', ['Hanafi', 'Shafi']],
       ['Shia', ['Ithna Ashari', 'Bohra']],
-      ['Syed', []],
-      ['Pathan', []],
-      ['Ansari', []],
-      ['Qureshi', []],
-      ['Shaikh', []],
+      ['Syed', ['Naqvi', 'Rizvi']],
+      ['Pathan', ['Yusufzai', 'Afridi']],
+      ['Ansari', ['Momin', 'Julaha']],
+      ['Qureshi', ['Hashmi', 'Abbasi']],
+      ['Shaikh', ['Siddiqui', 'Farooqui']],
     ],
   },
   {
@@ -96,8 +96,8 @@ export const RELIGIONS: readonly {
       ['Roman Catholic', ['Latin', 'East Indian']],
       ['Protestant', ['Methodist', 'Baptist']],
       ['Syrian Christian', ['Jacobite', 'Marthoma']],
-      ['Orthodox', []],
-      ['Born Again', []],
+      ['Orthodox', ['Malankara', 'Syriac']],
+      ['Born Again', ['Pentecostal', 'Brethren']],
     ],
   },
   {
@@ -105,9 +105,9 @@ export const RELIGIONS: readonly {
     castes: [
       ['Jat Sikh', ['Sandhu', 'Gill', 'Dhillon']],
       ['Khatri', ['Kapoor', 'Malhotra']],
-      ['Ramgarhia', []],
-      ['Arora', []],
-      ['Saini', []],
+      ['Ramgarhia', ['Tarkhan', 'Lohar']],
+      ['Arora', ['Bhatia', 'Chawla']],
+      ['Saini', ['Bhatti', 'Mahour']],
     ],
   },
   {
@@ -115,23 +115,23 @@ export const RELIGIONS: readonly {
     castes: [
       ['Digambar', ['Saitwal', 'Chaturth']],
       ['Shwetambar', ['Murtipujak', 'Sthanakvasi']],
-      ['Oswal', []],
-      ['Porwal', []],
+      ['Oswal', ['Bhandari', 'Kothari']],
+      ['Porwal', ['Jangda', 'Saurathia']],
     ],
   },
   {
     name: 'Buddhist',
     castes: [
-      ['Navayana', []],
-      ['Mahayana', []],
-      ['Theravada', []],
+      ['Navayana', ['Ambedkarite', 'Neo-Buddhist']],
+      ['Mahayana', ['Bhutia', 'Sherpa']],
+      ['Theravada', ['Barua', 'Chakma']],
     ],
   },
   {
     name: 'Parsi',
     castes: [
-      ['Irani', []],
-      ['Shahenshahi', []],
+      ['Irani', ['Yazdi', 'Kermani']],
+      ['Shahenshahi', ['Bhagaria', 'Sanjana']],
     ],
   },
 ];
@@ -291,7 +291,7 @@ const EMPLOYMENT = [
   'Private Company',
   'Government / Public Sector',
   'Business / Self Employed',
-  'Not Working',
+  'Defense / Civil Services',
 ];
 const INCOMES = ['2 Lakhs', '4 Lakhs', '7 Lakhs', '10 Lakhs', '15 Lakhs', '20 Lakhs', '30 Lakhs'];
 const COMPANIES = ['orbitsoft', 'sahyadri-labs', 'deccanbank', 'lotuscare', 'konkanworks'];
@@ -361,7 +361,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   const now = options.now ?? new Date();
   // scrypt is slow on purpose: the thread pool hashes while this thread paints.
   const hashing = Promise.all(
-    Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password)),
+    Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password, { wait: true })),
   );
   const plans = Array.from({ length: MEMBER_COUNT }, (_, n) => planPhotos(n + 1));
   const photos = plans.flat().map((plan) => ({ name: plan.name, png: paintPortrait(plan.style) }));
@@ -452,7 +452,7 @@ function insertMember(
     ? DEMO_MEMBER.email
     : `${firstName}.${lastName}${id}@example.com`.toLowerCase();
   const registered = daysBefore(now, between(random, 20, 700));
-  const lastLogin = random() < 0.8 ? daysBefore(now, between(random, 0, 19)).toISOString() : null;
+  const lastLogin = daysBefore(now, between(random, 0, 19)).toISOString();
   const status = id === DISABLED_MEMBER_ID ? 'disabled' : 'active';
   const visible = HIDDEN_MEMBER_IDS.includes(id) ? '0' : '1';
 
@@ -474,7 +474,7 @@ function insertMember(
     isoDay(birth),
     religion.id,
     caste.id,
-    caste.subCastes.length > 0 && random() < 0.8 ? pick(random, caste.subCastes) : '',
+    pick(random, caste.subCastes),
     community,
     motherTongue,
     demo ? DEMO_MEMBER.mobile : mobileOf(id),
@@ -497,14 +497,10 @@ function insertMember(
     id,
     demo ? 'B.E / B.Tech' : pick(random, EDUCATION),
     working,
-    working === 'Not Working'
-      ? ''
-      : demo
-        ? 'Software Developer / Programmer'
-        : pick(random, PROFESSIONS),
-    working === 'Not Working' ? '' : city,
-    working === 'Not Working' ? '' : `hr@${pick(random, COMPANIES)}.example.com`,
-    working === 'Not Working' ? '' : demo ? '15 Lakhs' : pick(random, INCOMES),
+    demo ? 'Software Developer / Programmer' : pick(random, PROFESSIONS),
+    city,
+    `hr@${pick(random, COMPANIES)}.example.com`,
+    demo ? '15 Lakhs' : pick(random, INCOMES),
   );
 
   const fatherName = `${pick(random, MALE_NAMES)} ${lastName}`;
@@ -555,7 +551,7 @@ function insertMember(
       String(pick(random, [1, 2, 3, 4, 4, 4])),
       String(pick(random, [1, 2, 2, 3])),
       String(pick(random, [1, 2, 2, 3])),
-      String(pick(random, [1, 1, 1, 2, 3])),
+      photoCode(id),
       String(pick(random, [1, 1, 2])),
       String(pick(random, [1, 2, 3])),
     );
@@ -563,6 +559,13 @@ function insertMember(
 
   insertPreferences(db, random, id, demo, female, religion, caste.name, age);
   insertPhotos(db, photos, registered);
+}
+
+/** Most members show their photos to everyone, as on a real service: two in ten do not. */
+function photoCode(id: number): string {
+  if (id % 10 === 3) return '2';
+  if (id % 10 === 7) return '3';
+  return '1';
 }
 
 function insertPreferences(
@@ -676,7 +679,8 @@ function isFemale(id: number): boolean {
 /** Photos of one member, from a stream of its own so they can be painted apart from the rest. */
 function planPhotos(id: number): PhotoPlan[] {
   const random = prng(SEED + id * 7919);
-  const count = id === DEMO_MEMBER.id ? 2 : between(random, 1, 4);
+  // The demo member's gallery has photos besides the profile photo.
+  const count = id === DEMO_MEMBER.id ? 3 : between(random, 1, 4);
   const profileIndex = between(random, 0, count - 1);
   const skin = pick(random, SKIN);
   const hair = pick(random, HAIR);

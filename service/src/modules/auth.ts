@@ -1,31 +1,20 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
-import { API, hashToken, sendJson } from '../http.js';
+import { noStore } from '../headers.js';
+import { API, bearerToken, memberOnly, sendJson } from '../http.js';
+import { createSession, endSession, pruneSessions } from '../sessions.js';
 import { verifyPassword } from '../passwords.js';
-
-/** Failed sign-ins allowed per account and per address within the window. */
-export const MAX_LOGIN_FAILURES = 10;
-export const LOGIN_WINDOW_MS = 15 * 60_000;
+import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
 
 export interface SignedIn {
   status: 'success';
   data: { user_id: string; user_token: string; sv_user_id: string };
 }
 
-/** Opens a session for the member; only the token's hash is stored. */
-export function createSession(db: Db, memberId: number, now: Date): string {
-  const token = randomBytes(32).toString('base64url');
-  prepared(db, 'INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now.toISOString(),
-  );
-  return token;
-}
+export { createSession } from '../sessions.js';
 
 export function signedInReply(memberId: number, token: string, svUserId: string): SignedIn {
   return {
@@ -43,13 +32,16 @@ interface Account {
 
 function findAccount(db: Db, username: string): Account | undefined {
   if (username === '') return undefined;
-  // The mobile number wins over an e-mail address that happens to look the same.
+  // A name with an "@" is an e-mail address, any other a mobile number: one account's mobile
+  // can never stand for another's e-mail address.
+  const column = username.includes('@') ? 'email' : 'mobile';
   return prepared(
     db,
-    `SELECT id, sv_user_id, password_hash, status FROM members
-       WHERE mobile = ? OR email = ? ORDER BY mobile = ? DESC LIMIT 1`,
-  ).get(username, username, username) as Account | undefined;
+    `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${column} = ?`,
+  ).get(username) as Account | undefined;
 }
+
+const NO_FORM = formSchema({});
 
 const LOGIN_FORM = formSchema({
   // A mobile number or an e-mail address.
@@ -57,51 +49,29 @@ const LOGIN_FORM = formSchema({
   password: text(MAX_PASSWORD),
 });
 
-// Checks the limit and books this attempt as a failure in one step, so that
-// parallel attempts cannot all slip under the limit while scrypt runs; an
-// attempt that turns out right takes its booking back (releaseLoginAttempt).
-// Returns the bookings, or null when a key has reached the limit.
-export function bookLoginAttempt(db: Db, keys: string[], at: number): number[] | null {
-  return db.transaction((): number[] | null => {
-    const since = at - LOGIN_WINDOW_MS;
-    prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(since);
-    const count = prepared(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
-    for (const key of keys) {
-      const { n } = count.get(key, since) as { n: number };
-      if (n >= MAX_LOGIN_FAILURES) return null;
-    }
-    const add = prepared(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)');
-    return keys.map((key) => Number(add.run(key, at).lastInsertRowid));
-  })();
-}
-
-/** The right password: the bookings are taken back and the account's run of errors ends. */
-export function releaseLoginAttempt(db: Db, memberId: number, booked: number[]): void {
-  const drop = prepared(db, 'DELETE FROM login_failures WHERE rowid = ?');
-  for (const rowid of booked) drop.run(rowid);
-  prepared(db, 'DELETE FROM login_failures WHERE key = ?').run(`account:${memberId}`);
-}
-
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>(
     `${API}/auth/login.php`,
-    { schema: { body: LOGIN_FORM } },
+    { onRequest: noStore, schema: { body: LOGIN_FORM } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const now = ctx.now();
       const account = findAccount(db, username);
-      const keys = [`address:${request.ip}`];
-      if (account) keys.push(`account:${account.id}`);
-
-      const booked = bookLoginAttempt(db, keys, now.getTime());
-      if (booked === null) return sendJson(reply, { status: 'too_many_attempts' }, 429);
-      if (!account) return sendJson(reply, { status: 'not_exist' });
+      const address = request.ip;
+      if (!(await beginPasswordCheck(ctx, account?.id ?? null, address))) {
+        return sendJson(reply, { status: 'too_many_attempts' }, 429);
+      }
+      if (!account) {
+        recordPasswordFailure(db, null, address, ctx.now());
+        return sendJson(reply, { status: 'not_exist' });
+      }
+      // Booked only once found wrong: attempts still being checked are no failures.
       if (!(await verifyPassword(password, account.password_hash))) {
+        recordPasswordFailure(db, account.id, address, ctx.now());
         return sendJson(reply, { status: 'wrong_password' });
       }
-      releaseLoginAttempt(db, account.id, booked);
+      forgivePasswordFailures(db, account.id, address);
+      const now = ctx.now();
       if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 
       const token = db.transaction(() => {
@@ -112,6 +82,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return createSession(db, account.id, now);
       })();
       return sendJson(reply, signedInReply(account.id, token, account.sv_user_id));
+    },
+  );
+
+  // Tokens unused for their lifetime go at start-up and once a day.
+  let daily: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    pruneSessions(db, ctx.now());
+    daily = setInterval(() => pruneSessions(db, ctx.now()), 86_400_000);
+    daily.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(daily));
+
+  // Sign-out: the token the request carries is forgotten; the member's other sign-ins stay.
+  app.post(
+    `${API}/auth/logout.php`,
+    { onRequest: memberOnly(ctx), schema: { body: NO_FORM } },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token !== null) endSession(db, token);
+      return sendJson(reply, { status: 'success' });
     },
   );
 }

@@ -1,32 +1,17 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_FIELD, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
-import { API, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
+import { ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
-import { bookLoginAttempt, releaseLoginAttempt } from './auth.js';
-import { NEW_PASSWORD } from './registration.js';
+import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { EMAIL, NEW_PASSWORD } from './registration.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
 export const MAX_REASON = 2000;
-
-/** An address that can be written to: one "@", no blanks or control characters, a dotted domain. */
-export function isPlausibleEmail(text: string): boolean {
-  if (text.length > MAX_EMAIL) return false;
-  // eslint-disable-next-line no-control-regex
-  return /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f.]+$/.test(
-    text,
-  );
-}
-
-/** The hash of the bearer token the request was made with (memberOnly has checked it). */
-function requestTokenHash(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? '';
-  return hashToken(header.replace(/^Bearer /, ''));
-}
 
 export interface PendingDeletion {
   member_id: number;
@@ -92,7 +77,15 @@ export function deleteMember(db: Db, photoDir: string, memberId: number): boolea
     for (const { table, column } of memberReferences(db)) {
       prepared(db, `DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(memberId);
     }
-    prepared(db, 'DELETE FROM login_failures WHERE key = ?').run(`account:${memberId}`);
+    // Rows keyed by the account or its mobile number rather than by a reference.
+    prepared(db, `DELETE FROM login_failures WHERE key = ? OR key LIKE ?`).run(
+      `account:${memberId}`,
+      `pair:${memberId}:%`,
+    );
+    prepared(
+      db,
+      'DELETE FROM otp_requests WHERE mobile = (SELECT mobile FROM members WHERE id = ?)',
+    ).run(memberId);
     prepared(db, 'DELETE FROM members WHERE id = ?').run(memberId);
     return names;
   })();
@@ -106,11 +99,8 @@ export function deleteMember(db: Db, photoDir: string, memberId: number): boolea
 }
 
 const MEMBER_FORM = formSchema({ user_id: ID_FIELD });
-const EMAIL_FORM = formSchema({
-  user_id: ID_FIELD,
-  // Longer ones are answered as implausible, like any other that cannot be an address.
-  email_id: text(MAX_EMAIL + 100),
-});
+// An address that cannot be one gets the shared 400 reply: neither "1" nor "2".
+const EMAIL_FORM = formSchema({ user_id: ID_FIELD, email_id: EMAIL });
 const PASSWORD_FORM = formSchema({
   user_id: ID_FIELD,
   current_password: text(MAX_PASSWORD),
@@ -132,7 +122,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const member = request.memberId;
       requireSelf(member, request.body.user_id);
       const email = request.body.email_id;
-      if (!isPlausibleEmail(email)) return sendText(reply, 'Not a valid e-mail address');
       const answer = db.transaction(() => {
         // The column compares without regard to case, as sign-in does.
         const taken = prepared(db, 'SELECT 1 FROM members WHERE email = ? AND id <> ?').get(
@@ -154,24 +143,25 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const member = request.memberId;
       const { user_id, current_password, new_password } = request.body;
       requireSelf(member, user_id);
-      const now = ctx.now();
-      const keys = [`address:${request.ip}`, `account:${member}`];
+      const address = request.ip;
       // A wrong current password is a guess like a wrong sign-in: same count, same limit.
-      const booked = bookLoginAttempt(db, keys, now.getTime());
-      if (booked === null) return sendText(reply, 'Too many attempts; try again later', 429);
+      if (!(await beginPasswordCheck(ctx, member, address))) {
+        return sendText(reply, 'Too many attempts; try again later', 429);
+      }
       const row = prepared(db, 'SELECT password_hash FROM members WHERE id = ?').get(member) as
         { password_hash: string } | undefined;
       if (row === undefined || !(await verifyPassword(current_password, row.password_hash))) {
+        recordPasswordFailure(db, member, address, ctx.now());
         return sendText(reply, '4');
       }
-      releaseLoginAttempt(db, member, booked);
+      forgivePasswordFailures(db, member, address);
       const hash = await hashPassword(new_password);
       db.transaction(() => {
         prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member);
         // Whoever knew the old password may hold a session: all but this one end.
         prepared(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(
           member,
-          requestTokenHash(request),
+          hashToken(bearerToken(request) ?? ''),
         );
       })();
       return sendText(reply, '1');
