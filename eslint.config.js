@@ -28,6 +28,20 @@ export default tseslint.config(
     },
   },
   {
+    // Statements come from prepared() (service/src/db/prepared.ts), compiled once and shared.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/db/prepared.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use prepared(db, sql) from service/src/db/prepared.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { serveStatic } from './bench/serve.mjs';
 import { throughput } from './bench/load.mjs';
 import { gridPaint, profileOpen, signedInPage } from './bench/screens.mjs';
+import { uploadBench } from './bench/upload.mjs';
 import { writeFileSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 
@@ -206,6 +207,7 @@ try {
   console.log(
     `  ratio:                               ${(lists.service.perSecond / lists.yardstick.perSecond).toFixed(2)} (goal >= 0.50)`,
   );
+  await uploadBench();
 } finally {
   await browser.close();
   blank.close();

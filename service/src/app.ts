@@ -11,12 +11,13 @@ import Fastify, {
 } from 'fastify';
 import type { AppContext } from './context.js';
 import type { Db } from './db/index.js';
+import { badRequestReply } from './forms.js';
 import { HttpError, sendJson, sendText } from './http.js';
 import * as auth from './modules/auth.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
-import * as plans from './modules/plans.js';
+import * as payment from './modules/payment.js';
 import * as preferences from './modules/preferences.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
@@ -84,12 +85,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The client sends forms only (and one multipart upload, parsed by its module).
   app.removeAllContentTypeParsers();
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
+  app.decorateRequest('memberId', 0);
+  // A request without a body is an empty form: its schema then names the missing field.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
       return sendJson(reply, error.body, error.statusCode);
     }
+    // A form that breaks its route's schema: the one reply for every route.
+    if (error.validation !== undefined) return sendJson(reply, badRequestReply(error), 400);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // Oversized, malformed or wrongly typed bodies: a plain refusal, nothing else told.
@@ -107,7 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     matches,
     preferences,
     privacy,
-    plans,
+    payment,
   ]) {
     module.register(app, ctx);
   }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from './context.js';
 import { prepared } from './db/prepared.js';
 
@@ -23,33 +23,6 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-export type Form = Record<string, string>;
-
-/** The parsed form body; a field sent twice or a non-form body is a bad request. */
-export function formOf(request: FastifyRequest): Form {
-  const body = request.body;
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object')
-    throw new HttpError(400, { status: 'error', message: 'form body expected' });
-  const form: Form = {};
-  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof value !== 'string') {
-      throw new HttpError(400, { status: 'error', message: `field ${name} must be sent once` });
-    }
-    form[name] = value;
-  }
-  return form;
-}
-
-/** A field that must be present (it may be empty). */
-export function field(form: Form, name: string): string {
-  const value = form[name];
-  if (value === undefined) {
-    throw new HttpError(400, { status: 'error', message: `missing field ${name}` });
-  }
-  return value;
-}
-
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -66,6 +39,23 @@ export function requireMember(ctx: AppContext, request: FastifyRequest): number 
   ).get(hashToken(match[1] ?? '')) as { id: number } | undefined;
   if (!row) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
   return row.id;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, set by memberOnly() before the form is read; 0 elsewhere. */
+    memberId: number;
+  }
+}
+
+/**
+ * Route option `onRequest: memberOnly(ctx)`: the request must carry a valid token (401
+ * otherwise, before the body is parsed or checked); the handler reads request.memberId.
+ */
+export function memberOnly(ctx: AppContext): onRequestAsyncHookHandler {
+  return async (request) => {
+    request.memberId = requireMember(ctx, request);
+  };
 }
 
 /** A form field that names the acting member must name the token's member; 403 otherwise. */

@@ -40,6 +40,13 @@ const ROUTES: Route[] = [
     form: (self, other) => ({ profile_user_id: other, logged_user_id: self }),
     actor: 'logged_user_id',
   },
+  { path: '/fetch_profile_img.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/fetch_completed_profile_percentage.php',
+    form: (self) => ({ user_id: self }),
+    actor: 'user_id',
+  },
+  { path: '/fetch_my_photo_gallery.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
 ];
 
 let f: Fixture;

@@ -163,9 +163,11 @@ describe('photo file route', () => {
     expect(reply.body).not.toContain('nobody booked');
   });
 
-  const photoOf = async (member: number, query = '') =>
-    (await t.app.inject(`/admin/images/members/${profileOf(t, member).file_name}${query}`))
-      .statusCode;
+  const photoOf = async (member: number, key?: string) => {
+    const name = profileOf(t, member).file_name;
+    const shown = key === undefined ? name : name.replace('.', `.${key}.`);
+    return (await t.app.inject(`/admin/images/members/${shown}`)).statusCode;
+  };
 
   it.each([
     ['a disabled member', DISABLED_MEMBER_ID],
@@ -189,13 +191,13 @@ describe('photo file route', () => {
     setPhotoCode(t, 4, '3');
     for (const member of [hidden, 4]) {
       const { owner_key: key } = profileOf(t, member);
-      expect(await photoOf(member, `?k=${key}`)).toBe(200);
-      expect(await photoOf(member, `?k=${newOwnerKey()}`)).toBe(404);
-      expect(await photoOf(member, `?k=${key.slice(1)}`)).toBe(404);
+      expect(await photoOf(member, key)).toBe(200);
+      expect(await photoOf(member, newOwnerKey())).toBe(404);
+      expect(await photoOf(member, `${key.slice(1)}0`)).toBe(404);
     }
     // A disabled account signs nobody in: its key shows nothing.
     const disabled = profileOf(t, DISABLED_MEMBER_ID);
-    expect(await photoOf(DISABLED_MEMBER_ID, `?k=${disabled.owner_key}`)).toBe(404);
+    expect(await photoOf(DISABLED_MEMBER_ID, disabled.owner_key)).toBe(404);
   });
 });
 
@@ -229,9 +231,14 @@ describe('own photo endpoints', () => {
       const profile = profileOf(t, DEMO_MEMBER.id);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
-      expect(reply.body).toBe(`${profile.file_name}?k=${profile.owner_key}`);
+      expect(reply.body).toBe(profile.file_name.replace('.png', `.${profile.owner_key}.png`));
+      // A plain file name: joined as it is or escaped, the address is the same.
+      expect(encodeURIComponent(reply.body)).toBe(reply.body);
       setPhotoCode(t, DEMO_MEMBER.id, '3');
       expect((await t.app.inject(`/admin/images/members/${reply.body}`)).statusCode).toBe(200);
+      expect((await t.app.inject(`/admin/images/members/${profile.file_name}`)).statusCode).toBe(
+        404,
+      );
     });
 
     it('matches the own details record, while another member gets the bare name', async () => {
@@ -299,10 +306,11 @@ describe('own photo endpoints', () => {
     it('lists the profile photo first, then the newest first, with typed keys', async () => {
       const add = t.db.prepare(
         `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
-         VALUES (1, ?, 0, ?, 'k')`,
+         VALUES (1, ?, 0, ?, ?)`,
       );
-      add.run('old.png', '2000-01-01T00:00:00Z');
-      add.run('new.png', '2099-01-01T00:00:00Z');
+      const key = newOwnerKey();
+      add.run(`${'0'.repeat(32)}.jpg`, '2000-01-01T00:00:00Z', key);
+      add.run(`${'f'.repeat(32)}.jpg`, '2099-01-01T00:00:00Z', key);
       const reply = await t.post('/fetch_my_photo_gallery.php', { user_id: DEMO }, token);
       const gallery = reply.json() as {
         image_name: string;
@@ -311,13 +319,13 @@ describe('own photo endpoints', () => {
       }[];
       const profile = profileOf(t, DEMO_MEMBER.id);
       expect(gallery[0]).toEqual({
-        image_name: `${profile.file_name}?k=${profile.owner_key}`,
+        image_name: profile.file_name.replace('.png', `.${profile.owner_key}.png`),
         profile_status: true,
         photo_id: String(profile.id),
       });
       expect(gallery).toHaveLength(4);
-      expect(gallery[1]?.image_name).toBe('new.png?k=k');
-      expect(gallery[3]?.image_name).toBe('old.png?k=k');
+      expect(gallery[1]?.image_name).toBe(`${'f'.repeat(32)}.${key}.jpg`);
+      expect(gallery[3]?.image_name).toBe(`${'0'.repeat(32)}.${key}.jpg`);
       for (const entry of gallery.slice(1)) {
         expect(entry.profile_status).toBe(false);
         expect(typeof entry.photo_id).toBe('string');
@@ -344,7 +352,9 @@ describe('own photo endpoints', () => {
       );
       expect(reply.statusCode).toBe(200);
       const marked = photosOf(t, DEMO_MEMBER.id).filter((photo) => photo.is_profile === 1);
-      expect(marked.map((photo) => photo.file_name)).toEqual([other.split('?')[0]]);
+      expect(
+        marked.map((photo) => `${photo.file_name.slice(0, 32)}.${photo.owner_key}.png`),
+      ).toEqual([other]);
     });
 
     it.each([
@@ -361,6 +371,19 @@ describe('own photo endpoints', () => {
       expect(reply.statusCode).toBe(404);
       expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
     });
+  });
+
+  it.each([
+    ['/change_profile_image.php', 'profile_img'],
+    ['/delete_my_gallery_photo.php', 'photo_id'],
+  ])('%s refuses a form without %s, changing nothing', async (endpoint, name) => {
+    const before = t.db.prepare('SELECT * FROM photos ORDER BY id').all();
+    const reply = await t.post(endpoint, { user_id: DEMO }, token);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { status: 'error', message: `missing field ${name}` },
+    ]);
+    expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
   });
 
   describe('/delete_my_gallery_photo.php', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMonths, hasPremium, PLANS } from '../src/modules/plans.js';
+import { hasPremium, PLANS } from '../src/modules/plans.js';
+import { addMonths } from '../src/modules/subscriptions.js';
 import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
 
 const PAY = '/pay-now/pay.php';
@@ -92,6 +93,7 @@ describe('GET /pay-now/pay.php', () => {
     ['an unknown member', '?plan_id=1&user_id=99999', 404],
     ['a member id that is no number', '?plan_id=1&user_id=abc', 404],
     ['a disabled member', '?plan_id=1&user_id=DISABLED', 404],
+    ['an overlong member id', `?plan_id=1&user_id=${'1'.repeat(40)}`, 400],
   ])('answers an error page for %s', async (_what, query, status) => {
     const disabled = addMember(f.db, { status: 'disabled' });
     const response = await open(

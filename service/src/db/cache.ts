@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './index.js';
+import { prepared } from './prepared.js';
 
 export interface CacheLimits {
   /** Most texts kept at once. */
@@ -20,21 +20,17 @@ export class DataCache {
   private chars = 0;
   private changes = -1;
   private version = -1;
-  private readonly changesQuery: Statement;
-  private readonly versionQuery: Statement;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly limits: CacheLimits = DEFAULT_LIMITS,
-  ) {
-    this.changesQuery = db.prepare('SELECT total_changes()').pluck();
-    this.versionQuery = db.prepare('PRAGMA data_version').pluck();
-  }
+  ) {}
 
   /** The text kept under the key, or else the one make() works out, then kept. */
   get(key: string, make: () => string): string {
-    const changes = this.changesQuery.get() as number;
-    const version = this.versionQuery.get() as number;
+    const { changes, version } = prepared(
+      this.db,
+      'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
+    ).get() as { changes: number; version: number };
     if (changes !== this.changes || version !== this.version) {
       this.texts.clear();
       this.chars = 0;

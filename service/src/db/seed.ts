@@ -4,6 +4,7 @@ import { newOwnerKey, newPhotoName } from '../modules/photos.js';
 import { hashPassword } from '../passwords.js';
 import type { Db } from './index.js';
 import { paintPortrait, type PortraitStyle, type Rgb } from './portraits.js';
+import { prepared } from './prepared.js';
 
 // Demo data written on first start. Everything but the password salts follows
 // from SEED and the seeding date, so two seeds on one day give the same members.
@@ -348,7 +349,7 @@ function daysBefore(now: Date, days: number): Date {
 }
 
 function hasMembers(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM members LIMIT 1').get() !== undefined;
+  return prepared(db, 'SELECT 1 FROM members LIMIT 1').get() !== undefined;
 }
 
 /**
@@ -382,8 +383,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
 }
 
 function insertReligions(db: Db): Religion[] {
-  const addReligion = db.prepare('INSERT INTO religions (name) VALUES (?)');
-  const addCaste = db.prepare('INSERT INTO castes (religion_id, name) VALUES (?, ?)');
+  const addReligion = prepared(db, 'INSERT INTO religions (name) VALUES (?)');
+  const addCaste = prepared(db, 'INSERT INTO castes (religion_id, name) VALUES (?, ?)');
   return RELIGIONS.map((religion) => {
     const id = Number(addReligion.run(religion.name).lastInsertRowid);
     const castes = religion.castes.map(([name, subCastes]) => ({
@@ -455,7 +456,8 @@ function insertMember(
   const status = id === DISABLED_MEMBER_ID ? 'disabled' : 'active';
   const visible = HIDDEN_MEMBER_IDS.includes(id) ? '0' : '1';
 
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO members (id, sv_user_id, profile_for, gender, marital_status, first_name,
        last_name, date_of_birth, religion_id, caste_id, sub_caste, community, living_in,
        mother_tongue, mobile, email, password_hash, registration_date, last_login,
@@ -487,7 +489,8 @@ function insertMember(
 
   const city = pick(random, CITIES);
   const working = demo ? 'Private Company' : pick(random, EMPLOYMENT);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO education_profession (member_id, highest_qualification, working_with, working_as,
        company_location, company_email, annual_income) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -506,7 +509,8 @@ function insertMember(
 
   const fatherName = `${pick(random, MALE_NAMES)} ${lastName}`;
   const motherName = `${pick(random, FEMALE_NAMES)} ${lastName}`;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO family_details (member_id, father_name, father_status, mother_name, mother_status,
        married_brothers, not_married_brothers, married_sisters, not_married_sisters, family_type,
        family_values, family_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -526,7 +530,8 @@ function insertMember(
   );
 
   const hour = between(random, 1, 12);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO horoscope (member_id, country_of_birth, city_of_birth, time_of_birth, am_or_pm,
        maglik_dosham) VALUES (?, 'India', ?, ?, ?, ?)`,
   ).run(
@@ -539,9 +544,10 @@ function insertMember(
 
   // The demo member keeps the defaults of a new account.
   if (demo) {
-    db.prepare('INSERT INTO privacy (member_id) VALUES (?)').run(id);
+    prepared(db, 'INSERT INTO privacy (member_id) VALUES (?)').run(id);
   } else {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO privacy (member_id, display_name, phone, email, photo, date_of_birth,
          annual_income) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -571,7 +577,7 @@ function insertPreferences(
 ): void {
   // A few members never stated any preference: their row stays empty.
   if (!demo && random() < 0.15) {
-    db.prepare('INSERT INTO partner_preferences (member_id) VALUES (?)').run(id);
+    prepared(db, 'INSERT INTO partner_preferences (member_id) VALUES (?)').run(id);
     return;
   }
   const prefs = demo
@@ -646,7 +652,8 @@ function insertPreferences(
         lifestyle: '',
       };
   const columns = Object.keys(prefs);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO partner_preferences (member_id, ${columns.join(', ')})
      VALUES (?, ${columns.map(() => '?').join(', ')})`,
   ).run(id, ...Object.values(prefs));
@@ -695,7 +702,8 @@ function planPhotos(id: number): PhotoPlan[] {
 }
 
 function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
-  const add = db.prepare(
+  const add = prepared(
+    db,
     `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
        VALUES (?, ?, ?, ?, ?)`,
   );
@@ -711,7 +719,8 @@ function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
 }
 
 function insertRequests(db: Db, now: Date): void {
-  const add = db.prepare(
+  const add = prepared(
+    db,
     'INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, ?)',
   );
   const demo = DEMO_MEMBER.id;
@@ -731,12 +740,14 @@ function insertRequests(db: Db, now: Date): void {
   add.run(10, demo, 'Pending', daysBefore(now, 6).toISOString());
   add.run(14, demo, 'Pending', daysBefore(now, 2).toISOString());
   // The demo member's chat plan has run out; members 4 and 5 hold a current one.
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left,
        chat_requests_left) VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(demo, '2', daysBefore(now, 120).toISOString(), daysBefore(now, 30).toISOString(), 0, 93);
   for (const member of [4, 5]) {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left,
          chat_requests_left) VALUES (?, '3', ?, NULL, 50, 100)`,
     ).run(member, daysBefore(now, 10).toISOString());

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { API, field, formOf, hashToken, sendJson } from '../http.js';
+import { prepared } from '../db/prepared.js';
+import { MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { API, hashToken, sendJson } from '../http.js';
 import { verifyPassword } from '../passwords.js';
 
 /** Failed sign-ins allowed per account and per address within the window. */
@@ -17,7 +19,7 @@ export interface SignedIn {
 /** Opens a session for the member; only the token's hash is stored. */
 export function createSession(db: Db, memberId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
     hashToken(token),
     memberId,
     now.toISOString(),
@@ -42,23 +44,29 @@ interface Account {
 function findAccount(db: Db, username: string): Account | undefined {
   if (username === '') return undefined;
   // The mobile number wins over an e-mail address that happens to look the same.
-  return db
-    .prepare(
-      `SELECT id, sv_user_id, password_hash, status FROM members
+  return prepared(
+    db,
+    `SELECT id, sv_user_id, password_hash, status FROM members
        WHERE mobile = ? OR email = ? ORDER BY mobile = ? DESC LIMIT 1`,
-    )
-    .get(username, username, username) as Account | undefined;
+  ).get(username, username, username) as Account | undefined;
 }
+
+const LOGIN_FORM = formSchema({
+  // A mobile number or an e-mail address.
+  username: text(MAX_EMAIL),
+  password: text(MAX_PASSWORD),
+});
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const countFailures = db.prepare(
+  const countFailures = prepared(
+    db,
     'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
   );
-  const addFailure = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const dropFailure = db.prepare('DELETE FROM login_failures WHERE rowid = ?');
-  const clearAccount = db.prepare('DELETE FROM login_failures WHERE key = ?');
-  const pruneFailures = db.prepare('DELETE FROM login_failures WHERE at <= ?');
+  const addFailure = prepared(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)');
+  const dropFailure = prepared(db, 'DELETE FROM login_failures WHERE rowid = ?');
+  const clearAccount = prepared(db, 'DELETE FROM login_failures WHERE key = ?');
+  const pruneFailures = prepared(db, 'DELETE FROM login_failures WHERE at <= ?');
 
   // Checks the limit and books this attempt as a failure in one step, so that
   // parallel attempts cannot all slip under the limit while scrypt runs; an
@@ -73,33 +81,35 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return keys.map((key) => Number(addFailure.run(key, at).lastInsertRowid));
   });
 
-  app.post(`${API}/auth/login.php`, async (request, reply) => {
-    const form = formOf(request);
-    const username = field(form, 'username');
-    const password = field(form, 'password');
-    const now = ctx.now();
-    const account = findAccount(db, username);
-    const keys = [`address:${request.ip}`];
-    if (account) keys.push(`account:${account.id}`);
+  app.post<{ Body: FormOf<typeof LOGIN_FORM> }>(
+    `${API}/auth/login.php`,
+    { schema: { body: LOGIN_FORM } },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const now = ctx.now();
+      const account = findAccount(db, username);
+      const keys = [`address:${request.ip}`];
+      if (account) keys.push(`account:${account.id}`);
 
-    const booked = bookAttempt(keys, now.getTime());
-    if (booked === null) return sendJson(reply, { status: 'too_many_attempts' }, 429);
-    if (!account) return sendJson(reply, { status: 'not_exist' });
-    if (!(await verifyPassword(password, account.password_hash))) {
-      return sendJson(reply, { status: 'wrong_password' });
-    }
-    for (const rowid of booked) dropFailure.run(rowid);
-    // The right password ends the account's run of typing errors.
-    clearAccount.run(`account:${account.id}`);
-    if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
+      const booked = bookAttempt(keys, now.getTime());
+      if (booked === null) return sendJson(reply, { status: 'too_many_attempts' }, 429);
+      if (!account) return sendJson(reply, { status: 'not_exist' });
+      if (!(await verifyPassword(password, account.password_hash))) {
+        return sendJson(reply, { status: 'wrong_password' });
+      }
+      for (const rowid of booked) dropFailure.run(rowid);
+      // The right password ends the account's run of typing errors.
+      clearAccount.run(`account:${account.id}`);
+      if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 
-    const token = db.transaction(() => {
-      db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(
-        now.toISOString(),
-        account.id,
-      );
-      return createSession(db, account.id, now);
-    })();
-    return sendJson(reply, signedInReply(account.id, token, account.sv_user_id));
-  });
+      const token = db.transaction(() => {
+        prepared(db, 'UPDATE members SET last_login = ? WHERE id = ?').run(
+          now.toISOString(),
+          account.id,
+        );
+        return createSession(db, account.id, now);
+      })();
+      return sendJson(reply, signedInReply(account.id, token, account.sv_user_id));
+    },
+  );
 }

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { DataCache } from '../db/cache.js';
-import { API, field, formOf, requireMember, requireSelf } from '../http.js';
+import { prepared } from '../db/prepared.js';
+import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
+import { API, memberOnly, requireSelf } from '../http.js';
 import { hasPremium } from './plans.js';
 import { preferencesOf, type Preferences } from './preferences.js';
 import { DEFAULT_PRIVACY, displayNameAsTitle } from './privacy.js';
@@ -174,15 +176,18 @@ function listQuery(key: string, order: string, limit: number | null, forScore: b
     SELECT json_group_array(${ENTRY} ORDER BY ${order}) AS entries FROM picked`;
 }
 
+const LIST_FORM = formSchema({ user_id: ID_FIELD });
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   db.function('display_name_as_title', { deterministic: true }, (code, first, last, id) =>
     displayNameAsTitle(String(code), String(first), String(last), String(id)),
   );
-  const genderQuery = db.prepare('SELECT gender FROM members WHERE id = ?');
+  const genderQuery = prepared(db, 'SELECT gender FROM members WHERE id = ?');
 
   const lists = {
-    today: db.prepare(
+    today: prepared(
+      db,
       listQuery(
         `((id % ${ROTATION_PRIME}) * CAST(@mul AS INTEGER) + CAST(@add AS INTEGER)) % ${ROTATION_PRIME}`,
         'sort_key, id',
@@ -190,10 +195,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         false,
       ),
     ),
-    recommendedStrip: db.prepare(listQuery(SCORE, 'sort_key DESC, id', STRIP_LENGTH, true)),
-    recommended: db.prepare(listQuery(SCORE, 'sort_key DESC, id', null, true)),
+    recommendedStrip: prepared(db, listQuery(SCORE, 'sort_key DESC, id', STRIP_LENGTH, true)),
+    recommended: prepared(db, listQuery(SCORE, 'sort_key DESC, id', null, true)),
     // Newest members first.
-    all: db.prepare(listQuery('registration_date', 'sort_key DESC, id DESC', null, false)),
+    all: prepared(db, listQuery('registration_date', 'sort_key DESC, id DESC', null, false)),
   };
   type ListName = keyof typeof lists;
 
@@ -222,17 +227,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const cache = new DataCache(db);
 
   function route(path: string, list: ListName): void {
-    app.post(`${API}${path}`, async (request, reply) => {
-      const viewer = requireMember(ctx, request);
-      requireSelf(viewer, field(formOf(request), 'user_id'));
-      const now = ctx.now();
-      const today = now.toISOString().slice(0, 10);
-      const premium = hasPremium(db, viewer, now);
-      const entries = cache.get(`${list}:${viewer}:${today}:${premium ? 1 : 0}`, () =>
-        entriesOf(list, viewer, today, premium),
-      );
-      return reply.code(200).type('application/json; charset=utf-8').send(entries);
-    });
+    app.post<{ Body: FormOf<typeof LIST_FORM> }>(
+      `${API}${path}`,
+      { onRequest: memberOnly(ctx), schema: { body: LIST_FORM } },
+      async (request, reply) => {
+        const viewer = request.memberId;
+        requireSelf(viewer, request.body.user_id);
+        const now = ctx.now();
+        const today = now.toISOString().slice(0, 10);
+        const premium = hasPremium(db, viewer, now);
+        const entries = cache.get(`${list}:${viewer}:${today}:${premium ? 1 : 0}`, () =>
+          entriesOf(list, viewer, today, premium),
+        );
+        return reply.code(200).type('application/json; charset=utf-8').send(entries);
+      },
+    );
   }
 
   route('/matches/todays_matches.php', 'today');

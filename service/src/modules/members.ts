@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import {
-  API,
-  field,
-  formOf,
-  parseId,
-  requireMember,
-  requireSelf,
-  sendJson,
-  sendText,
-} from '../http.js';
-import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
 import { prepared } from '../db/prepared.js';
+import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
+import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { ownerPhotoName } from './photos.js';
+import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
 import { DEFAULT_PRIVACY, maskMobile, visiblePhoto } from './privacy.js';
 
 const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -138,10 +130,16 @@ function text(value: string | number | null): string {
   return value === null ? '' : String(value);
 }
 
+const DETAILS_FORM = formSchema({ user_id: ID_FIELD });
+const REQUEST_FORM = formSchema({ to_profile_id: ID_FIELD, from_profile_id: ID_FIELD });
+const NUMBER_FORM = formSchema({ profile_user_id: ID_FIELD, logged_user_id: ID_FIELD });
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const member = memberOnly(ctx);
 
-  const memberQuery = db.prepare(
+  const memberQuery = prepared(
+    db,
     `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
        (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
         ORDER BY p.id DESC LIMIT 1) AS profile_img,
@@ -155,160 +153,179 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
      LEFT JOIN privacy pv ON pv.member_id = m.id
      WHERE m.id = ?`,
   );
-  const educationQuery = db.prepare('SELECT * FROM education_profession WHERE member_id = ?');
-  const familyQuery = db.prepare('SELECT * FROM family_details WHERE member_id = ?');
-  const horoscopeQuery = db.prepare('SELECT * FROM horoscope WHERE member_id = ?');
-  const viewedQuery = db.prepare(
+  const educationQuery = prepared(db, 'SELECT * FROM education_profession WHERE member_id = ?');
+  const familyQuery = prepared(db, 'SELECT * FROM family_details WHERE member_id = ?');
+  const horoscopeQuery = prepared(db, 'SELECT * FROM horoscope WHERE member_id = ?');
+  const viewedQuery = prepared(
+    db,
     'SELECT 1 FROM contact_views WHERE viewer_id = ? AND viewed_id = ?',
   );
 
-  app.post(`${API}/fetch_my_details.php`, async (request, reply) => {
-    const viewer = requireMember(ctx, request);
-    const wanted = parseId(field(formOf(request), 'user_id'));
-    const row = wanted === null ? undefined : (memberQuery.get(wanted) as MemberRow | undefined);
-    const own = row !== undefined && row.id === viewer;
-    if (row === undefined || (!own && (row.status !== 'active' || row.visible_status !== '1'))) {
-      return sendJson(reply, NOT_FOUND, 404);
-    }
+  app.post<{ Body: FormOf<typeof DETAILS_FORM> }>(
+    `${API}/fetch_my_details.php`,
+    { onRequest: member, schema: { body: DETAILS_FORM } },
+    async (request, reply) => {
+      const viewer = request.memberId;
+      const wanted = parseId(request.body.user_id);
+      const row = wanted === null ? undefined : (memberQuery.get(wanted) as MemberRow | undefined);
+      const own = row !== undefined && row.id === viewer;
+      if (row === undefined || (!own && (row.status !== 'active' || row.visible_status !== '1'))) {
+        return sendJson(reply, NOT_FOUND, 404);
+      }
 
-    const now = ctx.now();
-    const premium = !own && hasPremium(db, viewer, now);
-    const phoneCode = row.pv_phone ?? DEFAULT_PRIVACY.phone;
-    // "Visible to premium" numbers show to whoever paid a plan's contact view for them
-    // (View Number); showing them to any plan holder would make that view worthless.
-    const mayCall =
-      own ||
-      phoneCode === '1' ||
-      (phoneCode === '2' && viewedQuery.get(viewer, row.id) !== undefined);
-    const incomeCode = row.pv_annual_income ?? DEFAULT_PRIVACY.annual_income;
-    const showIncome = own || incomeCode === '1' || (incomeCode === '2' && premium);
-    const dateOfBirth =
-      own || (row.pv_date_of_birth ?? DEFAULT_PRIVACY.date_of_birth) === '1'
-        ? row.date_of_birth
-        : monthAndYear(row.date_of_birth);
-    const photo = own
-      ? row.profile_img === null
-        ? ''
-        : ownerPhotoName(row.profile_img, text(row.profile_key))
-      : visiblePhoto(row.pv_photo ?? DEFAULT_PRIVACY.photo, text(row.profile_img), premium);
+      const now = ctx.now();
+      const premium = !own && hasPremium(db, viewer, now);
+      const phoneCode = row.pv_phone ?? DEFAULT_PRIVACY.phone;
+      // "Visible to premium" numbers show to whoever paid a plan's contact view for them
+      // (View Number); showing them to any plan holder would make that view worthless.
+      const mayCall =
+        own ||
+        phoneCode === '1' ||
+        (phoneCode === '2' && viewedQuery.get(viewer, row.id) !== undefined);
+      const incomeCode = row.pv_annual_income ?? DEFAULT_PRIVACY.annual_income;
+      const showIncome = own || incomeCode === '1' || (incomeCode === '2' && premium);
+      const dateOfBirth =
+        own || (row.pv_date_of_birth ?? DEFAULT_PRIVACY.date_of_birth) === '1'
+          ? row.date_of_birth
+          : monthAndYear(row.date_of_birth);
+      const photo = own
+        ? row.profile_img === null
+          ? ''
+          : ownerPhotoName(row.profile_img, text(row.profile_key))
+        : visiblePhoto(row.pv_photo ?? DEFAULT_PRIVACY.photo, text(row.profile_img), premium);
 
-    const details: Record<string, string> = {
-      id: String(row.id),
-      sv_user_id: row.sv_user_id,
-      profile_for: row.profile_for,
-      first_name: row.first_name,
-      last_name: row.last_name,
-      date_of_birth: dateOfBirth,
-      age: ageText(row.date_of_birth, now),
-      gender: row.gender,
-      marital_status: row.marital_status,
-      religion: text(row.religion_id),
-      caste: text(row.caste_id),
-      sub_caste: row.sub_caste,
-      community: row.community,
-      living_in: row.living_in,
-      mobile: mayCall ? row.mobile : maskMobile(row.mobile),
-    };
-    // Another member's e-mail address and last sign-in are nobody else's business.
-    if (own) details['email'] = row.email;
-    details['registration_date'] = row.registration_date;
-    if (own) details['last_login'] = text(row.last_login);
-    details['verified_status'] = row.verified_status;
-    details['status'] = row.status;
-    details['visible_status'] = row.visible_status;
+      const details: Record<string, string> = {
+        id: String(row.id),
+        sv_user_id: row.sv_user_id,
+        profile_for: row.profile_for,
+        first_name: row.first_name,
+        last_name: row.last_name,
+        date_of_birth: dateOfBirth,
+        age: ageText(row.date_of_birth, now),
+        gender: row.gender,
+        marital_status: row.marital_status,
+        religion: text(row.religion_id),
+        caste: text(row.caste_id),
+        sub_caste: row.sub_caste,
+        community: row.community,
+        living_in: row.living_in,
+        mobile: mayCall ? row.mobile : maskMobile(row.mobile),
+      };
+      // Another member's e-mail address and last sign-in are nobody else's business.
+      if (own) details['email'] = row.email;
+      details['registration_date'] = row.registration_date;
+      if (own) details['last_login'] = text(row.last_login);
+      details['verified_status'] = row.verified_status;
+      details['status'] = row.status;
+      details['visible_status'] = row.visible_status;
 
-    const education = textsOf(
-      EDUCATION_KEYS,
-      educationQuery.get(row.id) as Record<string, unknown> | undefined,
-    );
-    if (!showIncome) education['annual_income'] = '';
+      const education = textsOf(
+        EDUCATION_KEYS,
+        educationQuery.get(row.id) as Record<string, unknown> | undefined,
+      );
+      if (!showIncome) education['annual_income'] = '';
 
-    return sendJson(reply, {
-      user_details: [details],
-      profile_images: { profile_img: photo },
-      religion_deco: row.religion_name,
-      caste_deco: row.caste_name,
-      personal_details: { mother_tongue: row.mother_tongue },
-      education_profession: [education],
-      family_details: [
-        textsOf(FAMILY_KEYS, familyQuery.get(row.id) as Record<string, unknown> | undefined),
-      ],
-      horoscopedata: [
-        textsOf(HOROSCOPE_KEYS, horoscopeQuery.get(row.id) as Record<string, unknown> | undefined),
-      ],
-    });
-  });
+      return sendJson(reply, {
+        user_details: [details],
+        profile_images: { profile_img: photo },
+        religion_deco: row.religion_name,
+        caste_deco: row.caste_name,
+        personal_details: { mother_tongue: row.mother_tongue },
+        education_profession: [education],
+        family_details: [
+          textsOf(FAMILY_KEYS, familyQuery.get(row.id) as Record<string, unknown> | undefined),
+        ],
+        horoscopedata: [
+          textsOf(
+            HOROSCOPE_KEYS,
+            horoscopeQuery.get(row.id) as Record<string, unknown> | undefined,
+          ),
+        ],
+      });
+    },
+  );
 
-  const requestQuery = db.prepare(
+  const requestQuery = prepared(
+    db,
     'SELECT status FROM chat_requests WHERE from_id = ? AND to_id = ?',
   );
-  const insertRequest = db.prepare(
+  const insertRequest = prepared(
+    db,
     `INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, 'Pending', ?)`,
   );
 
-  app.post(`${API}/fetch_request_status.php`, async (request, reply) => {
-    const viewer = requireMember(ctx, request);
-    const form = formOf(request);
-    const to = field(form, 'to_profile_id');
-    requireSelf(viewer, field(form, 'from_profile_id'));
-    const toId = parseId(to);
-    const row =
-      toId === null
-        ? undefined
-        : (requestQuery.get(viewer, toId) as { status: string } | undefined);
-    return sendText(reply, row?.status ?? '');
-  });
+  app.post<{ Body: FormOf<typeof REQUEST_FORM> }>(
+    `${API}/fetch_request_status.php`,
+    { onRequest: member, schema: { body: REQUEST_FORM } },
+    async (request, reply) => {
+      const viewer = request.memberId;
+      requireSelf(viewer, request.body.from_profile_id);
+      const toId = parseId(request.body.to_profile_id);
+      const row =
+        toId === null
+          ? undefined
+          : (requestQuery.get(viewer, toId) as { status: string } | undefined);
+      return sendText(reply, row?.status ?? '');
+    },
+  );
 
   const ANSWER_OF_STATUS: Record<string, string> = { Pending: '3', Confirm: '4', Cancel: '5' };
 
-  app.post(`${API}/send_chat_request.php`, async (request, reply) => {
-    const viewer = requireMember(ctx, request);
-    const form = formOf(request);
-    const to = field(form, 'to_profile_id');
-    requireSelf(viewer, field(form, 'from_profile_id'));
-    const toId = visibleMember(db, to);
-    if (toId === null || toId === viewer) return sendText(reply, '0');
+  app.post<{ Body: FormOf<typeof REQUEST_FORM> }>(
+    `${API}/send_chat_request.php`,
+    { onRequest: member, schema: { body: REQUEST_FORM } },
+    async (request, reply) => {
+      const viewer = request.memberId;
+      requireSelf(viewer, request.body.from_profile_id);
+      const toId = visibleMember(db, request.body.to_profile_id);
+      if (toId === null || toId === viewer) return sendText(reply, '0');
 
-    const now = ctx.now();
-    const answer = db.transaction(() => {
-      const existing = requestQuery.get(viewer, toId) as { status: string } | undefined;
-      if (existing !== undefined) return ANSWER_OF_STATUS[existing.status] ?? '0';
-      if (!spendChatRequest(db, viewer, now)) return 'getplan';
-      insertRequest.run(viewer, toId, now.toISOString());
-      return '1';
-    })();
-    return sendText(reply, answer);
-  });
+      const now = ctx.now();
+      const answer = db.transaction(() => {
+        const existing = requestQuery.get(viewer, toId) as { status: string } | undefined;
+        if (existing !== undefined) return ANSWER_OF_STATUS[existing.status] ?? '0';
+        if (!spendChatRequest(db, viewer, now)) return 'getplan';
+        insertRequest.run(viewer, toId, now.toISOString());
+        return '1';
+      })();
+      return sendText(reply, answer);
+    },
+  );
 
-  const mobileQuery = db.prepare(
+  const mobileQuery = prepared(
+    db,
     `SELECT m.mobile, COALESCE(pv.phone, '${DEFAULT_PRIVACY.phone}') AS phone FROM members m
      LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
   );
-  const recordView = db.prepare(
+  const recordView = prepared(
+    db,
     'INSERT OR IGNORE INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)',
   );
 
-  app.post(`${API}/view_mobile_number.php`, async (request, reply) => {
-    const viewer = requireMember(ctx, request);
-    const form = formOf(request);
-    const profile = field(form, 'profile_user_id');
-    requireSelf(viewer, field(form, 'logged_user_id'));
-    const viewedId = parseId(profile) === viewer ? viewer : visibleMember(db, profile);
-    if (viewedId === null) return sendText(reply, 'Member not found', 404);
-    const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
-    if (row === undefined) return sendText(reply, 'Member not found', 404);
-    if (viewedId === viewer) return sendText(reply, row.mobile);
-    if (row.phone === '1') return sendText(reply, row.mobile);
-    // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
-    if (row.phone !== '2') return sendText(reply, 'Hidden by member');
+  app.post<{ Body: FormOf<typeof NUMBER_FORM> }>(
+    `${API}/view_mobile_number.php`,
+    { onRequest: member, schema: { body: NUMBER_FORM } },
+    async (request, reply) => {
+      const viewer = request.memberId;
+      const profile = request.body.profile_user_id;
+      requireSelf(viewer, request.body.logged_user_id);
+      const viewedId = parseId(profile) === viewer ? viewer : visibleMember(db, profile);
+      if (viewedId === null) return sendText(reply, 'Member not found', 404);
+      const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
+      if (row === undefined) return sendText(reply, 'Member not found', 404);
+      if (viewedId === viewer) return sendText(reply, row.mobile);
+      if (row.phone === '1') return sendText(reply, row.mobile);
+      // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
+      if (row.phone !== '2') return sendText(reply, 'Hidden by member');
 
-    const now = ctx.now();
-    const granted = db.transaction(() => {
-      if (viewedQuery.get(viewer, viewedId) !== undefined) return true;
-      if (!spendContactView(db, viewer, now)) return false;
-      recordView.run(viewer, viewedId, now.toISOString());
-      return true;
-    })();
-    return sendText(reply, granted ? row.mobile : '0');
-  });
+      const now = ctx.now();
+      const granted = db.transaction(() => {
+        if (viewedQuery.get(viewer, viewedId) !== undefined) return true;
+        if (!spendContactView(db, viewer, now)) return false;
+        recordView.run(viewer, viewedId, now.toISOString());
+        return true;
+      })();
+      return sendText(reply, granted ? row.mobile : '0');
+    },
+  );
 }

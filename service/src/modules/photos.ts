@@ -1,25 +1,15 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, readdirSync, type Dirent } from 'node:fs';
+import { createReadStream, readdirSync, type Dirent } from 'node:fs';
 import { link, lstat, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import {
-  API,
-  field,
-  formOf,
-  HttpError,
-  parseId,
-  requireMember,
-  requireSelf,
-  sendJson,
-  sendText,
-} from '../http.js';
+import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
 /** Largest upload accepted, in bytes of the file part. */
@@ -71,18 +61,24 @@ export function newOwnerKey(): string {
   return randomBytes(16).toString('hex');
 }
 
+const OWNER_NAME = /^([0-9a-f]{32})\.([0-9a-f]{32})(\.[a-z]{3,4})$/;
+
 /**
- * The name handed to the photo's owner: the file name with the owner key as a query.
- * The client joins names to the photo address as they are, so the key travels with it.
+ * The name handed to the photo's owner: the owner key set into the file name
+ * (`<random>.<key>.jpg`). It is a plain file name like any other, so it passes through
+ * any way the client joins or escapes it.
  */
 export function ownerPhotoName(fileName: string, ownerKey: string): string {
-  return ownerKey === '' ? fileName : `${fileName}?k=${ownerKey}`;
+  if (!isRandomPhotoName(fileName) || !/^[0-9a-f]{32}$/.test(ownerKey)) return fileName;
+  const extension = path.extname(fileName);
+  return `${fileName.slice(0, -extension.length)}.${ownerKey}${extension}`;
 }
 
-/** The file name in a name the client sends back (an owner name carries its key). */
-export function storedPhotoName(name: string): string {
-  const query = name.indexOf('?');
-  return query === -1 ? name : name.slice(0, query);
+/** The stored file name and the owner key of a name the service handed out. */
+export function parsePhotoName(name: string): { fileName: string; key?: string } {
+  const owner = OWNER_NAME.exec(name);
+  if (owner === null) return { fileName: name };
+  return { fileName: `${owner[1] ?? ''}${owner[3] ?? ''}`, key: owner[2] ?? '' };
 }
 
 function sameKey(given: string, stored: string): boolean {
@@ -185,6 +181,11 @@ function servable(access: FileAccess, key: string | undefined): boolean {
   return access.visible_status === '1' && (access.photo_code === '1' || access.photo_code === '2');
 }
 
+const OWN_FORM = formSchema({ user_id: ID_FIELD });
+// A gallery name: a file name, with the owner key set into it.
+const CHANGE_FORM = formSchema({ user_id: ID_FIELD, profile_img: text(300) });
+const DELETE_FORM = formSchema({ user_id: ID_FIELD, photo_id: ID_FIELD });
+
 const NOT_A_PHOTO = { status: 'error', message: 'photo not found' };
 
 function refuse(status: number, message: string): HttpError {
@@ -203,9 +204,9 @@ async function removeQuietly(file: string): Promise<void> {
  */
 export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
   const guessable = (
-    db.prepare('SELECT id, file_name FROM photos').all() as { id: number; file_name: string }[]
+    prepared(db, 'SELECT id, file_name FROM photos').all() as { id: number; file_name: string }[]
   ).filter((row) => !isRandomPhotoName(row.file_name));
-  const setName = db.prepare('UPDATE photos SET file_name = ? WHERE id = ?');
+  const setName = prepared(db, 'UPDATE photos SET file_name = ? WHERE id = ?');
   for (const row of guessable) {
     const extension = path.extname(row.file_name).toLowerCase() === '.png' ? '.png' : '.jpg';
     const name = newPhotoName(extension);
@@ -217,7 +218,7 @@ export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
   }
 
   const known = new Set(
-    (db.prepare('SELECT file_name FROM photos').all() as { file_name: string }[]).map(
+    (prepared(db, 'SELECT file_name FROM photos').all() as { file_name: string }[]).map(
       (row) => row.file_name,
     ),
   );
@@ -235,7 +236,7 @@ export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
 }
 
 /** Decodes the upload, refusing what is no image or too large, and writes the stored JPEG. */
-async function reencode(source: string, target: string): Promise<void> {
+async function reencode(source: Buffer, target: string): Promise<void> {
   let meta: Metadata;
   try {
     // The header only: the size is checked here, before any pixel is decoded.
@@ -273,38 +274,27 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
   );
   const notFound = (reply: FastifyReply) => sendText(reply, 'Not found', 404);
 
-  app.get<{ Params: { file: string }; Querystring: { k?: string } }>(
-    '/admin/images/members/:file',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { k: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const name = request.params.file;
-      const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
-      if (!isPlainFileName(name) || type === undefined) return notFound(reply);
-      const access = accessQuery.get(name) as FileAccess | undefined;
-      if (access === undefined || !servable(access, request.query.k)) return notFound(reply);
-      const file = path.join(ctx.photoDir, name);
-      // lstat: a link placed in the folder could point anywhere.
-      const info = await lstat(file).catch(() => null);
-      if (!info?.isFile()) return notFound(reply);
-      return (
-        reply
-          .type(type)
-          .header('content-length', info.size)
-          // A name never changes its content. Private: a shared cache would go on handing
-          // out a photo after its owner hid it.
-          .header('cache-control', 'private, max-age=31536000, immutable')
-          .header('x-content-type-options', 'nosniff')
-          .send(createReadStream(file))
-      );
-    },
-  );
+  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
+    const { fileName: name, key } = parsePhotoName(request.params.file);
+    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
+    if (!isPlainFileName(name) || type === undefined) return notFound(reply);
+    const access = accessQuery.get(name) as FileAccess | undefined;
+    if (access === undefined || !servable(access, key)) return notFound(reply);
+    const file = path.join(ctx.photoDir, name);
+    // lstat: a link placed in the folder could point anywhere.
+    const info = await lstat(file).catch(() => null);
+    if (!info?.isFile()) return notFound(reply);
+    return (
+      reply
+        .type(type)
+        .header('content-length', info.size)
+        // A name never changes its content. Private: a shared cache would go on handing
+        // out a photo after its owner hid it.
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    );
+  });
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -340,71 +330,85 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
        VALUES (?, ?, ?, ?, ?)`,
   );
 
-  /** The acting member, who must be the one the form's user_id names. */
-  const actingMember = (request: Parameters<typeof requireMember>[1]) => {
-    const member = requireMember(ctx, request);
-    requireSelf(member, field(formOf(request), 'user_id'));
-    return member;
-  };
+  const signedIn = memberOnly(ctx);
 
-  app.post(`${API}/fetch_profile_img.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const photo = profilePhotoOf(db, member);
-    return sendText(
-      reply,
-      photo === undefined ? '' : ownerPhotoName(photo.file_name, photo.owner_key),
-    );
-  });
+  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
+    `${API}/fetch_profile_img.php`,
+    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const photo = profilePhotoOf(db, request.memberId);
+      const name = photo === undefined ? '' : ownerPhotoName(photo.file_name, photo.owner_key);
+      return sendText(reply, name);
+    },
+  );
 
-  app.post(`${API}/fetch_completed_profile_percentage.php`, async (request, reply) => {
-    const member = actingMember(request);
-    return sendText(reply, String(completionOf(db, member)));
-  });
+  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
+    `${API}/fetch_completed_profile_percentage.php`,
+    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      return sendText(reply, String(completionOf(db, request.memberId)));
+    },
+  );
 
-  app.post(`${API}/fetch_my_photo_gallery.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const rows = galleryQuery.all(member) as PhotoRow[];
-    return sendJson(
-      reply,
-      rows.map((row) => ({
-        image_name: ownerPhotoName(row.file_name, row.owner_key),
-        profile_status: row.is_profile === 1,
-        photo_id: String(row.id),
-      })),
-    );
-  });
+  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
+    `${API}/fetch_my_photo_gallery.php`,
+    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const rows = galleryQuery.all(request.memberId) as PhotoRow[];
+      return sendJson(
+        reply,
+        rows.map((row) => ({
+          image_name: ownerPhotoName(row.file_name, row.owner_key),
+          profile_status: row.is_profile === 1,
+          photo_id: String(row.id),
+        })),
+      );
+    },
+  );
 
   const makeProfile = db.transaction((member: number, photoId: number) => {
     clearProfile.run(member);
     setProfile.run(photoId);
   });
 
-  app.post(`${API}/change_profile_image.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const name = storedPhotoName(field(formOf(request), 'profile_img'));
-    const photo = photoByName.get(member, name) as PhotoRow | undefined;
-    if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
-    if (photo.is_profile !== 1) makeProfile(member, photo.id);
-    return sendJson(reply, { status: 'success' });
-  });
+  app.post<{ Body: FormOf<typeof CHANGE_FORM> }>(
+    `${API}/change_profile_image.php`,
+    { onRequest: signedIn, schema: { body: CHANGE_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const name = parsePhotoName(request.body.profile_img).fileName;
+      const photo = photoByName.get(request.memberId, name) as PhotoRow | undefined;
+      if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
+      if (photo.is_profile !== 1) makeProfile(request.memberId, photo.id);
+      return sendJson(reply, { status: 'success' });
+    },
+  );
 
-  app.post(`${API}/delete_my_gallery_photo.php`, async (request, reply) => {
-    const member = actingMember(request);
-    const id = parseId(field(formOf(request), 'photo_id'));
-    const photo = id === null ? undefined : (photoById.get(member, id) as PhotoRow | undefined);
-    if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
-    if (photo.is_profile === 1) {
-      return sendJson(
-        reply,
-        { status: 'error', message: 'the profile photo cannot be deleted' },
-        409,
-      );
-    }
-    deletePhoto.run(photo.id);
-    // The row is gone first: a file left by a crash here is removed at the next start.
-    await removeQuietly(path.join(ctx.photoDir, photo.file_name));
-    return sendJson(reply, { status: 'success' });
-  });
+  app.post<{ Body: FormOf<typeof DELETE_FORM> }>(
+    `${API}/delete_my_gallery_photo.php`,
+    { onRequest: signedIn, schema: { body: DELETE_FORM } },
+    async (request, reply) => {
+      requireSelf(request.memberId, request.body.user_id);
+      const id = parseId(request.body.photo_id);
+      const photo =
+        id === null ? undefined : (photoById.get(request.memberId, id) as PhotoRow | undefined);
+      if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
+      if (photo.is_profile === 1) {
+        return sendJson(
+          reply,
+          { status: 'error', message: 'the profile photo cannot be deleted' },
+          409,
+        );
+      }
+      deletePhoto.run(photo.id);
+      // The row is gone first: a file left by a crash here is removed at the next start.
+      await removeQuietly(path.join(ctx.photoDir, photo.file_name));
+      return sendJson(reply, { status: 'success' });
+    },
+  );
 
   // Books the photo unless the member reached the limit meanwhile; the member's first
   // photo (or the first since none was marked) becomes the profile photo.
@@ -430,8 +434,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       },
     });
 
-    scope.post(`${API}/upload_images.php`, async (request, reply) => {
-      const member = requireMember(ctx, request);
+    scope.post(`${API}/upload_images.php`, { onRequest: signedIn }, async (request, reply) => {
+      const owner = request.memberId;
       const declared = Number(request.headers['content-length'] ?? '0');
       if (declared > MAX_UPLOAD_BYTES + MULTIPART_SLACK) {
         // Refused on its declared length: the body is not read, and the connection not kept.
@@ -439,28 +443,27 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
-      if ((photoCount.get(member) as { n: number }).n >= MAX_PHOTOS_PER_MEMBER) {
+      if ((photoCount.get(owner) as { n: number }).n >= MAX_PHOTOS_PER_MEMBER) {
         reply.header('connection', 'close');
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
       }
 
-      const raw = path.join(ctx.photoDir, `.upload-${randomBytes(12).toString('hex')}`);
-      const encoded = `${raw}.jpg`;
+      const encoded = path.join(ctx.photoDir, `.upload-${randomBytes(12).toString('hex')}.jpg`);
       const name = newPhotoName('.jpg');
       const stored = path.join(ctx.photoDir, name);
       let claimed: string | null = null;
-      let received = false;
+      let received: Buffer | null = null;
       try {
         try {
           for await (const part of request.parts()) {
             if (part.type === 'field' && part.fieldname === 'user_id' && claimed === null) {
               claimed = String(part.value);
-              requireSelf(member, claimed);
+              requireSelf(owner, claimed);
             } else if (part.type === 'file' && part.fieldname === 'profileImage' && !received) {
-              // The member is known before a byte of the file is kept.
+              // The member is known before a byte of the file is kept; at most the limit
+              // is held, the part is cut off there.
               if (claimed === null) throw refuse(400, 'user_id must come before the file');
-              await pipeline(part.file, createWriteStream(raw, { flags: 'wx' }));
-              received = true;
+              received = await part.toBuffer();
             } else {
               throw refuse(400, `unexpected part ${part.fieldname}`);
             }
@@ -475,20 +478,19 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (claimed === null) throw refuse(400, 'missing field user_id');
         if (!received) throw refuse(400, 'missing file profileImage');
 
-        await reencode(raw, encoded);
+        await reencode(received, encoded);
         // In place under its final name before the row exists: a row never names a
         // missing file, and a file whose row never came is removed at the next start.
         await rename(encoded, stored);
         let booked = false;
         try {
-          booked = addPhoto(member, name, ctx.now().toISOString());
+          booked = addPhoto(owner, name, ctx.now().toISOString());
         } finally {
           if (!booked) await removeQuietly(stored);
         }
         if (!booked) throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
         return sendJson(reply, { status: 'success' });
       } finally {
-        await removeQuietly(raw);
         await removeQuietly(encoded);
       }
     });

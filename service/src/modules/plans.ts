@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context.js';
+// The plan catalogue and the allowance rules other modules use (premium, chat requests,
+// contact views). Purchases themselves are in subscriptions.ts, the test page in payment.ts.
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { HttpError, formOf, hashToken, parseId } from '../http.js';
+import { RUNNING } from './subscriptions.js';
 
 export interface Plan {
   id: string;
@@ -122,26 +121,11 @@ export function planById(id: string): Plan | undefined {
   return PLANS.find((plan) => plan.id === id);
 }
 
-/** The same day of the month `months` later, or that month's last day when it is shorter. */
-export function addMonths(date: Date, months: number): Date {
-  const result = new Date(date.getTime());
-  const day = result.getUTCDate();
-  result.setUTCDate(1);
-  result.setUTCMonth(result.getUTCMonth() + months);
-  const lastDay = new Date(
-    Date.UTC(result.getUTCFullYear(), result.getUTCMonth() + 1, 0),
-  ).getUTCDate();
-  result.setUTCDate(Math.min(day, lastDay));
-  return result;
-}
-
-const ACTIVE = `member_id = ? AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)`;
-
 /** Whether the member holds a plan that is running now, whatever is left of its allowances. */
 export function hasPremium(db: Db, memberId: number, now: Date): boolean {
   const at = now.toISOString();
   return (
-    prepared(db, `SELECT 1 FROM subscriptions WHERE ${ACTIVE} LIMIT 1`).get(memberId, at, at) !==
+    prepared(db, `SELECT 1 FROM subscriptions WHERE ${RUNNING} LIMIT 1`).get(memberId, at, at) !==
     undefined
   );
 }
@@ -155,7 +139,7 @@ function spend(db: Db, memberId: number, now: Date, column: Allowance): boolean 
     const row = prepared(
       db,
       `SELECT id, ${column} AS remaining FROM subscriptions
-         WHERE ${ACTIVE} AND (${column} IS NULL OR ${column} > 0)
+         WHERE ${RUNNING} AND (${column} IS NULL OR ${column} > 0)
          ORDER BY ${column} IS NULL DESC, ends_at IS NULL, ends_at, id LIMIT 1`,
     ).get(memberId, at, at) as { id: number; remaining: number | null } | undefined;
     if (row === undefined) return false;
@@ -177,225 +161,4 @@ export function spendChatRequest(db: Db, memberId: number, now: Date): boolean {
 /** Uses one contact view of the member's running plans; false when none is left. */
 export function spendContactView(db: Db, memberId: number, now: Date): boolean {
   return spend(db, memberId, now, 'contact_views_left');
-}
-
-/** Starts a plan for the member now; returns the new subscription's id. */
-export function activatePlan(db: Db, memberId: number, plan: Plan, now: Date): number {
-  const ends = plan.months === null ? null : addMonths(now, plan.months).toISOString();
-  const result = prepared(
-    db,
-    `INSERT INTO subscriptions
-         (member_id, plan_id, starts_at, ends_at, contact_views_left, chat_requests_left)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, plan.id, now.toISOString(), ends, plan.contactViews, plan.chatRequests);
-  return Number(result.lastInsertRowid);
-}
-
-// ---- The test payment page ----
-//
-// The client opens this page in a web view with only the plan and member ids in the address,
-// so anybody may open it for any member id. Only the page's one-time form token makes the
-// payment go through, which is enough for a page that charges nothing.
-
-const PAY_PATH = '/pay-now/pay.php';
-const TOKEN_LIFETIME_MS = 30 * 60 * 1000;
-const TEST_LABEL = 'Test payment — no money is charged';
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-const STYLE = `
-body{font-family:system-ui,sans-serif;margin:0;background:#f5f5f5;color:#222;line-height:1.45}
-main{max-width:28rem;margin:0 auto;padding:1rem}
-.banner{background:#fff3cd;border:1px solid #e0c36a;border-radius:8px;padding:.6rem .8rem;font-weight:600}
-.card{background:#fff;border-radius:12px;padding:1rem;margin-top:1rem;box-shadow:0 1px 4px rgba(0,0,0,.15)}
-h1{font-size:1.25rem;margin:0 0 .25rem}
-.price{color:#c62828;font-size:1.4rem;font-weight:700}
-.duration{font-style:italic;color:#555}
-ul{padding-left:1.2rem}
-button{font:inherit;font-weight:600;width:100%;min-height:2.75rem;border:0;border-radius:10px;background:#cd4251;color:#fff;font-size:1rem}
-.error h1{color:#c62828}
-dt{color:#555}dd{margin:0 0 .5rem}
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>
-<p class="banner">${escapeHtml(TEST_LABEL)}</p>
-${body}
-</main></body>
-</html>
-`;
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
-    )
-    .send(html);
-}
-
-function sendErrorPage(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return sendPage(
-    reply,
-    status,
-    page(
-      'Payment not possible',
-      `<section class="card error"><h1>Payment not possible</h1><p>${escapeHtml(message)}</p></section>`,
-    ),
-  );
-}
-
-function planCard(plan: Plan): string {
-  const duration =
-    plan.subtitle === undefined ? '' : `<p class="duration">${escapeHtml(plan.subtitle)}</p>`;
-  const features = plan.features.map((feature) => `<li>${escapeHtml(feature)}</li>`).join('');
-  return `<h1>${escapeHtml(plan.title)}</h1>
-<p class="price">${escapeHtml(plan.price)}</p>${duration}
-<ul>${features}</ul>`;
-}
-
-function allowanceText(value: number | null): string {
-  return value === null ? 'Unlimited' : String(value);
-}
-
-interface PayingMember {
-  id: number;
-  sv_user_id: string;
-}
-
-function activeMember(db: Db, id: number): PayingMember | undefined {
-  return prepared(db, `SELECT id, sv_user_id FROM members WHERE id = ? AND status = 'active'`).get(
-    id,
-  ) as PayingMember | undefined;
-}
-
-function queryText(query: unknown, name: string): string | undefined {
-  if (typeof query !== 'object' || query === null) return undefined;
-  const value = (query as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-export function register(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
-  app.get(PAY_PATH, async (request, reply) => {
-    const plan = planById(queryText(request.query, 'plan_id') ?? '');
-    if (plan === undefined) return sendErrorPage(reply, 400, 'This plan does not exist.');
-    const userText = queryText(request.query, 'user_id') ?? '';
-    if (userText === '') {
-      return sendErrorPage(reply, 400, 'No member was given. Sign in again and reopen this page.');
-    }
-    const memberId = parseId(userText);
-    const member = memberId === null ? undefined : activeMember(db, memberId);
-    if (member === undefined) return sendErrorPage(reply, 404, 'This member does not exist.');
-
-    const now = ctx.now().getTime();
-    const token = randomBytes(32).toString('base64url');
-    db.transaction(() => {
-      prepared(db, 'DELETE FROM payment_tokens WHERE created_at < ?').run(now - TOKEN_LIFETIME_MS);
-      prepared(
-        db,
-        'INSERT INTO payment_tokens (token_hash, member_id, plan_id, created_at) VALUES (?, ?, ?, ?)',
-      ).run(hashToken(token), member.id, plan.id, now);
-    })();
-
-    const body = `<section class="card">
-${planCard(plan)}
-<p>Profile id: <strong>${escapeHtml(member.sv_user_id)}</strong></p>
-<form method="post" action="${PAY_PATH}">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<button type="submit">Pay ${escapeHtml(plan.price)}</button>
-</form>
-</section>`;
-    return sendPage(reply, 200, page(`${plan.title} — ${TEST_LABEL}`, body));
-  });
-
-  app.post(PAY_PATH, async (request, reply) => {
-    let token: string | undefined;
-    try {
-      token = formOf(request)['token'];
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-    }
-    if (token === undefined || token === '') {
-      return sendErrorPage(reply, 400, 'This payment form is incomplete. Open the plan again.');
-    }
-    const tokenHash = hashToken(token);
-
-    const now = ctx.now();
-    const row = prepared(
-      db,
-      'SELECT member_id, plan_id, created_at, used FROM payment_tokens WHERE token_hash = ?',
-    ).get(tokenHash) as
-      { member_id: number; plan_id: string; created_at: number; used: number } | undefined;
-    if (row === undefined || now.getTime() - row.created_at > TOKEN_LIFETIME_MS) {
-      return sendErrorPage(
-        reply,
-        400,
-        'This payment form is not valid or has expired. Go back and open the plan again.',
-      );
-    }
-    if (row.used !== 0) {
-      return sendErrorPage(reply, 400, 'This payment form has already been used.');
-    }
-    const plan = planById(row.plan_id);
-    const member = activeMember(db, row.member_id);
-    if (plan === undefined || member === undefined) {
-      return sendErrorPage(reply, 404, 'This member or plan no longer exists.');
-    }
-
-    const subscriptionId = db.transaction(() => {
-      // Marking the token used in the same step as the purchase keeps a double submit to one plan.
-      const marked = prepared(
-        db,
-        'UPDATE payment_tokens SET used = 1 WHERE token_hash = ? AND used = 0',
-      ).run(tokenHash);
-      if (marked.changes !== 1) return null;
-      return activatePlan(db, member.id, plan, now);
-    })();
-    if (subscriptionId === null) {
-      return sendErrorPage(reply, 400, 'This payment form has already been used.');
-    }
-
-    const validity =
-      plan.months === null
-        ? 'Unlimited validity'
-        : `Valid until ${addMonths(now, plan.months).toISOString().slice(0, 10)}`;
-    const body = `<section class="card">
-<h1>Payment received</h1>
-<p>No money was charged: this is a test payment.</p>
-<dl>
-<dt>Receipt</dt><dd>${escapeHtml(String(subscriptionId))}</dd>
-<dt>Plan</dt><dd>${escapeHtml(plan.title)}${plan.subtitle === undefined ? '' : ` (${escapeHtml(plan.subtitle)})`}</dd>
-<dt>Price</dt><dd>${escapeHtml(plan.price)}</dd>
-<dt>Profile id</dt><dd>${escapeHtml(member.sv_user_id)}</dd>
-<dt>Validity</dt><dd>${escapeHtml(validity)}</dd>
-<dt>Contact views</dt><dd>${escapeHtml(allowanceText(plan.contactViews))}</dd>
-<dt>Chat requests</dt><dd>${escapeHtml(allowanceText(plan.chatRequests))}</dd>
-</dl>
-<p>The plan is active now. Go back to the app to use it.</p>
-</section>`;
-    return sendPage(reply, 200, page('Payment received', body));
-  });
 }

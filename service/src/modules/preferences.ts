@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { API, field, formOf, parseId, requireMember, sendJson } from '../http.js';
+import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
+import { API, memberOnly, parseId, sendJson } from '../http.js';
 
 /** The stored preference columns, in the order the record lists them. */
 export const PREFERENCE_KEYS = [
@@ -63,26 +64,32 @@ export function preferencesOf(db: Db, memberId: number): Preferences {
   return result;
 }
 
+const PREFERENCES_FORM = formSchema({ user_id: ID_FIELD });
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const memberQuery = prepared(db, 'SELECT id, status, visible_status FROM members WHERE id = ?');
 
-  app.post(`${API}/fetch_partner_preferences.php`, async (request, reply) => {
-    const viewer = requireMember(ctx, request);
-    const id = parseId(field(formOf(request), 'user_id'));
-    const member =
-      id === null
-        ? undefined
-        : (memberQuery.get(id) as
-            { id: number; status: string; visible_status: string } | undefined);
-    const shown =
-      member !== undefined &&
-      (member.id === viewer || (member.status === 'active' && member.visible_status === '1'));
-    if (!shown) return sendJson(reply, []);
+  app.post<{ Body: FormOf<typeof PREFERENCES_FORM> }>(
+    `${API}/fetch_partner_preferences.php`,
+    { onRequest: memberOnly(ctx), schema: { body: PREFERENCES_FORM } },
+    async (request, reply) => {
+      const viewer = request.memberId;
+      const id = parseId(request.body.user_id);
+      const member =
+        id === null
+          ? undefined
+          : (memberQuery.get(id) as
+              { id: number; status: string; visible_status: string } | undefined);
+      const shown =
+        member !== undefined &&
+        (member.id === viewer || (member.status === 'active' && member.visible_status === '1'));
+      if (!shown) return sendJson(reply, []);
 
-    const record: Record<string, string> = { id: String(member.id), user_id: String(member.id) };
-    Object.assign(record, preferencesOf(db, member.id));
-    for (const key of UNUSED_KEYS) record[key] = '';
-    return sendJson(reply, [record]);
-  });
+      const record: Record<string, string> = { id: String(member.id), user_id: String(member.id) };
+      Object.assign(record, preferencesOf(db, member.id));
+      for (const key of UNUSED_KEYS) record[key] = '';
+      return sendJson(reply, [record]);
+    },
+  );
 }

@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { API, field, formOf, parseId, sendJson, sendText } from '../http.js';
+import { prepared } from '../db/prepared.js';
+import { ID_PATTERN, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { API, parseId, sendJson, sendText } from '../http.js';
 import { hashPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
 
@@ -10,36 +12,50 @@ import { createSession, signedInReply } from './auth.js';
 export const MAX_CODES_PER_MOBILE = 5;
 export const CODE_WINDOW_MS = 60 * 60_000;
 
-const SIGNUP_FIELDS = [
-  'profile_for',
-  'gender',
-  'marital_status',
-  'first_name',
-  'last_name',
-  'date_of_birth',
-  'your_religion',
-  'caste',
-  'sub_caste',
-  'community',
-  'living_in',
-  'mobile_no',
-  'email',
-  'password',
-] as const;
-type SignupForm = Record<(typeof SIGNUP_FIELDS)[number], string>;
-
 // Longest text kept for a profile field; the screens offer short choices and names.
 const MAX_TEXT = 100;
-const MAX_PASSWORD = 200;
+const profileText = text(MAX_TEXT);
+/** A chosen religion or caste: its id, or empty for none chosen. */
+const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
+
+const SIGNUP_FORM = formSchema({
+  profile_for: profileText,
+  gender: text(MAX_TEXT, { enum: ['Female', 'Male'] }),
+  marital_status: profileText,
+  first_name: text(MAX_TEXT, { minLength: 1 }),
+  last_name: profileText,
+  // The form is checked here, the calendar and the age in the handler.
+  date_of_birth: text(10, { pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+  your_religion: choiceId,
+  caste: choiceId,
+  sub_caste: profileText,
+  community: profileText,
+  living_in: profileText,
+  mobile_no: text(10, { minLength: 10 }),
+  email: text(MAX_EMAIL, { minLength: 1 }),
+  // An account without a password could be entered by anyone who knows the number.
+  password: text(MAX_PASSWORD, { minLength: 1 }),
+});
+type SignupForm = FormOf<typeof SIGNUP_FORM>;
+
+const OTP_FORM = formSchema({
+  mobile_no: text(10),
+  email: text(MAX_EMAIL),
+  password: text(MAX_PASSWORD),
+});
+
+const CASTES_FORM = formSchema({ religion_id: text(20) });
+
+const NO_FORM = formSchema({});
 
 class Refusal extends Error {}
 
 function isRegisteredMobile(db: Db, mobile: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;
+  return prepared(db, 'SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;
 }
 
 function isRegisteredEmail(db: Db, email: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE email = ?').get(email) !== undefined;
+  return prepared(db, 'SELECT 1 FROM members WHERE email = ?').get(email) !== undefined;
 }
 
 /** A calendar date written yyyy-MM-dd that exists and is not after today. */
@@ -63,7 +79,7 @@ function religionAndCaste(
   if (religionText !== '') {
     religionId = parseId(religionText);
     if (religionId === null) throw new Refusal('unknown religion');
-    if (db.prepare('SELECT 1 FROM religions WHERE id = ?').get(religionId) === undefined) {
+    if (prepared(db, 'SELECT 1 FROM religions WHERE id = ?').get(religionId) === undefined) {
       throw new Refusal('unknown religion');
     }
   }
@@ -72,7 +88,7 @@ function religionAndCaste(
   const caste =
     casteId === null
       ? undefined
-      : (db.prepare('SELECT religion_id FROM castes WHERE id = ?').get(casteId) as
+      : (prepared(db, 'SELECT religion_id FROM castes WHERE id = ?').get(casteId) as
           { religion_id: number } | undefined);
   if (caste === undefined) throw new Refusal('unknown caste');
   // The wizard keeps an earlier caste when the member picks another religion
@@ -81,17 +97,7 @@ function religionAndCaste(
 }
 
 function checkSignup(form: SignupForm, now: Date): void {
-  if (form.first_name === '') throw new Refusal('first name missing');
-  if (form.mobile_no.length !== 10) throw new Refusal('mobile number must have 10 characters');
-  if (form.email === '') throw new Refusal('e-mail address missing');
-  // An account without a password could be entered by anyone who knows the number.
-  if (form.password === '') throw new Refusal('password missing');
-  if (form.password.length > MAX_PASSWORD) throw new Refusal('password too long');
-  if (form.gender !== 'Female' && form.gender !== 'Male') throw new Refusal('unknown gender');
   if (!isBirthDate(form.date_of_birth, now)) throw new Refusal('date of birth not valid');
-  for (const name of SIGNUP_FIELDS) {
-    if (name !== 'password' && form[name].length > MAX_TEXT) throw new Refusal(`${name} too long`);
-  }
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -103,8 +109,8 @@ function isUniqueViolation(error: unknown): boolean {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post(`${API}/fetchReligions.php`, async (_request, reply) => {
-    const rows = db.prepare('SELECT id, name FROM religions ORDER BY id').all() as {
+  app.post(`${API}/fetchReligions.php`, { schema: { body: NO_FORM } }, async (_request, reply) => {
+    const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
       id: number;
       name: string;
     }[];
@@ -114,23 +120,29 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post(`${API}/fetchCasteList.php`, async (request, reply) => {
-    const religionId = parseId(formOf(request).religion_id ?? '');
-    if (religionId === null) return sendJson(reply, []);
-    const rows = db
-      .prepare('SELECT id, name FROM castes WHERE religion_id = ? ORDER BY id')
-      .all(religionId) as { id: number; name: string }[];
-    return sendJson(
-      reply,
-      rows.map((row) => ({ caste_id: String(row.id), caste_name: row.name })),
-    );
-  });
+  app.post<{ Body: FormOf<typeof CASTES_FORM> }>(
+    `${API}/fetchCasteList.php`,
+    { schema: { body: CASTES_FORM } },
+    async (request, reply) => {
+      const religionId = parseId(request.body.religion_id);
+      if (religionId === null) return sendJson(reply, []);
+      const rows = prepared(
+        db,
+        'SELECT id, name FROM castes WHERE religion_id = ? ORDER BY id',
+      ).all(religionId) as { id: number; name: string }[];
+      return sendJson(
+        reply,
+        rows.map((row) => ({ caste_id: String(row.id), caste_name: row.name })),
+      );
+    },
+  );
 
-  const countCodes = db.prepare(
+  const countCodes = prepared(
+    db,
     'SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ? AND at > ?',
   );
-  const addCode = db.prepare('INSERT INTO otp_requests (mobile, at) VALUES (?, ?)');
-  const pruneCodes = db.prepare('DELETE FROM otp_requests WHERE at <= ?');
+  const addCode = prepared(db, 'INSERT INTO otp_requests (mobile, at) VALUES (?, ?)');
+  const pruneCodes = prepared(db, 'DELETE FROM otp_requests WHERE at <= ?');
   const bookCode = db.transaction((mobile: string, at: number): boolean => {
     pruneCodes.run(at - CODE_WINDOW_MS);
     const { n } = countCodes.get(mobile, at - CODE_WINDOW_MS) as { n: number };
@@ -139,43 +151,43 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return true;
   });
 
-  app.post(`${API}/send_otp.php`, async (request, reply) => {
-    const form = formOf(request);
-    const mobile = field(form, 'mobile_no');
-    const email = field(form, 'email');
-    field(form, 'password');
-    if (isRegisteredMobile(db, mobile)) return sendText(reply, '4');
-    if (isRegisteredEmail(db, email)) return sendText(reply, '3');
-    if (!bookCode(mobile, ctx.now().getTime())) {
-      return sendText(reply, 'Too many codes requested; try again later', 429);
-    }
-    // The client compares the code itself; the service only hands it out.
-    const code = String(randomInt(100_000, 1_000_000));
-    ctx.otpSink(mobile, code);
-    return sendText(reply, code);
-  });
+  app.post<{ Body: FormOf<typeof OTP_FORM> }>(
+    `${API}/send_otp.php`,
+    { schema: { body: OTP_FORM } },
+    async (request, reply) => {
+      const { mobile_no: mobile, email } = request.body;
+      if (isRegisteredMobile(db, mobile)) return sendText(reply, '4');
+      if (isRegisteredEmail(db, email)) return sendText(reply, '3');
+      if (!bookCode(mobile, ctx.now().getTime())) {
+        return sendText(reply, 'Too many codes requested; try again later', 429);
+      }
+      // The client compares the code itself; the service only hands it out.
+      const code = String(randomInt(100_000, 1_000_000));
+      ctx.otpSink(mobile, code);
+      return sendText(reply, code);
+    },
+  );
 
-  app.post(`${API}/signup.php`, async (request, reply) => {
-    const raw = formOf(request);
-    const form = Object.fromEntries(
-      SIGNUP_FIELDS.map((name) => [name, field(raw, name)]),
-    ) as SignupForm;
-    const now = ctx.now();
-    try {
-      checkSignup(form, now);
-      const { religionId, casteId } = religionAndCaste(db, form.your_religion, form.caste);
-      // Hashing takes a while: done before the transaction, which must not wait.
-      const passwordHash = await hashPassword(form.password);
-      const created = db.transaction(() => {
-        const id = Number(
-          db
-            .prepare(
+  app.post<{ Body: SignupForm }>(
+    `${API}/signup.php`,
+    { schema: { body: SIGNUP_FORM } },
+    async (request, reply) => {
+      const form = request.body;
+      const now = ctx.now();
+      try {
+        checkSignup(form, now);
+        const { religionId, casteId } = religionAndCaste(db, form.your_religion, form.caste);
+        // Hashing takes a while: done before the transaction, which must not wait.
+        const passwordHash = await hashPassword(form.password);
+        const created = db.transaction(() => {
+          const id = Number(
+            prepared(
+              db,
               `INSERT INTO members (sv_user_id, profile_for, gender, marital_status, first_name,
                  last_name, date_of_birth, religion_id, caste_id, sub_caste, community, living_in,
                  mobile, email, password_hash, registration_date, last_login)
                VALUES ('new:' || ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
+            ).run(
               form.mobile_no,
               form.profile_for,
               form.gender,
@@ -194,34 +206,35 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
               now.toISOString(),
               now.toISOString(),
             ).lastInsertRowid,
-        );
-        const svUserId = `VC${1000 + id}`;
-        db.prepare('UPDATE members SET sv_user_id = ? WHERE id = ?').run(svUserId, id);
-        // Empty detail rows, so that the member's record has every group from the start.
-        for (const table of [
-          'privacy',
-          'partner_preferences',
-          'education_profession',
-          'family_details',
-          'horoscope',
-        ]) {
-          db.prepare(`INSERT INTO ${table} (member_id) VALUES (?)`).run(id);
+          );
+          const svUserId = `VC${1000 + id}`;
+          prepared(db, 'UPDATE members SET sv_user_id = ? WHERE id = ?').run(svUserId, id);
+          // Empty detail rows, so that the member's record has every group from the start.
+          for (const table of [
+            'privacy',
+            'partner_preferences',
+            'education_profession',
+            'family_details',
+            'horoscope',
+          ]) {
+            prepared(db, `INSERT INTO ${table} (member_id) VALUES (?)`).run(id);
+          }
+          return { id, svUserId, token: createSession(db, id, now) };
+        })();
+        return sendJson(reply, signedInReply(created.id, created.token, created.svUserId));
+      } catch (error) {
+        if (error instanceof Refusal) {
+          return sendJson(reply, { status: 'error', message: error.message }, 400);
         }
-        return { id, svUserId, token: createSession(db, id, now) };
-      })();
-      return sendJson(reply, signedInReply(created.id, created.token, created.svUserId));
-    } catch (error) {
-      if (error instanceof Refusal) {
-        return sendJson(reply, { status: 'error', message: error.message }, 400);
+        if (isUniqueViolation(error)) {
+          return sendJson(
+            reply,
+            { status: 'error', message: 'mobile number or e-mail address already registered' },
+            409,
+          );
+        }
+        throw error;
       }
-      if (isUniqueViolation(error)) {
-        return sendJson(
-          reply,
-          { status: 'error', message: 'mobile number or e-mail address already registered' },
-          409,
-        );
-      }
-      throw error;
-    }
-  });
+    },
+  );
 }

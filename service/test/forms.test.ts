@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '../src/http.js';
+import {
+  DEMO_MEMBER,
+  FORM_TYPE,
+  TEST_PASSWORD,
+  bearer,
+  formBody,
+  freshApp,
+  type TestApp,
+} from './helpers.js';
+
+interface Route {
+  path: string;
+  /** A form the route accepts. */
+  form: Record<string, string>;
+  signedIn: boolean;
+}
+
+const ROUTES: Route[] = [
+  { path: '/auth/login.php', form: { username: '9999999999', password: 'x' }, signedIn: false },
+  { path: '/fetchCasteList.php', form: { religion_id: '1' }, signedIn: false },
+  {
+    path: '/send_otp.php',
+    form: { mobile_no: '8100000001', email: 'form@example.com', password: 'pw' },
+    signedIn: false,
+  },
+  {
+    path: '/signup.php',
+    form: {
+      profile_for: 'Myself',
+      gender: 'Female',
+      marital_status: 'Never Married',
+      first_name: 'Asha',
+      last_name: 'Pendse',
+      date_of_birth: '1996-03-07',
+      your_religion: '1',
+      caste: '2',
+      sub_caste: '',
+      community: '',
+      living_in: 'India',
+      mobile_no: '8100000002',
+      email: 'form2@example.com',
+      password: 'secret word',
+    },
+    signedIn: false,
+  },
+  { path: '/matches/todays_matches.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/matches/recomended_matches.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/matches/fetch_matches.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/matches/all_recomded_matches.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_my_details.php', form: { user_id: '2' }, signedIn: true },
+  { path: '/fetch_partner_preferences.php', form: { user_id: '2' }, signedIn: true },
+  {
+    path: '/fetch_request_status.php',
+    form: { to_profile_id: '2', from_profile_id: '1' },
+    signedIn: true,
+  },
+  {
+    path: '/send_chat_request.php',
+    form: { to_profile_id: '2', from_profile_id: '1' },
+    signedIn: true,
+  },
+  {
+    path: '/view_mobile_number.php',
+    form: { profile_user_id: '2', logged_user_id: '1' },
+    signedIn: true,
+  },
+  { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },
+];
+
+const CASES = ROUTES.flatMap((route) =>
+  Object.keys(route.form).map((name) => ({ ...route, name })),
+);
+
+let t: TestApp;
+let token: string;
+
+beforeAll(async () => {
+  t = await freshApp();
+  token = await t.login(DEMO_MEMBER.mobile, TEST_PASSWORD);
+});
+afterAll(async () => {
+  await t.close();
+});
+
+function send(route: Route, body: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: API + route.path,
+    headers: { 'content-type': FORM_TYPE, ...(route.signedIn ? bearer(token) : {}) },
+    payload: body,
+  });
+}
+
+function tableCounts(): number[] {
+  return ['members', 'sessions', 'otp_requests', 'chat_requests', 'contact_views'].map(
+    (table) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  );
+}
+
+describe('form schemas of every route', () => {
+  it.each(CASES)('$path refuses a form without $name, with the one 400 reply', async (route) => {
+    const before = tableCounts();
+    const form = { ...route.form };
+    delete form[route.name];
+    const reply = await send(route, formBody(form));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json()).toEqual({ status: 'error', message: `missing field ${route.name}` });
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it.each(CASES)('$path refuses an oversized $name', async (route) => {
+    const before = tableCounts();
+    const reply = await send(route, formBody({ ...route.form, [route.name]: '1'.repeat(5000) }));
+    expect(reply.statusCode).toBe(400);
+    // A field of fixed choices says the value is not one of them.
+    expect(reply.json()).toEqual({
+      status: 'error',
+      message: expect.stringMatching(new RegExp(`^field ${route.name} (too long|not valid)$`)),
+    });
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it.each(CASES)('$path refuses $name sent twice', async (route) => {
+    const value = route.form[route.name] ?? '';
+    const entries = Object.entries(route.form);
+    entries.push([route.name, value]);
+    const reply = await send(route, formBody(entries));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({
+      status: 'error',
+      message: `field ${route.name} must be sent once`,
+    });
+  });
+
+  it.each(ROUTES)('$path takes its form, and ignores fields it does not declare', async (route) => {
+    const reply = await send(route, formBody({ ...route.form, unknown_field: 'x'.repeat(5000) }));
+    expect(reply.statusCode).toBeLessThan(400);
+  });
+
+  it.each(ROUTES.filter((route) => !route.signedIn))(
+    '$path takes a request without a body for an empty form',
+    async (route) => {
+      const reply = await t.app.inject({ method: 'POST', url: API + route.path });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().message).toMatch(/^missing field /);
+    },
+  );
+
+  it('answers a request without a body to a form-less route', async () => {
+    const reply = await t.app.inject({ method: 'POST', url: `${API}/fetchReligions.php` });
+    expect(reply.statusCode).toBe(200);
+  });
+});
