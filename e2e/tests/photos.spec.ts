@@ -101,7 +101,7 @@ test('a member uploads photos, chooses the profile photo, deletes one and views 
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Are you sure you want to delete this image?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog).toBeHidden();
   expect(deletions).toEqual([]);
   await cells(page).nth(1).getByRole('button', { name: 'Delete photo' }).click();
   const deleted = page.waitForResponse('**/delete_my_gallery_photo.php');
