@@ -32,6 +32,7 @@ export type ScreenArgs = {
   ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;
   /** `url`: the full address of the image to show. */
   ViewProfileImage: Readonly<{ url: string }>;
+  HelpPage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

@@ -30,6 +30,7 @@ export const loaders: Loaders = {
   MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
   ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
   ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),
+  HelpPage: () => import('./pages/profile/Help/HelpPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
