@@ -460,3 +460,16 @@ describe('photo upload', () => {
     expect(platform.imagePicker.released).toEqual([image.address]);
   });
 });
+
+describe('photo gallery: a sign-in the service no longer knows', () => {
+  it('a 401 to a deletion signs out without a second notice', async () => {
+    const { model, http, platform } = await galleryWith(THREE);
+    model.askDelete(model.state.photos[1]!);
+    model.confirmDelete();
+    await flush();
+    http.next(DELETE).reply({ status: 401 });
+    await flush();
+    expect(platform.notices.texts()).not.toContain(TRY_AGAIN);
+    expect(http.pending.map((r) => r.path)).not.toContain(GALLERY);
+  });
+});

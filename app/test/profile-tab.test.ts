@@ -4,6 +4,7 @@ import { FETCH_PROFILE_IMG, fetchProfileImg } from '../src/api_services/fetchpro
 import { LOGOUT, LOGOUT_WAIT_MS, SIGN_IN_AGAIN } from '../src/api_services/signOut';
 import { HelpModel } from '../src/pages/profile/Help/HelpModel';
 import { FETCH_MY_DETAILS, MENU, ProfileModel } from '../src/pages/profile/ProfileModel';
+import { shareText } from '../src/pages/profile/shareProfile';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv } from '../src/state/ScreenModel';
 
@@ -164,7 +165,7 @@ describe('ProfilePage', () => {
     expect(platform.http.paths().filter((p) => p === FETCH_PROFILE_IMG)).toHaveLength(2);
   });
 
-  it('has the seven entries in order, and Share does nothing', async () => {
+  it('has the seven entries in order; Share offers the profile text and opens nothing', async () => {
     expect(MENU.map((item) => item.caption)).toEqual([
       'My Profile',
       'My Photos',
@@ -176,8 +177,12 @@ describe('ProfilePage', () => {
     ]);
     const { model, platform } = await openTab();
     const sent = platform.http.sent.length;
+    platform.preferences.values.set('sv_user_id', 'VC1042');
     model.tap('share');
     await flush();
+    expect(platform.share.offered.map((o) => o.text)).toEqual([
+      shareText(platform.settings.siteName, 'VC1042'),
+    ]);
     expect(platform.navigation.calls).toEqual([]);
     expect(platform.http.sent).toHaveLength(sent);
   });
@@ -186,6 +191,33 @@ describe('ProfilePage', () => {
     const { model, platform } = await openTab();
     model.tap('settings');
     expect(platform.navigation.opened()).toEqual([{ name: 'SettingsPage', args: {} }]);
+  });
+
+  it.each([
+    ['myProfile', 'MyProfilePage'],
+    ['myPhotos', 'MyPhotosPage'],
+  ] as const)('%s opens %s, and its closing brings a fresh photo', async (action, screen) => {
+    const { model, platform } = await openTab();
+    model.tap(action);
+    expect(platform.navigation.opened()).toEqual([{ name: screen, args: {} }]);
+    platform.navigation.showAgain(TAB_ENTRY);
+    await flush();
+    expect(platform.http.paths().filter((p) => p === FETCH_PROFILE_IMG)).toHaveLength(2);
+  });
+
+  it('the photo circle opens the full-screen view on the photo address, or on none', async () => {
+    const { model, platform } = await openTab();
+    model.openPhoto();
+    platform.http.next(FETCH_PROFILE_IMG).replyText(' a1b2.jpg\n');
+    await flush();
+    model.openPhoto();
+    expect(platform.navigation.opened()).toEqual([
+      { name: 'ViewProfileImage', args: { url: 'https://service.test/admin/images/members/' } },
+      {
+        name: 'ViewProfileImage',
+        args: { url: 'https://service.test/admin/images/members/a1b2.jpg' },
+      },
+    ]);
   });
 
   it('changes nothing for replies that arrive after the main screen closed', async () => {

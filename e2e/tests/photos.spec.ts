@@ -101,7 +101,7 @@ test('a member uploads photos, chooses the profile photo, deletes one and views 
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Are you sure you want to delete this image?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog).toHaveCount(0);
+  await expect(dialog).toBeHidden();
   expect(deletions).toEqual([]);
   await cells(page).nth(1).getByRole('button', { name: 'Delete photo' }).click();
   const deleted = page.waitForResponse('**/delete_my_gallery_photo.php');
@@ -114,12 +114,12 @@ test('a member uploads photos, chooses the profile photo, deletes one and views 
 
   // Back on the tab, the circle shows the new profile photo at once.
   await top(page).getByRole('button', { name: 'Back' }).click();
-  const circle = profileTab.locator('.profile-circle img');
+  const circle = profileTab.getByRole('button', { name: 'Profile photo' }).locator('img');
   await expect(circle).toHaveAttribute('src', chosen ?? '');
   await expect(circle).toHaveJSProperty('complete', true);
 
   // Full screen: shown whole first, a double tap zooms in.
-  await profileTab.locator('.profile-circle').click();
+  await profileTab.getByRole('button', { name: 'Profile photo' }).click();
   const viewer = top(page).locator('.view-profile-image');
   const image = viewer.locator('img');
   await expect(image).toHaveAttribute('src', chosen ?? '');

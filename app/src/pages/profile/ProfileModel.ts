@@ -3,6 +3,7 @@ import { signOut } from '../../api_services/signOut';
 import type { ArgsParam, ScreenName } from '../../platform/navigation';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 import { displayName, readMemberDetails } from '../view_profile/memberDetails';
+import { shareProfile } from './shareProfile';
 
 export interface ProfileState {
   /** The profile photo's file name; null while none is known. */
@@ -83,9 +84,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     return name === null ? null : this.api.photoUrl(name);
   }
 
-  /** The photo circle: the full-screen view (once that screen is wired in). */
+  /** The photo circle: the photo full screen. */
   openPhoto(): void {
-    // Opens ViewProfileImage with photoUrl() ?? '' once that screen exists.
+    // Without a known file name the viewer gets the address of none and stays grey.
+    this.openFromTab('ViewProfileImage', { url: this.photoUrl() ?? this.api.photoUrl('') });
   }
 
   /** Opens a screen from the tab; the photo is fetched again when it closes. */
@@ -109,10 +111,14 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       case 'partnerPreferences':
         this.openFromTab('PartnerPrefPage');
         return;
-      // Entries whose screens come with their own changes; until then a tap does nothing.
       case 'myProfile':
+        this.openFromTab('MyProfilePage');
+        return;
       case 'myPhotos':
+        this.openFromTab('MyPhotosPage');
+        return;
       case 'share':
+        if (!this.closed) void shareProfile(this.platform);
         return;
     }
   }

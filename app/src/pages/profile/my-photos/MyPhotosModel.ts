@@ -1,4 +1,4 @@
-import { failureOf } from '../../../api_services/api';
+import { failureOf, SignedOutError } from '../../../api_services/api';
 import type { HttpReply } from '../../../platform/http';
 import type { PickedImage } from '../../../platform/media';
 import { ScreenModel, type Fields, type ScreenEnv } from '../../../state/ScreenModel';
@@ -61,14 +61,17 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
     this.setState(photos ? { loading: false, photos } : { loading: false });
   }
 
-  /** The status of a change or a deletion, or null when no reply came. */
-  private async send(path: string, fields: Fields): Promise<number | null> {
+  /**
+   * The status of a change or a deletion, null when no reply came, or undefined when the
+   * reply signed the member out (that sign-out tells the member itself).
+   */
+  private async send(path: string, fields: Fields): Promise<number | null | undefined> {
     try {
       const reply: HttpReply = await this.api.postForm(path, fields);
       return reply.status;
     } catch (error) {
       this.platform.log.log(`POST ${path} failed: ${failureOf(error)}`);
-      return null;
+      return error instanceof SignedOutError ? undefined : null;
     }
   }
 
@@ -76,8 +79,8 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
    * Success is told only for status 200; anything else is a failure the member hears of,
    * and the gallery is fetched again in both cases, so the grid shows what the service holds.
    */
-  private async settle(status: number | null, success: string): Promise<void> {
-    if (this.closed) return;
+  private async settle(status: number | null | undefined, success: string): Promise<void> {
+    if (this.closed || status === undefined) return;
     this.platform.notices.snackBar(status === 200 ? success : TRY_AGAIN);
     await this._fetchmyDetails();
   }
