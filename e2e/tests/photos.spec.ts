@@ -38,7 +38,13 @@ async function uploadPhoto(page: Page, name: string, colour: string): Promise<vo
   await expect(preview.locator('.preview-image img')).toHaveJSProperty('complete', true);
   const upload = page.waitForResponse('**/upload_images.php');
   await preview.getByRole('button', { name: 'Upload Image' }).click();
-  expect((await upload).status()).toBe(200);
+  const reply = await upload;
+  expect(reply.status()).toBe(200);
+  // One body of known length, sent with its length ahead (the parts are checked in the unit tests).
+  const headers = await reply.request().allHeaders();
+  expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(Number(headers['content-length'])).toBeGreaterThan(jpeg.length);
+  expect(headers['transfer-encoding']).toBeUndefined();
   await expect(page.getByText('Image uploaded successfully')).toBeVisible();
   await expect(top(page).getByRole('heading', { name: 'My Photos' })).toBeVisible();
 }
