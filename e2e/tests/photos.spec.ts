@@ -145,6 +145,16 @@ test('a member uploads photos, chooses the profile photo, deletes one and views 
   await expect
     .poll(async () => (await image.boundingBox())?.width ?? 0)
     .toBeGreaterThan(whole!.width * 1.2);
+  // Zoomed in, a drag moves the photo.
+  const zoomed = await image.boundingBox();
+  const centre = { x: body!.x + body!.width / 2, y: body!.y + body!.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 60, centre.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => Math.abs(((await image.boundingBox())?.x ?? 0) - zoomed!.x))
+    .toBeGreaterThan(20);
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expect(profileTab.getByRole('button', { name: 'My Photos' })).toBeVisible();
 });
