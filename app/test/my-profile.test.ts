@@ -126,11 +126,14 @@ describe('own profile: fetching', () => {
   it.each([
     ['a number', 1001, '1001'],
     ['null', null, 'null'],
-  ])('sv_user_id sent as %s shows %j', async (_, value, shown) => {
+  ])('sv_user_id sent as %s shows %j, the other sections still filled', async (_, value, shown) => {
     const body = ownRecord();
-    (body.user_details as Array<Record<string, unknown>>)[0]!.sv_user_id = value;
+    const user = (body.user_details as Array<Record<string, unknown>>)[0]!;
+    user.sv_user_id = value;
+    delete user.age;
     const { model } = await loaded(body);
     expect(model.state.details?.profile.svUserId).toBe(shown);
+    expect(rows(sections(model)[2])[0]).toBe('Qualification: :MBA');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { ownField } from '../../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
   displayName,
@@ -41,12 +42,16 @@ export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
   const record = readMemberDetails(body, NEEDS);
   if (!record) return null;
   const user = record.user_details;
-  const first = (body as { user_details: unknown[] }).user_details[0];
+  const first = ownField(body, 'user_details') as unknown[];
   // Any JSON value: a number shows its digits.
-  const svUserId = textForm((first as Record<string, unknown>).sv_user_id);
+  const svUserId = textForm(ownField(first[0], 'sv_user_id'));
   // The work, family and horoscope rows are filled as on another member's profile when
-  // the record carries those groups; otherwise they show no value.
-  const full = profileDetailsFrom(body);
+  // the record carries those groups (otherwise they show no value); the two keys that
+  // this screen does not need as text cannot keep them empty.
+  const full = profileDetailsFrom({
+    ...(body as object),
+    user_details: [{ ...(first[0] as object), sv_user_id: svUserId, age: NO_VALUE }],
+  });
   const profile: ProfileDetails = {
     ...(full ?? NO_DETAILS),
     displayName: displayName(user),
