@@ -1,7 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+// Screens take their props type from './screenArgs', never from here: this file loads them all.
 import type { ScreenName, ScreenProps } from './screenArgs';
-
-export type { ScreenProps };
 
 type Loaders = {
   [N in ScreenName]: () => Promise<{ default: ComponentType<ScreenProps<N>> }>;

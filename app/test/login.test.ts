@@ -59,6 +59,26 @@ describe('sign-in screen', () => {
   });
 
   it.each([
+    'constructor',
+    'toString',
+    '__proto__',
+    'hasOwnProperty',
+    'valueOf',
+    'Wrong_password',
+    'success ',
+  ])('an unknown status %j shows nothing and keeps the fields', async (status) => {
+    const { platform, model } = await pressWith('9000000001', 'bad');
+    platform.http.next('/auth/login.php').reply({
+      body: `{"status":${JSON.stringify(status)}}`,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    await flush();
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.navigation.calls).toEqual([]);
+    expect(model.state).toMatchObject({ username: '9000000001', password: 'bad', busy: false });
+  });
+
+  it.each([
     ['an unknown status', { status: 'maybe' }],
     ['no status', { data: {} }],
     ['a list', []],

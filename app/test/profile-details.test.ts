@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMemberDetails } from '../src/pages/view_profile/memberDetails';
+import { anyValueText, readMemberDetails } from '../src/pages/view_profile/memberDetails';
 
 // What the own-profile and menu screens will ask for: other needs than the member profile.
 const NAMES = { user_details: ['first_name', 'last_name'] } as const;
@@ -35,5 +35,24 @@ describe('member details reader', () => {
     const body = JSON.parse('{"user_details":[{"first_name":"A"}]}') as unknown;
     expect(readMemberDetails(body, { user_details: ['first_name', 'constructor'] })).toBeNull();
     expect(readMemberDetails({}, { user_details: ['toString'] })).toBeNull();
+  });
+
+  it.each([
+    [{ user_details: [{ sv_user_id: 'VC0077' }] }, 'VC0077'],
+    [{ user_details: [{ sv_user_id: 77 }] }, '77'],
+    [{ user_details: [{ sv_user_id: null }] }, 'null'],
+    [{ user_details: [{}] }, null],
+    [{ user_details: [] }, null],
+    [{ user_details: { sv_user_id: 'VC1' } }, null],
+    [JSON.parse('{"user_details":[{"constructor":1}]}'), null],
+    [null, null],
+  ])('a value of any type from %j reads as %j', (body, text) => {
+    expect(anyValueText(body, 'user_details', 'sv_user_id')).toBe(text);
+  });
+
+  it('reads any value from an object group too', () => {
+    expect(
+      anyValueText({ personal_details: { mother_tongue: 5 } }, 'personal_details', 'mother_tongue'),
+    ).toBe('5');
   });
 });

@@ -498,14 +498,33 @@ describe('contact requests', () => {
     },
   );
 
-  it('sends a request on every tap and the last status to arrive decides the look', async () => {
+  it('sends one request at a time: taps while one is outstanding are ignored', async () => {
     const { platform, model } = await loaded();
     void model._connectNow();
     void model._connectNow();
+    void model._connectNow();
     await flush();
-    const [first, second] = platform.http.pending.filter((r) => r.path === CONNECT);
-    second!.replyText('3');
-    first!.replyText('1');
+    expect(platform.http.pending.filter((r) => r.path === CONNECT)).toHaveLength(1);
+    expect(model.state.connecting).toBe(true);
+    platform.http.next(CONNECT).replyText('getplan');
+    await flush();
+    // Three quick taps answered "getplan" open one plans screen, not three.
+    expect(platform.navigation.opened()).toEqual([{ name: 'plans', args: {} }]);
+    expect(model.state.connecting).toBe(false);
+    void model._connectNow();
+    await flush();
+    expect(platform.http.pending.filter((r) => r.path === CONNECT)).toHaveLength(1);
+  });
+
+  it('the last status to arrive decides the look', async () => {
+    const { platform, model } = await loaded();
+    void model._connectNow();
+    await flush();
+    platform.http.next(CONNECT).replyText('3');
+    await flush();
+    void model._connectNow();
+    await flush();
+    platform.http.next(CONNECT).replyText('1');
     await flush();
     const statuses = platform.http.pending.filter((r) => r.path === STATUS);
     expect(statuses).toHaveLength(2);
@@ -519,6 +538,27 @@ describe('contact requests', () => {
     ]);
   });
 
+  it('asks the status again after a reply that cannot be decoded, and shows nothing', async () => {
+    const { platform, model } = await loaded('Cancel');
+    void model._connectNow();
+    await flush();
+    platform.http.next(CONNECT).reply({
+      body: new Uint8Array([0x31, 0xff]),
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
+    await flush();
+    expect(platform.http.next(STATUS).fields).toEqual([
+      ['to_profile_id', '77'],
+      ['from_profile_id', '12'],
+    ]);
+    expect(platform.notices.shown).toEqual([]);
+    expect(platform.navigation.opened()).toEqual([]);
+    expect(platform.log.lines).toContain(
+      'POST /send_chat_request.php failed: DecodeError: reply is not valid UTF-8',
+    );
+    expect(model.state.connecting).toBe(false);
+  });
+
   it('reads the stored member id afresh for each request', async () => {
     const { platform, model } = await loaded();
     platform.preferences.values.set('user_id', '13');
@@ -527,7 +567,7 @@ describe('contact requests', () => {
     expect(platform.http.next(CONNECT).fields[1]).toEqual(['from_profile_id', '13']);
   });
 
-  it('shows nothing and asks nothing again after a transport failure', async () => {
+  it('shows nothing and asks nothing again after a transport failure, then works again', async () => {
     const { platform, model } = await loaded('Cancel');
     void model._connectNow();
     await flush();
@@ -536,6 +576,9 @@ describe('contact requests', () => {
     expect(platform.notices.shown).toHaveLength(0);
     expect(platform.http.pending).toHaveLength(0);
     expect(model.state.requestStatus).toBe('Cancel');
+    void model._connectNow();
+    await flush();
+    expect(platform.http.pending.map((r) => r.path)).toEqual([CONNECT]);
   });
 
   it('keeps the status when its fetch fails', async () => {
@@ -590,9 +633,28 @@ describe('view number', () => {
     expect(platform.navigation.opened()).toEqual([]);
   });
 
-  it('keeps the row after a transport failure', async () => {
-    const { model } = await reveal((p) => p.http.next(NUMBER).fail());
+  it('keeps the row after a transport failure, then works again', async () => {
+    const { platform, model } = await reveal((p) => p.http.next(NUMBER).fail());
     expect(model.state.mobile).toBe('98XXXXXX10');
+    void model._viewMobileNumber();
+    await flush();
+    expect(platform.http.pending.map((r) => r.path)).toEqual([NUMBER]);
+  });
+
+  it('sends one number request at a time; the request control stays free meanwhile', async () => {
+    const { platform, model } = await loaded();
+    void model._viewMobileNumber();
+    void model._viewMobileNumber();
+    await flush();
+    expect(platform.http.pending.filter((r) => r.path === NUMBER)).toHaveLength(1);
+    void model._connectNow();
+    await flush();
+    expect(platform.http.pending.filter((r) => r.path === CONNECT)).toHaveLength(1);
+    platform.http.next(NUMBER).replyText('0');
+    platform.http.next(CONNECT).replyText('1');
+    await flush();
+    expect(platform.navigation.opened()).toEqual([{ name: 'plans', args: {} }]);
+    expect(model.state.numberBusy).toBe(false);
   });
 });
 

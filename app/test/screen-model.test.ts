@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, flush } from '../src/platform/fakes';
+import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { ownField, ReplyCodes } from '../src/state/replyCodes';
 import { ScreenModel, screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
 
@@ -26,6 +26,9 @@ class EditorModel extends ScreenModel<EditorState> {
   userId(): Promise<string | null> {
     return this.storedUserId();
   }
+  load(kind: 'text' | 'json'): Promise<unknown> {
+    return kind === 'text' ? this.fetchText('/load.php', []) : this.fetchJson('/load.php', []);
+  }
 }
 
 function open() {
@@ -51,15 +54,11 @@ describe('the busy wrapper of a save', () => {
   });
 
   it.each([
-    [
-      'a transport failure',
-      'text',
-      (p: ReturnType<typeof fakePlatform>) => p.http.next('/save.php').fail(),
-    ],
+    ['a transport failure', 'text', (p: FakePlatform) => p.http.next('/save.php').fail()],
     [
       'a reply that is not UTF-8',
       'text',
-      (p: ReturnType<typeof fakePlatform>) =>
+      (p: FakePlatform) =>
         p.http.next('/save.php').reply({
           body: new Uint8Array([0xff, 0xfe]),
           headers: { 'content-type': 'text/plain; charset=utf-8' },
@@ -68,7 +67,7 @@ describe('the busy wrapper of a save', () => {
     [
       'a reply that is not JSON',
       'json',
-      (p: ReturnType<typeof fakePlatform>) => p.http.next('/save.php').replyText('<html>'),
+      (p: FakePlatform) => p.http.next('/save.php').replyText('<html>'),
     ],
   ] as const)('clears the flag and yields nothing after %s', async (_case, kind, answer) => {
     const { platform, model } = open();
@@ -102,6 +101,36 @@ describe('the busy wrapper of a save', () => {
     platform.http.next('/save.php').reply({ status: 500, body: '' });
     expect(await result).toMatchObject({ status: 500 });
   });
+});
+
+describe('fetches on open', () => {
+  it.each([
+    ['text', (p: FakePlatform) => p.http.next('/load.php').replyText('1'), '1'],
+    ['json', (p: FakePlatform) => p.http.next('/load.php').replyJson([1]), [1]],
+    ['json', (p: FakePlatform) => p.http.next('/load.php').replyText('{'), undefined],
+    ['text', (p: FakePlatform) => p.http.next('/load.php').fail(), undefined],
+  ] as const)(
+    'a %s fetch yields the reply, or nothing after a failure',
+    async (kind, answer, value) => {
+      const { platform, model } = open();
+      const result = model.load(kind);
+      await flush();
+      answer(platform);
+      expect(await result).toEqual(value);
+    },
+  );
+
+  it.each(['text', 'json'] as const)(
+    'a %s reply after the screen closed yields nothing',
+    async (kind) => {
+      const { platform, model } = open();
+      const result = model.load(kind);
+      await flush();
+      model.close();
+      platform.http.next('/load.php').replyJson(1);
+      expect(await result).toBeUndefined();
+    },
+  );
 });
 
 describe('the shared steps', () => {

@@ -74,6 +74,20 @@ describe('reply decoding', () => {
     ['latin1 alias', bytes(0xa3), 'text/plain; charset=latin1', '£'],
     ['us-ascii', utf8('4'), 'text/plain; charset=us-ascii', '4'],
     ['a BOM-less plain code', utf8('4\n'), 'text/plain; charset=utf-8', '4\n'],
+    // A leading byte-order mark is part of the text: "\uFEFF4" is not the code "4".
+    [
+      'a UTF-8 code after a byte-order mark',
+      bytes(0xef, 0xbb, 0xbf, 0x34),
+      'text/plain; charset=utf-8',
+      '\uFEFF4',
+    ],
+    [
+      'a UTF-8 "1" after a byte-order mark',
+      bytes(0xef, 0xbb, 0xbf, 0x31),
+      'text/plain; charset=UTF-8',
+      '\uFEFF1',
+    ],
+    ['a byte-order mark read as Latin-1', bytes(0xef, 0xbb, 0xbf, 0x31), 'text/plain', 'ï»¿1'],
   ])('%s', (_name, body, header, text) => {
     expect(decodeText(body, header)).toBe(text);
   });
@@ -153,6 +167,21 @@ describe('stored login', () => {
     [{ user_id: '7', user_token: 't', sv_user_id: null }, null],
     [{ user_id: null, user_token: 't', sv_user_id: 'VC7' }, null],
     [{ user_id: 1.5, user_token: 't', sv_user_id: 'VC7' }, null],
+    // Ids beyond 2^53 are still stored, as the decimal text of the number received.
+    [
+      { user_id: 2 ** 53 + 2, user_token: 't', sv_user_id: 'V' },
+      { user_id: '9007199254740994', user_token: 't', sv_user_id: 'V' },
+    ],
+    [
+      { user_id: 1e21, user_token: 't', sv_user_id: 'V' },
+      { user_id: '1000000000000000000000', user_token: 't', sv_user_id: 'V' },
+    ],
+    [
+      { user_id: 0, user_token: 't', sv_user_id: 'V' },
+      { user_id: '0', user_token: 't', sv_user_id: 'V' },
+    ],
+    [{ user_id: 7, sv_user_id: 'V' }, null],
+    [{ user_id: 7, user_token: null, sv_user_id: 'V' }, null],
     [null, null],
     [['7', 't', 'VC7'], null],
   ])('login from %j', (data, login) => {

@@ -61,12 +61,26 @@ describe('mobileEmailPass step', () => {
     expect(model.state).toMatchObject({ mobile, email, password: 'x', busy: false });
   });
 
-  it('sends a ten-character mobile with a blank and an empty password as typed', async () => {
-    const { platform, model } = await send('90000 0001', ' a@b ', '');
+  it.each([
+    ['9000000001', '', '', 'Enter Email Id'],
+    ['9000000001', 'a@b.c', '', 'Enter Password'],
+    ['900000000', 'a@b.c', '', 'Enter 10 Digit Mobile No'],
+  ])(
+    'mobile %j, e-mail %j, password %j: shows only %j and sends nothing',
+    async (mobile, email, password, text) => {
+      const { platform, model } = await send(mobile, email, password);
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text }]);
+      expect(platform.http.sent).toEqual([]);
+      expect(model.state).toMatchObject({ busy: false, mobile, email, password });
+    },
+  );
+
+  it('sends a ten-character mobile with blanks and a blank password as typed', async () => {
+    const { platform, model } = await send('90000 0001', ' a@b ', ' ');
     expect(platform.http.next('/send_otp.php').fields).toEqual([
       ['mobile_no', '90000 0001'],
       ['email', ' a@b '],
-      ['password', ''],
+      ['password', ' '],
     ]);
     expect(model.state.busy).toBe(true);
     void model._sendOtp();

@@ -4,6 +4,7 @@ import {
   datePartsOf,
   formatDate,
   idText,
+  isOfAge,
   listChoices,
   NamesModel,
   ReligionModel,
@@ -146,6 +147,39 @@ describe('NamesPage step', () => {
         },
       },
     ]);
+  });
+
+  it.each([
+    // Today is 2026-01-05: the latest birth date of an 18-year-old is 2008-01-05.
+    ['2008-01-05', true],
+    ['2008-01-04', true],
+    ['1994-03-07', true],
+    ['2008-01-06', false],
+    ['2026-01-05', false],
+    ['2025-06-30', false],
+  ])('born %j: "Next" goes on: %s', (date, goesOn) => {
+    const { platform, model } = open();
+    model.setFirstName('Ravi');
+    model.setLastName('Kale');
+    model.pickDate(date);
+    model.next_to_3();
+    expect(toasts(platform)).toEqual(
+      goesOn ? [] : [{ kind: 'error', text: 'You must be at least 18 years old' }],
+    );
+    expect(platform.navigation.calls.map((c) => c.name)).toEqual(goesOn ? ['religionPage'] : []);
+    // The date stays chosen, so the member can correct it.
+    expect(model.state.date_of_birth).toBe(date);
+  });
+
+  it.each([
+    ['2008-02-29', { year: 2026, month: 2, day: 28 }, false],
+    ['2008-02-29', { year: 2026, month: 3, day: 1 }, true],
+    ['2008-02-29', { year: 2028, month: 2, day: 29 }, true],
+    ['2008-03-01', { year: 2026, month: 2, day: 28 }, false],
+    ['2007-12-31', { year: 2025, month: 12, day: 31 }, true],
+    ['2008-01-01', { year: 2025, month: 12, day: 31 }, false],
+  ])('born %j, on %j of age: %s', (birth, today, ofAge) => {
+    expect(isOfAge(birth, today)).toBe(ofAge);
   });
 
   it('offers today as the latest date, by the device calendar', () => {

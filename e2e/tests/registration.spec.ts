@@ -48,6 +48,7 @@ test('a newcomer registers through the wizard and later signs in with the new ac
 
   await top(page).getByLabel('First Name').fill('Asha');
   await top(page).getByLabel('Last Name').fill('Kulkarni');
+  // A day of this month: too young to register.
   await page.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal ion-datetime');
   await picker.locator('.calendar-day:not([disabled])').first().click();
@@ -55,6 +56,15 @@ test('a newcomer registers through the wizard and later signs in with the new ac
   await expect(
     page.getByRole('button', { name: /^Date Of Birth \d{4}-\d{2}-\d{2}$/ }),
   ).toBeVisible();
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('You must be at least 18 years old')).toBeVisible();
+  await expect(page.locator('.stack-layer[data-screen="religionPage"]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Date Of Birth/ }).click();
+  // Going back some 350 months by the arrows would be slow; the picker takes a value as well.
+  await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '1996-05-14'));
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Date Of Birth 1996-05-14' })).toBeVisible();
   await next(page, 'religionPage');
 
   const castes = page.waitForResponse('**/fetchCasteList.php');
@@ -71,6 +81,9 @@ test('a newcomer registers through the wizard and later signs in with the new ac
 
   await top(page).getByLabel('Mobile').fill(mobile);
   await top(page).getByLabel('Email').fill(email);
+  // No code is asked for without a password.
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  await expect(page.locator('ion-toast').getByText('Enter Password')).toBeVisible();
   await top(page).getByLabel('Set Password').fill(password);
   const otpReply = page.waitForResponse('**/send_otp.php');
   await page.getByRole('button', { name: 'SEND OTP' }).click();
@@ -107,13 +120,14 @@ test('a registered mobile number is refused before any code is sent', async ({ p
   await top(page).getByLabel('Last Name').fill('Patil');
   await page.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal ion-datetime');
-  await picker.locator('.calendar-day:not([disabled])').first().click();
+  await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '1991-08-20'));
   await picker.getByRole('button', { name: 'OK' }).click();
   await next(page, 'religionPage');
   await next(page, 'community');
   await next(page, 'mobileEmailPass');
   await top(page).getByLabel('Mobile').fill('9000000001');
   await top(page).getByLabel('Email').fill('someone.else@example.com');
+  await top(page).getByLabel('Set Password').fill('any pass');
   await page.getByRole('button', { name: 'SEND OTP' }).click();
   await expect(page.getByText('Mobile Already Register!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();

@@ -35,7 +35,8 @@ export function decodeText(bytes: Uint8Array, contentType: string | undefined): 
   const charset = charsetOf(contentType);
   if (charset === 'utf-8' || charset === 'utf8') {
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      // The text is compared whole, so a leading byte-order mark stays part of it.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
       throw new DecodeError('reply is not valid UTF-8');
     }

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protectedStorage';
+import { decimalText } from './numbers';
 
 export const USER_ID = 'user_id';
 export const SV_USER_ID = 'sv_user_id';
@@ -15,16 +16,19 @@ export interface StoredLogin {
 export function loginFrom(data: unknown): StoredLogin | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const record = data as Record<string, unknown>;
-  const id = record.user_id;
-  // A numeric member id is kept as its decimal text.
+  const own = (key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
+  const id = own('user_id');
+  // A numeric member id is kept as its decimal text, whatever its size (beyond 2^53 too);
+  // a fraction is no member id.
   const userId =
     typeof id === 'string'
       ? id
-      : typeof id === 'number' && Number.isSafeInteger(id)
-        ? String(id)
+      : typeof id === 'number' && Number.isInteger(id)
+        ? decimalText(id)
         : null;
-  const token = record.user_token;
-  const svUserId = record.sv_user_id;
+  const token = own('user_token');
+  const svUserId = own('sv_user_id');
+  // A login without a token could never make a checked request: it is refused whole.
   if (
     userId === null ||
     typeof token !== 'string' ||

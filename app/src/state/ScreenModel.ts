@@ -151,6 +151,21 @@ export abstract class ScreenModel<S extends object> {
     this.setState({ [flag]: value } as Partial<S>);
   }
 
+  /**
+   * A fetch's reply as text; undefined after a failure (logged without the body) and
+   * once the screen has closed, so a late reply changes nothing.
+   */
+  protected async fetchText(path: string, fields: Fields): Promise<string | undefined> {
+    const text = await this.api.fetchText(path, fields);
+    return this.isClosed ? undefined : text;
+  }
+
+  /** As `fetchText`, the reply decoded as JSON; undefined also for a reply that is not JSON. */
+  protected async fetchJson(path: string, fields: Fields): Promise<unknown> {
+    const body = await this.api.fetchJson(path, fields);
+    return this.isClosed ? undefined : body;
+  }
+
   /** A save's request under the busy flag: the reply, or undefined (see `whileBusy`). */
   protected saveForm(
     flag: FlagKey<S>,

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import './fieldCard.css';
 
@@ -140,4 +140,33 @@ export function SelectFieldCard({
 export function indexOfChoice(choices: readonly string[], choice: string): number | null {
   const index = choices.indexOf(choice);
   return index < 0 ? null : index;
+}
+
+export interface TextAreaCardProps {
+  /** Omitted: only the hint shows (and names the field). */
+  label?: string;
+  hint?: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Visible lines. */
+  rows?: number;
+}
+
+/** A multi-line text field with an outlined grey border; the text is kept as typed. */
+export function TextAreaCard({ label, hint, value, onChange, rows = 5 }: TextAreaCardProps) {
+  return (
+    <div className="field-outline">
+      <IonTextarea
+        label={label}
+        labelPlacement={label === undefined ? undefined : 'floating'}
+        aria-label={label ?? hint}
+        placeholder={hint}
+        fill="outline"
+        rows={rows}
+        autocapitalize="sentences"
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      />
+    </div>
+  );
 }

@@ -33,6 +33,7 @@ export default function LogoinPage() {
           onToggleHidden={() => model.togglePasswordHidden()}
           autocomplete="current-password"
           onChange={(text) => model.setPassword(text)}
+          onEnter={() => void model.press()}
         />
         <BusyButton
           caption="Sign In"

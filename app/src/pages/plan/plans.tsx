@@ -20,7 +20,7 @@ export default function PlansPage() {
               <ul className="plan-features">
                 {plan.features.map((feature) => (
                   <li key={feature}>
-                    <IonIcon icon={checkmarkCircle} aria-hidden />
+                    <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                     <span>{feature}</span>
                   </li>
                 ))}

@@ -1,3 +1,4 @@
+import { Api } from '../../api_services/api';
 import type { Rgb } from '../../platform/media';
 import { ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
@@ -19,6 +20,10 @@ export interface GroomProfileState {
   requestStatus: string;
   /** The partner preference reply, when it was a list. */
   partnerPreferences: readonly unknown[];
+  /** A contact request is outstanding. */
+  connecting: boolean;
+  /** A number request is outstanding. */
+  numberBusy: boolean;
 }
 
 interface ConnectReply {
@@ -60,6 +65,8 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
       mobile: '',
       requestStatus: '',
       partnerPreferences: [],
+      connecting: false,
+      numberBusy: false,
     });
     this.profileId = profileId;
   }
@@ -89,8 +96,8 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchmyDetails(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.api.fetchJson('/fetch_my_details.php', [['user_id', this.profileId]]);
-    if (this.closed || body === undefined) return;
+    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', this.profileId]]);
+    if (body === undefined) return;
     // The record carries the password and the token: nothing of it is logged.
     const details = profileDetailsFrom(body);
     if (!details) return;
@@ -100,7 +107,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchPartnerPre(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.api.fetchJson('/fetch_partner_preferences.php', [
+    const body = await this.fetchJson('/fetch_partner_preferences.php', [
       ['user_id', this.profileId],
     ]);
     if (Array.isArray(body)) this.setState({ partnerPreferences: body });
@@ -130,41 +137,54 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
     if (this.profileId === undefined) return;
     const from = userId === undefined ? await this.storedUserId() : userId;
     if (from === null || this.closed) return;
-    const text = await this.api.fetchText('/fetch_request_status.php', [
+    const text = await this.fetchText('/fetch_request_status.php', [
       ['to_profile_id', this.profileId],
       ['from_profile_id', from],
     ]);
     if (text !== undefined) this.setState({ requestStatus: text });
   }
 
-  /** The request control; no busy flag, so each tap sends a request. */
+  /**
+   * The request control. One request at a time: taps while one is outstanding are
+   * ignored, so quick taps cannot stack plans screens. Once a reply has arrived the
+   * status is asked again whatever it says, even when its text cannot be decoded.
+   */
   async _connectNow(): Promise<void> {
-    if (this.profileId === undefined) return;
-    const from = await this.storedUserId();
-    if (from === null || this.closed) return;
-    const text = await this.api.fetchText('/send_chat_request.php', [
-      ['to_profile_id', this.profileId],
-      ['from_profile_id', from],
-    ]);
-    if (text === undefined || this.closed) return;
-    void this._fetchRequestStatus();
-    const effect = CONNECT_REPLIES.get(text) ?? OTHER_CONNECT_REPLY;
-    this.platform.log.log(effect.log);
-    if (effect.plans) this.platform.navigation.push('plans');
-    // The service's success is shown in the same red toast as its refusals.
-    if (effect.toast !== undefined) this.platform.notices.errorToast(effect.toast);
+    const to = this.profileId;
+    if (to === undefined) return;
+    await this.whileBusy('connecting', 'POST /send_chat_request.php', async () => {
+      const from = await this.storedUserId();
+      if (from === null || this.closed) return;
+      const reply = await this.api.postForm('/send_chat_request.php', [
+        ['to_profile_id', to],
+        ['from_profile_id', from],
+      ]);
+      if (this.closed) return;
+      void this._fetchRequestStatus();
+      const text = Api.text(reply);
+      const effect = CONNECT_REPLIES.get(text) ?? OTHER_CONNECT_REPLY;
+      this.platform.log.log(effect.log);
+      if (effect.plans) this.platform.navigation.push('plans');
+      // The service's success is shown in the same red toast as its refusals.
+      if (effect.toast !== undefined) this.platform.notices.errorToast(effect.toast);
+    });
   }
 
+  /** "View Number"; one request at a time, as for the request control. */
   async _viewMobileNumber(): Promise<void> {
-    if (this.profileId === undefined) return;
-    const from = await this.storedUserId();
-    if (from === null || this.closed) return;
-    const text = await this.api.fetchText('/view_mobile_number.php', [
-      ['profile_user_id', this.profileId],
-      ['logged_user_id', from],
-    ]);
-    if (text === undefined || this.closed) return;
-    if (text === '0') this.platform.navigation.push('plans');
-    else this.setState({ mobile: text });
+    const shown = this.profileId;
+    if (shown === undefined) return;
+    await this.whileBusy('numberBusy', 'POST /view_mobile_number.php', async () => {
+      const from = await this.storedUserId();
+      if (from === null || this.closed) return;
+      const reply = await this.api.postForm('/view_mobile_number.php', [
+        ['profile_user_id', shown],
+        ['logged_user_id', from],
+      ]);
+      if (this.closed) return;
+      const text = Api.text(reply);
+      if (text === '0') this.platform.navigation.push('plans');
+      else this.setState({ mobile: text });
+    });
   }
 }

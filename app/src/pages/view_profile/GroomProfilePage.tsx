@@ -60,6 +60,7 @@ export default function GroomProfilePage({ args }: ScreenProps<'GroomProfilePage
         className="request-card"
         role="button"
         tabIndex={0}
+        aria-busy={state.connecting}
         onClick={() => void model._connectNow()}
         onKeyDown={(e) => e.key === 'Enter' && void model._connectNow()}
       >

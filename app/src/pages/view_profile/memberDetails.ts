@@ -86,6 +86,28 @@ export function readMemberDetails<const N extends DetailsNeeds>(
   return result as MemberDetails<N>;
 }
 
+/**
+ * One value of the record that a screen takes whatever its JSON type, in its text form (a
+ * number shows its digits): from the first entry of a list group or from an object group.
+ * Null when the group, its first entry or the key is missing, which makes the record
+ * unusable for that screen as a missing text key would.
+ */
+export function anyValueText(
+  body: unknown,
+  group: ListGroup | ObjectGroup,
+  key: string,
+): string | null {
+  if (!isObject(body)) return null;
+  const value = own(body, group);
+  const entry = (LIST_GROUPS as readonly string[]).includes(group)
+    ? Array.isArray(value)
+      ? value[0]
+      : undefined
+    : value;
+  if (!isObject(entry) || !Object.hasOwn(entry, key)) return null;
+  return textForm(entry[key]);
+}
+
 /** First name, one blank, last name. */
 export function displayName(user: { first_name: string; last_name: string }): string {
   return `${user.first_name} ${user.last_name}`;

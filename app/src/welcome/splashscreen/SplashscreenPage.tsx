@@ -28,7 +28,12 @@ export default function SplashscreenPage() {
       }}
     >
       <img src="./assets/logo/logo.png" alt="" style={{ width: 160 }} />
-      <IonSpinner name="crescent" style={{ color: orangecolor, marginTop: 24 }} />
+      <IonSpinner
+        name="crescent"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ color: orangecolor, marginTop: 24 }}
+      />
     </div>
   );
 }

@@ -37,7 +37,8 @@ export class ContactModel extends ScreenModel<ContactState> {
     // Only the length counts; the text need not be digits.
     if (mobile.length !== 10) return notices.errorToast('Enter 10 Digit Mobile No');
     if (email === '') return notices.errorToast('Enter Email Id');
-    // The password is not checked: it may be empty.
+    // An account cannot be made without one: better stop here than after the code.
+    if (password === '') return notices.errorToast('Enter Password');
     const text = await this.saveText('busy', '/send_otp.php', [
       ['mobile_no', mobile],
       ['email', email],

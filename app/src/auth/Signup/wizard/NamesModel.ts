@@ -1,5 +1,5 @@
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { datePartsOf, EARLIEST_BIRTH_DATE, formatDate, localToday } from './dates';
+import { datePartsOf, EARLIEST_BIRTH_DATE, formatDate, isOfAge, localToday } from './dates';
 import { received, SIGNUP_VALUES, type NamesArgs } from './values';
 
 /** `NamesPage`: first name, last name, date of birth. */
@@ -49,6 +49,10 @@ export class NamesModel extends ScreenModel<NamesState> {
     if (first_name === '') return this.platform.notices.errorToast('Enter First Name');
     if (last_name === '') return this.platform.notices.errorToast('Enter Last Name');
     if (date_of_birth === '') return this.platform.notices.errorToast('Select Date Of Birth');
+    // A matrimonial service must not register minors.
+    if (!isOfAge(date_of_birth, localToday(this.now()))) {
+      return this.platform.notices.errorToast('You must be at least 18 years old');
+    }
     this.platform.navigation.push('religionPage', {
       ...this.before,
       first_name,

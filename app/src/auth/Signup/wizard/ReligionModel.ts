@@ -40,8 +40,8 @@ export class ReligionModel extends ScreenModel<ReligionState> {
   }
 
   async fetchList(): Promise<void> {
-    const body = await this.api.fetchJson('/fetchReligions.php', []);
-    if (this.closed || body === undefined) return;
+    const body = await this.fetchJson('/fetchReligions.php', []);
+    if (body === undefined) return;
     const religions = listChoices(body, 'religion_id', 'religion_name');
     if (religions === null) {
       this.platform.log.log('/fetchReligions.php: reply is not a list');

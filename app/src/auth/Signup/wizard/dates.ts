@@ -26,3 +26,15 @@ export function localToday(now: Date): DateParts {
 }
 
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/** The youngest a member may be. */
+export const MINIMUM_AGE = 18;
+
+/**
+ * Whether a birth date ("yyyy-MM-dd") lies at least `MINIMUM_AGE` years before `today`.
+ * Born on 29 February, one comes of age on 1 March in a year without that day.
+ */
+export function isOfAge(birthDate: string, today: DateParts): boolean {
+  const cutoff = formatDate({ ...today, year: today.year - MINIMUM_AGE });
+  return birthDate <= cutoff;
+}
