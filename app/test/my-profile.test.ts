@@ -126,6 +126,7 @@ describe('own profile: fetching', () => {
   it.each([
     ['a number', 1001, '1001'],
     ['null', null, 'null'],
+    ['a text', 'VC1001', 'VC1001'],
   ])('sv_user_id sent as %s shows %j, the other sections still filled', async (_, value, shown) => {
     const body = ownRecord();
     const user = (body.user_details as Array<Record<string, unknown>>)[0]!;
@@ -169,6 +170,13 @@ describe('own profile: fetching', () => {
     ['an empty user_details', (r) => ({ ...r, user_details: [] })],
     ['no profile_images', (r) => ({ ...r, profile_images: undefined })],
     ['a list', () => []],
+    [
+      'no sv_user_id',
+      (r) => {
+        delete (r.user_details as Array<Record<string, unknown>>)[0]!.sv_user_id;
+        return r;
+      },
+    ],
   ];
   it.each(unusable)('%s: the loading view stays', async (_, spoil) => {
     const { model } = await loaded(spoil(ownRecord()));

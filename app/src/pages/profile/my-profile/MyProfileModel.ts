@@ -1,11 +1,11 @@
 import { ownField } from '../../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
+  anyValueText,
   displayName,
   profileDetailsFrom,
   readMemberDetails,
   row,
-  textForm,
   type ProfileDetails,
   type ProfileSection,
 } from '../../view_profile/memberDetails';
@@ -41,10 +41,11 @@ const NO_VALUE = '';
 export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
   const record = readMemberDetails(body, NEEDS);
   if (!record) return null;
+  // Any JSON value: a number shows its digits.
+  const svUserId = anyValueText(body, 'user_details', 'sv_user_id');
+  if (svUserId === null) return null;
   const user = record.user_details;
   const first = ownField(body, 'user_details') as unknown[];
-  // Any JSON value: a number shows its digits.
-  const svUserId = textForm(ownField(first[0], 'sv_user_id'));
   // The work, family and horoscope rows are filled as on another member's profile when
   // the record carries those groups (otherwise they show no value); the two keys that
   // this screen does not need as text cannot keep them empty.
@@ -163,14 +164,14 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   }
 
   async _fetchmyDetails(userId: string): Promise<void> {
-    const body = await this.api.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
+    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);
     if (details) this.setState({ loading: false, details });
   }
 
   async _fetchProfileCompleted(userId: string): Promise<void> {
-    const text = await this.api.fetchText('/fetch_completed_profile_percentage.php', [
+    const text = await this.fetchText('/fetch_completed_profile_percentage.php', [
       ['user_id', userId],
     ]);
     if (text !== undefined) this.setState({ completion: text });
