@@ -14,7 +14,7 @@ sharp.cache(false);
 const PORT = 8192;
 const BOUNDARY = '----velmora-bench-boundary';
 const CONCURRENT = 8;
-const RUNS = 5;
+const RUNS = 7;
 
 /** A 4,000 × 3,000 photo-like JPEG: smooth light with grain, so it compresses as photos do. */
 async function twelveMegapixels() {
@@ -109,15 +109,41 @@ async function upload(url, login, jpeg) {
   if (reply.status !== 200) throw new Error(`upload answered ${reply.status}`);
 }
 
+async function post(url, login, endpoint, fields) {
+  const reply = await fetch(`${url}/app/api${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      authorization: `Bearer ${login.token}`,
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return reply.json();
+}
+
+/** Deletes the member's newest photo that is not the profile photo, so the gallery never fills. */
+async function removeNewest(url, login) {
+  const gallery = await post(url, login, '/fetch_my_photo_gallery.php', { user_id: login.userId });
+  const newest = gallery.find((entry) => entry.profile_status !== true);
+  if (newest === undefined) return;
+  await post(url, login, '/delete_my_gallery_photo.php', {
+    user_id: login.userId,
+    photo_id: newest.photo_id,
+  });
+}
+
 async function timed(action) {
   const start = performance.now();
   await action();
   return performance.now() - start;
 }
 
-async function median(runs, action) {
+async function median(runs, action, after = async () => {}) {
   const times = [];
-  for (let i = 0; i < runs; i++) times.push(await timed(action));
+  for (let i = 0; i < runs; i++) {
+    times.push(await timed(action));
+    await after();
+  }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
@@ -159,11 +185,19 @@ export async function uploadBench() {
   try {
     await service.ready;
     const demo = await signIn(service.url, '9000000001');
-    // Warm-up of both sides: the first decode loads sharp's codecs.
-    await reencode(jpeg);
-    await upload(service.url, demo, jpeg);
+    // Warm-up of both sides: the first decodes load sharp's codecs, the first uploads
+    // let the service's request and multipart code settle.
+    for (let i = 0; i < 3; i++) {
+      await reencode(jpeg);
+      await upload(service.url, demo, jpeg);
+      await removeNewest(service.url, demo);
+    }
     const own = await median(RUNS, () => reencode(jpeg));
-    const endToEnd = await median(RUNS, () => upload(service.url, demo, jpeg));
+    const endToEnd = await median(
+      RUNS,
+      () => upload(service.url, demo, jpeg),
+      () => removeNewest(service.url, demo),
+    );
 
     const members = await Promise.all(
       Array.from({ length: CONCURRENT }, (_, n) =>

@@ -19,6 +19,7 @@ import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
 import * as payment from './modules/payment.js';
 import * as preferences from './modules/preferences.js';
+import * as profile from './modules/profile.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
 
@@ -111,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     auth,
     registration,
     photos,
+    profile,
     members,
     matches,
     preferences,

@@ -18,7 +18,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildApp } from '../src/app.js';
 import { API } from '../src/http.js';
 import {
-  COMPLETION_FIELDS,
   MAX_PHOTOS_PER_MEMBER,
   MAX_UPLOAD_BYTES,
   newOwnerKey,
@@ -215,7 +214,6 @@ describe('own photo endpoints', () => {
 
   it.each([
     '/fetch_profile_img.php',
-    '/fetch_completed_profile_percentage.php',
     '/fetch_my_photo_gallery.php',
     '/change_profile_image.php',
     '/delete_my_gallery_photo.php',
@@ -257,48 +255,6 @@ describe('own photo endpoints', () => {
       removePhotos(t, DEMO_MEMBER.id);
       const reply = await t.post('/fetch_profile_img.php', { user_id: DEMO }, token);
       expect([reply.statusCode, reply.body]).toEqual([200, '']);
-    });
-  });
-
-  describe('/fetch_completed_profile_percentage.php', () => {
-    const columns = Object.entries(COMPLETION_FIELDS).flatMap(([table, names]) =>
-      names.map((name) => [table, name] as const),
-    );
-    const setAll = (value: string | null) => {
-      for (const [table, name] of columns) {
-        const key = table === 'members' ? 'id' : 'member_id';
-        if (table !== 'members') {
-          t.db.prepare(`INSERT OR IGNORE INTO ${table} (member_id) VALUES (?)`).run(1);
-        }
-        const stored = value ?? (name.endsWith('_id') ? null : '');
-        t.db.prepare(`UPDATE ${table} SET ${name} = ? WHERE ${key} = 1`).run(stored);
-      }
-    };
-    const percentage = async () =>
-      (await t.post('/fetch_completed_profile_percentage.php', { user_id: DEMO }, token)).body;
-
-    it('counts the listed fields and the profile photo, as a whole number', async () => {
-      setAll(null);
-      removePhotos(t, DEMO_MEMBER.id);
-      expect(await percentage()).toBe('0');
-      setAll('1');
-      expect(await percentage()).toBe(
-        String(Math.floor((columns.length * 100) / (columns.length + 1))),
-      );
-      t.db
-        .prepare(
-          `INSERT INTO photos (member_id, file_name, is_profile, created_at)
-           VALUES (1, 'x.png', 1, '2025')`,
-        )
-        .run();
-      expect(await percentage()).toBe('100');
-    });
-
-    it('counts a value of blanks as missing', async () => {
-      setAll('1');
-      const full = Number(await percentage());
-      t.db.prepare(`UPDATE members SET living_in = '  ' WHERE id = 1`).run();
-      expect(Number(await percentage())).toBeLessThan(full);
     });
   });
 

@@ -86,76 +86,15 @@ function sameKey(given: string, stored: string): boolean {
   return timingSafeEqual(Buffer.from(given), Buffer.from(stored));
 }
 
-/**
- * What counts towards the profile's completion: each non-empty value is one share,
- * and so is a profile photo. Sign-in details (mobile, e-mail) are always present.
- */
-export const COMPLETION_FIELDS = {
-  members: [
-    'profile_for',
-    'gender',
-    'marital_status',
-    'first_name',
-    'last_name',
-    'date_of_birth',
-    'religion_id',
-    'caste_id',
-    'sub_caste',
-    'community',
-    'living_in',
-    'mother_tongue',
-  ],
-  education_profession: [
-    'highest_qualification',
-    'working_with',
-    'working_as',
-    'company_location',
-    'annual_income',
-  ],
-  family_details: [
-    'father_status',
-    'mother_status',
-    'family_type',
-    'family_values',
-    'family_status',
-  ],
-  horoscope: ['country_of_birth', 'city_of_birth', 'time_of_birth', 'maglik_dosham'],
-} as const;
-
-const COMPLETION_SHARES =
-  Object.values(COMPLETION_FIELDS).reduce((sum, columns) => sum + columns.length, 0) + 1;
-
-function filled(row: Record<string, unknown> | undefined, columns: readonly string[]): number {
-  if (row === undefined) return 0;
-  return columns.filter((column) => {
-    const value = row[column];
-    return value !== null && value !== undefined && String(value).trim() !== '';
-  }).length;
-}
-
-/** Whole per cent of the profile filled in, 0 to 100; 100 only when nothing is missing. */
-export function completionOf(db: Db, memberId: number): number {
-  let shares = 0;
-  for (const [table, columns] of Object.entries(COMPLETION_FIELDS)) {
-    const key = table === 'members' ? 'id' : 'member_id';
-    // Table and column names come from the constant above, never from outside.
-    const row = prepared(db, `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ?`).get(
-      memberId,
-    ) as Record<string, unknown> | undefined;
-    shares += filled(row, columns);
-  }
-  if (profilePhotoOf(db, memberId) !== undefined) shares += 1;
-  return Math.floor((shares * 100) / COMPLETION_SHARES);
-}
-
-interface PhotoRow {
+export interface PhotoRow {
   id: number;
   file_name: string;
   owner_key: string;
   is_profile: number;
 }
 
-function profilePhotoOf(db: Db, memberId: number): PhotoRow | undefined {
+/** The member's profile photo, if any. */
+export function profilePhotoOf(db: Db, memberId: number): PhotoRow | undefined {
   return prepared(
     db,
     `SELECT id, file_name, owner_key, is_profile FROM photos
@@ -340,15 +279,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const photo = profilePhotoOf(db, request.memberId);
       const name = photo === undefined ? '' : ownerPhotoName(photo.file_name, photo.owner_key);
       return sendText(reply, name);
-    },
-  );
-
-  app.post<{ Body: FormOf<typeof OWN_FORM> }>(
-    `${API}/fetch_completed_profile_percentage.php`,
-    { onRequest: signedIn, schema: { body: OWN_FORM } },
-    async (request, reply) => {
-      requireSelf(request.memberId, request.body.user_id);
-      return sendText(reply, String(completionOf(db, request.memberId)));
     },
   );
 

@@ -84,7 +84,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     return name === null ? null : this.api.photoUrl(name);
   }
 
-  /** The photo circle: the full-screen view (once that screen is wired in). */
+  /** The photo circle: the photo full screen. */
   openPhoto(): void {
     // Without a known file name the viewer gets the address of none and stays grey.
     this.openFromTab('ViewProfileImage', { url: this.photoUrl() ?? this.api.photoUrl('') });
