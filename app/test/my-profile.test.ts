@@ -126,11 +126,15 @@ describe('own profile: fetching', () => {
   it.each([
     ['a number', 1001, '1001'],
     ['null', null, 'null'],
-  ])('sv_user_id sent as %s shows %j', async (_, value, shown) => {
+    ['a text', 'VC1001', 'VC1001'],
+  ])('sv_user_id sent as %s shows %j, the other sections still filled', async (_, value, shown) => {
     const body = ownRecord();
-    (body.user_details as Array<Record<string, unknown>>)[0]!.sv_user_id = value;
+    const user = (body.user_details as Array<Record<string, unknown>>)[0]!;
+    user.sv_user_id = value;
+    delete user.age;
     const { model } = await loaded(body);
     expect(model.state.details?.profile.svUserId).toBe(shown);
+    expect(rows(sections(model)[2])[0]).toBe('Qualification: :MBA');
   });
 
   it.each([
@@ -166,6 +170,13 @@ describe('own profile: fetching', () => {
     ['an empty user_details', (r) => ({ ...r, user_details: [] })],
     ['no profile_images', (r) => ({ ...r, profile_images: undefined })],
     ['a list', () => []],
+    [
+      'no sv_user_id',
+      (r) => {
+        delete (r.user_details as Array<Record<string, unknown>>)[0]!.sv_user_id;
+        return r;
+      },
+    ],
   ];
   it.each(unusable)('%s: the loading view stays', async (_, spoil) => {
     const { model } = await loaded(spoil(ownRecord()));

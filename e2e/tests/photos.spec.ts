@@ -38,7 +38,13 @@ async function uploadPhoto(page: Page, name: string, colour: string): Promise<vo
   await expect(preview.locator('.preview-image img')).toHaveJSProperty('complete', true);
   const upload = page.waitForResponse('**/upload_images.php');
   await preview.getByRole('button', { name: 'Upload Image' }).click();
-  expect((await upload).status()).toBe(200);
+  const reply = await upload;
+  expect(reply.status()).toBe(200);
+  // One body of known length, sent with its length ahead (the parts are checked in the unit tests).
+  const headers = await reply.request().allHeaders();
+  expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(Number(headers['content-length'])).toBeGreaterThan(jpeg.length);
+  expect(headers['transfer-encoding']).toBeUndefined();
   await expect(page.getByText('Image uploaded successfully')).toBeVisible();
   await expect(top(page).getByRole('heading', { name: 'My Photos' })).toBeVisible();
 }
@@ -139,6 +145,16 @@ test('a member uploads photos, chooses the profile photo, deletes one and views 
   await expect
     .poll(async () => (await image.boundingBox())?.width ?? 0)
     .toBeGreaterThan(whole!.width * 1.2);
+  // Zoomed in, a drag moves the photo.
+  const zoomed = await image.boundingBox();
+  const centre = { x: body!.x + body!.width / 2, y: body!.y + body!.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 60, centre.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => Math.abs(((await image.boundingBox())?.x ?? 0) - zoomed!.x))
+    .toBeGreaterThan(20);
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expect(profileTab.getByRole('button', { name: 'My Photos' })).toBeVisible();
 });

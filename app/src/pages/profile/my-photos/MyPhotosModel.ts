@@ -56,7 +56,7 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
       this.setState({ loading: false });
       return;
     }
-    const photos = galleryFrom(await this.api.fetchJson(GALLERY, [['user_id', userId]]));
+    const photos = galleryFrom(await this.fetchJson(GALLERY, [['user_id', userId]]));
     // A reply that is not a list leaves the earlier list as it was.
     this.setState(photos ? { loading: false, photos } : { loading: false });
   }

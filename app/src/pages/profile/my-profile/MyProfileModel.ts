@@ -1,10 +1,11 @@
+import { ownField } from '../../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
+  anyValueText,
   displayName,
   profileDetailsFrom,
   readMemberDetails,
   row,
-  textForm,
   type ProfileDetails,
   type ProfileSection,
 } from '../../view_profile/memberDetails';
@@ -40,13 +41,18 @@ const NO_VALUE = '';
 export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
   const record = readMemberDetails(body, NEEDS);
   if (!record) return null;
-  const user = record.user_details;
-  const first = (body as { user_details: unknown[] }).user_details[0];
   // Any JSON value: a number shows its digits.
-  const svUserId = textForm((first as Record<string, unknown>).sv_user_id);
+  const svUserId = anyValueText(body, 'user_details', 'sv_user_id');
+  if (svUserId === null) return null;
+  const user = record.user_details;
+  const first = ownField(body, 'user_details') as unknown[];
   // The work, family and horoscope rows are filled as on another member's profile when
-  // the record carries those groups; otherwise they show no value.
-  const full = profileDetailsFrom(body);
+  // the record carries those groups (otherwise they show no value); the two keys that
+  // this screen does not need as text cannot keep them empty.
+  const full = profileDetailsFrom({
+    ...(body as object),
+    user_details: [{ ...(first[0] as object), sv_user_id: svUserId, age: NO_VALUE }],
+  });
   const profile: ProfileDetails = {
     ...(full ?? NO_DETAILS),
     displayName: displayName(user),
@@ -158,14 +164,14 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   }
 
   async _fetchmyDetails(userId: string): Promise<void> {
-    const body = await this.api.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
+    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);
     if (details) this.setState({ loading: false, details });
   }
 
   async _fetchProfileCompleted(userId: string): Promise<void> {
-    const text = await this.api.fetchText('/fetch_completed_profile_percentage.php', [
+    const text = await this.fetchText('/fetch_completed_profile_percentage.php', [
       ['user_id', userId],
     ]);
     if (text !== undefined) this.setState({ completion: text });
