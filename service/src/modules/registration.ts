@@ -123,6 +123,11 @@ function checkSignup(form: SignupForm, now: Date): void {
   }
 }
 
+/** The console line that stands in for the text message; the number quoted, so it cannot forge lines. */
+export function textMessageLine(mobile: string, code: string): string {
+  return `SMS to ${JSON.stringify(mobile)}: your one-time code is ${code}`;
+}
+
 /** A mobile number or e-mail address already some member's (in either column). */
 export function isTakenIdentifier(error: unknown): boolean {
   const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
