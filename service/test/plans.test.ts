@@ -60,6 +60,8 @@ describe('GET /pay-now/pay.php', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-store');
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    // Not no-referrer: under it the browser posts the form with the origin "null".
+    expect(response.headers['referrer-policy']).toBe('same-origin');
     const html = response.body;
     expect(html).toContain(LABEL);
     expect(html).toContain('name="viewport"');
