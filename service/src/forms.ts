@@ -87,6 +87,9 @@ export function formSchema<const F extends Record<string, FieldRule>>(fields: F)
   return { type: 'object', properties, required, additionalProperties: false };
 }
 
+/** The schema of a route that reads no form field (an empty or absent body is fine). */
+export const NO_FIELDS = formSchema({});
+
 /** The one reply to a form that breaks its schema: which field, and what is wrong with it. */
 export function badRequestReply(error: FastifyError): { status: 'error'; message: string } {
   return { status: 'error', message: validationMessage(error) };

@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_PATTERN, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import {
+  ID_PATTERN,
+  MAX_EMAIL,
+  MAX_PASSWORD,
+  NO_FIELDS,
+  formSchema,
+  text,
+  type FormOf,
+} from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
 import { hashPassword } from '../passwords.js';
@@ -64,8 +72,6 @@ const OTP_FORM = formSchema({
 });
 
 const CASTES_FORM = formSchema({ religion_id: text(20) });
-
-const NO_FORM = formSchema({});
 
 class Refusal extends Error {}
 
@@ -137,16 +143,20 @@ export function isTakenIdentifier(error: unknown): boolean {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post(`${API}/fetchReligions.php`, { schema: { body: NO_FORM } }, async (_request, reply) => {
-    const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
-    return sendJson(
-      reply,
-      rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
-    );
-  });
+  app.post(
+    `${API}/fetchReligions.php`,
+    { schema: { body: NO_FIELDS } },
+    async (_request, reply) => {
+      const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[];
+      return sendJson(
+        reply,
+        rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
+      );
+    },
+  );
 
   app.post<{ Body: FormOf<typeof CASTES_FORM> }>(
     `${API}/fetchCasteList.php`,
