@@ -4,8 +4,9 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import {
+  EMAIL_FIELD,
   ID_PATTERN,
-  MAX_EMAIL,
+  MOBILE_FIELD,
   MAX_PASSWORD,
   NO_FIELDS,
   formSchema,
@@ -37,14 +38,6 @@ const profileText = text(MAX_TEXT);
 /** A chosen religion or caste: its id, or empty for none chosen. */
 const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
 
-/** Ten ASCII digits, nothing else: no blanks, no +91, no leading 0, no other digits. */
-const MOBILE = text(10, { pattern: '^[0-9]{10}$' });
-/** Something "@" something "." something, without blanks or control characters. */
-const EMAIL = text(MAX_EMAIL, {
-  pattern:
-    '^[^\\s@\\u0000-\\u001f\\u007f]+@[^\\s@\\u0000-\\u001f\\u007f]+\\.[^\\s@\\u0000-\\u001f\\u007f]+$',
-});
-
 const SIGNUP_FORM = formSchema({
   profile_for: profileText,
   gender: text(MAX_TEXT, { enum: ['Female', 'Male'] }),
@@ -58,16 +51,16 @@ const SIGNUP_FORM = formSchema({
   sub_caste: profileText,
   community: profileText,
   living_in: profileText,
-  mobile_no: MOBILE,
-  email: EMAIL,
+  mobile_no: MOBILE_FIELD,
+  email: EMAIL_FIELD,
   // An account without a password could be entered by anyone who knows the number.
   password: text(MAX_PASSWORD, { minLength: 1 }),
 });
 type SignupForm = FormOf<typeof SIGNUP_FORM>;
 
 const OTP_FORM = formSchema({
-  mobile_no: MOBILE,
-  email: EMAIL,
+  mobile_no: MOBILE_FIELD,
+  email: EMAIL_FIELD,
   password: text(MAX_PASSWORD),
 });
 
