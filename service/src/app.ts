@@ -37,9 +37,30 @@ export interface AppOptions {
   logger?: boolean;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
+  /** Limits on slow clients (defaults below). */
+  timeouts?: Partial<Timeouts>;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
+
+export interface Timeouts {
+  /** Whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** Headers must arrive within this. */
+  headersMs: number;
+  /** A connection with no traffic at all is closed after this. */
+  connectionMs: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+}
+
+// A client that dribbles its request holds a connection: these close it.
+const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  connectionMs: 60_000,
+  checkIntervalMs: 2_000,
+};
 
 // Forms are a few short fields; anything bigger is a mistake or an attack.
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -75,7 +96,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ...(options.wait === undefined ? {} : { wait: options.wait }),
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
     logger:
       options.logger || options.logStream
         ? {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+import { textMessageLine } from './modules/registration.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const host = process.env.HOST ?? '127.0.0.1';
@@ -37,7 +38,7 @@ const app = buildApp({
   ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
   logger: true,
   // Stands in for the text message: the one place a code is ever printed.
-  otpSink: (mobile, code) => console.log(`SMS to ${mobile}: your one-time code is ${code}`),
+  otpSink: (mobile, code) => console.log(textMessageLine(mobile, code)),
 });
 
 let stopping = false;

@@ -65,17 +65,19 @@ export async function beginPasswordCheck(
   address: string,
 ): Promise<boolean> {
   const { db } = ctx;
-  const now = ctx.now();
-  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(now.getTime() - FAILURE_WINDOW_MS);
-  if (failures(db, addressKey(address), now) >= ADDRESS_FAILURE_LIMIT) return false;
-  if (account === null) return true;
-  const pair = failures(db, pairKey(account, address), now);
-  if (pair >= PAIR_FAILURE_LIMIT) return false;
-  if (pair > 0) {
-    const ms = accountDelayMs(failures(db, accountKey(account), now));
-    if (ms > 0) await waitInLine(ctx, account, ms);
-  }
-  return true;
+  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(
+    ctx.now().getTime() - FAILURE_WINDOW_MS,
+  );
+  const refused = (now: Date): boolean =>
+    failures(db, addressKey(address), now) >= ADDRESS_FAILURE_LIMIT ||
+    (account !== null && failures(db, pairKey(account, address), now) >= PAIR_FAILURE_LIMIT);
+  if (refused(ctx.now())) return false;
+  if (account === null || failures(db, pairKey(account, address), ctx.now()) === 0) return true;
+  const ms = accountDelayMs(failures(db, accountKey(account), ctx.now()));
+  if (ms === 0) return true;
+  await waitInLine(ctx, account, ms);
+  // Others in the line may have used up the address's attempts meanwhile.
+  return !refused(ctx.now());
 }
 
 /** Books a password found wrong (or a name found unknown, with a null account). */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { MAX_EMAIL, MAX_PASSWORD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
 import { createSession, endSession, pruneSessions } from '../sessions.js';
@@ -40,8 +40,6 @@ function findAccount(db: Db, username: string): Account | undefined {
     `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${column} = ?`,
   ).get(username) as Account | undefined;
 }
-
-const NO_FORM = formSchema({});
 
 const LOGIN_FORM = formSchema({
   // A mobile number or an e-mail address.
@@ -97,7 +95,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // Sign-out: the token the request carries is forgotten; the member's other sign-ins stay.
   app.post(
     `${API}/auth/logout.php`,
-    { onRequest: memberOnly(ctx), schema: { body: NO_FORM } },
+    { onRequest: memberOnly(ctx), schema: { body: NO_FIELDS } },
     async (request, reply) => {
       const token = bearerToken(request);
       if (token !== null) endSession(db, token);

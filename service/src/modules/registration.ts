@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_PATTERN, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import {
+  EMAIL_FIELD,
+  ID_PATTERN,
+  MOBILE_FIELD,
+  MAX_PASSWORD,
+  NO_FIELDS,
+  formSchema,
+  text,
+  type FormOf,
+} from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
 import { hashPassword } from '../passwords.js';
@@ -29,13 +38,6 @@ const profileText = text(MAX_TEXT);
 /** A chosen religion or caste: its id, or empty for none chosen. */
 const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
 
-/** Ten ASCII digits, nothing else: no blanks, no +91, no leading 0, no other digits. */
-const MOBILE = text(10, { pattern: '^[0-9]{10}$' });
-/** Something "@" something "." something, without blanks or control characters. */
-export const EMAIL = text(MAX_EMAIL, {
-  pattern:
-    '^[^\\s@\\u0000-\\u001f\\u007f]+@[^\\s@\\u0000-\\u001f\\u007f]+\\.[^\\s@\\u0000-\\u001f\\u007f]+$',
-});
 /** A password an account may be given (also when it is changed). */
 // An account without a password could be entered by anyone who knows the number.
 export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: 1 });
@@ -53,21 +55,19 @@ const SIGNUP_FORM = formSchema({
   sub_caste: profileText,
   community: profileText,
   living_in: profileText,
-  mobile_no: MOBILE,
-  email: EMAIL,
+  mobile_no: MOBILE_FIELD,
+  email: EMAIL_FIELD,
   password: NEW_PASSWORD,
 });
 type SignupForm = FormOf<typeof SIGNUP_FORM>;
 
 const OTP_FORM = formSchema({
-  mobile_no: MOBILE,
-  email: EMAIL,
+  mobile_no: MOBILE_FIELD,
+  email: EMAIL_FIELD,
   password: text(MAX_PASSWORD),
 });
 
 const CASTES_FORM = formSchema({ religion_id: text(20) });
-
-const NO_FORM = formSchema({});
 
 class Refusal extends Error {}
 
@@ -125,6 +125,11 @@ function checkSignup(form: SignupForm, now: Date): void {
   }
 }
 
+/** The console line that stands in for the text message; the number quoted, so it cannot forge lines. */
+export function textMessageLine(mobile: string, code: string): string {
+  return `SMS to ${JSON.stringify(mobile)}: your one-time code is ${code}`;
+}
+
 /** A mobile number or e-mail address already some member's (in either column). */
 export function isTakenIdentifier(error: unknown): boolean {
   const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
@@ -134,16 +139,20 @@ export function isTakenIdentifier(error: unknown): boolean {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post(`${API}/fetchReligions.php`, { schema: { body: NO_FORM } }, async (_request, reply) => {
-    const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
-    return sendJson(
-      reply,
-      rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
-    );
-  });
+  app.post(
+    `${API}/fetchReligions.php`,
+    { schema: { body: NO_FIELDS } },
+    async (_request, reply) => {
+      const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[];
+      return sendJson(
+        reply,
+        rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
+      );
+    },
+  );
 
   app.post<{ Body: FormOf<typeof CASTES_FORM> }>(
     `${API}/fetchCasteList.php`,

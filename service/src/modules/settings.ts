@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
-import { EMAIL, NEW_PASSWORD } from './registration.js';
+import { NEW_PASSWORD } from './registration.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
 export const MAX_REASON = 2000;
@@ -100,7 +100,7 @@ export function deleteMember(db: Db, photoDir: string, memberId: number): boolea
 
 const MEMBER_FORM = formSchema({ user_id: ID_FIELD });
 // An address that cannot be one gets the shared 400 reply: neither "1" nor "2".
-const EMAIL_FORM = formSchema({ user_id: ID_FIELD, email_id: EMAIL });
+const EMAIL_FORM = formSchema({ user_id: ID_FIELD, email_id: EMAIL_FIELD });
 const PASSWORD_FORM = formSchema({
   user_id: ID_FIELD,
   current_password: text(MAX_PASSWORD),
