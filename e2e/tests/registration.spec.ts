@@ -51,15 +51,10 @@ test('a newcomer registers through the wizard and later signs in with the new ac
   // A day of this month: too young to register.
   await page.getByRole('button', { name: 'Date Of Birth' }).click();
   const picker = page.locator('ion-modal ion-datetime');
-  // Twenty years back: the service registers adults only.
-  const born = new Date().getFullYear() - 20;
-  await picker.locator('.calendar-month-year-toggle').click();
-  await picker.getByRole('button', { name: String(born), exact: true }).click();
-  await picker.locator('.calendar-month-year-toggle').click();
   await picker.locator('.calendar-day:not([disabled])').first().click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(
-    page.getByRole('button', { name: new RegExp(`^Date Of Birth ${born}-\\d{2}-\\d{2}$`) }),
+    page.getByRole('button', { name: /^Date Of Birth \d{4}-\d{2}-\d{2}$/ }),
   ).toBeVisible();
   await top(page).getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('You must be at least 18 years old')).toBeVisible();

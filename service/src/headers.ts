@@ -14,7 +14,8 @@ export function webBuildPolicy(serviceOrigin: string | undefined): string {
     `script-src ${own}`,
     `style-src ${own} 'unsafe-inline'`,
     `img-src ${own} data: blob:`,
-    `connect-src ${own}`,
+    // A photo picked in the file chooser is read back from its object address for the upload.
+    `connect-src ${own} blob:`,
     // The payment page is shown in a frame.
     `frame-src ${own}`,
     "worker-src 'self' blob:",
