@@ -173,8 +173,6 @@ export interface PartnerPrefState {
 
 /** `PartnerPrefPage`: the member's partner preferences in five groups, each with its editor. */
 export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
-  private stopWatching: (() => void) | undefined;
-
   constructor(env: ScreenEnv) {
     super(env, { values: EMPTY_OVERVIEW });
   }
@@ -182,21 +180,14 @@ export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
   protected override onStart(): void {
     this.closeOnBack();
     // Back from an editor: show what it saved.
-    this.stopWatching = this.platform.navigation.onShownAgain(
-      this.env.entryId,
-      () => void this._fetchData(),
-    );
+    this.whenShownAgain(() => void this._fetchData());
     void this._fetchData();
-  }
-
-  protected override onClose(): void {
-    this.stopWatching?.();
   }
 
   async _fetchData(): Promise<void> {
     const userId = await this.storedUserId();
     if (userId === null) return;
-    const reply = await this.api.fetchJson(FETCH_PARTNER_PREFERENCES, [['user_id', userId]]);
+    const reply = await this.fetchJson(FETCH_PARTNER_PREFERENCES, [['user_id', userId]]);
     if (reply === undefined) return;
     const values = readOverview(reply, this.state.values);
     if (values !== this.state.values) this.setState({ values });
