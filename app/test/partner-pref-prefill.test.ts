@@ -49,6 +49,13 @@ describe('the saved record', () => {
     expect((await fetched)?.text('mother_tongue')).toBe('Odia');
   });
 
+  it('is none, asking nothing, when the stored login cannot be read', async () => {
+    const platform = fakePlatform();
+    platform.preferences.get = () => Promise.reject(new Error('store gone'));
+    expect(await fetchSavedPreferences(new Api(platform))).toBeNull();
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
   it('is none after a failed request or a reply that is not JSON', async () => {
     const platform = fakePlatform();
     platform.preferences.values.set('user_id', '42');

@@ -31,11 +31,12 @@ export function savedPreferencesOf(reply: unknown): SavedPreferences | null {
 }
 
 /**
- * The member's saved record, or null when there is no member id, no reply, or no record
- * (a failure is logged by the request, without the body; no notice is shown).
+ * The member's saved record, or null when there is no member id (or the store cannot be
+ * read), no reply, or no record (a failure is logged by the request, without the body; no
+ * notice is shown). It never throws: the editor then simply starts empty.
  */
 export async function fetchSavedPreferences(api: Api): Promise<SavedPreferences | null> {
-  const userId = await api.userId();
+  const userId = await api.userId().catch(() => null);
   if (userId === null) return null;
   return savedPreferencesOf(await api.fetchJson(FETCH_PARTNER_PREFERENCES, [['user_id', userId]]));
 }
