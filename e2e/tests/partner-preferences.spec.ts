@@ -70,6 +70,13 @@ test('the member changes one value in two groups and every other saved value sta
   const ageMin = top(page).getByLabel('Age Min');
   await expect(ageMin).toHaveValue('23');
   await expect(select(page, /^Height Max, 5\.8"/)).toBeVisible();
+  // The open list shows the saved choice, not just its top.
+  await select(page, /^Height Max/).click();
+  const chosen = page.locator('ion-popover .item-radio-checked');
+  await expect(chosen).toHaveText('5.8"');
+  await expect(chosen).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await ageMin.fill('25');
   const saved = page.waitForResponse('**/updatebasic_partner_pre.php');
   await top(page).getByRole('button', { name: 'Update Details' }).click();

@@ -1,5 +1,6 @@
 import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import './fieldCard.css';
 
 type Autocomplete =
@@ -100,6 +101,22 @@ export interface SelectFieldCardProps {
   onSelect: (index: number) => void;
 }
 
+let revealingChoices = false;
+
+/**
+ * Ionic scrolls a drop-down's chosen entry into view before its popover is laid out, so a
+ * long list (83 professions) opened at its top with the choice out of sight. This does it
+ * again once a popover is shown; one listener serves every drop-down.
+ */
+function revealChoicesOnOpen(): void {
+  if (revealingChoices) return;
+  revealingChoices = true;
+  document.addEventListener('ionPopoverDidPresent', (event) => {
+    const popover = event.target instanceof Element ? event.target : null;
+    popover?.querySelector('.item-radio-checked')?.scrollIntoView({ block: 'center' });
+  });
+}
+
 /** A drop-down on a card: the hint until a choice is made, then the choice; no underline. */
 export function SelectFieldCard({
   label,
@@ -108,6 +125,7 @@ export function SelectFieldCard({
   selected,
   onSelect,
 }: SelectFieldCardProps) {
+  useEffect(revealChoicesOnOpen, []);
   return (
     <div
       className={label === undefined ? 'field-card select-card' : 'field-card select-card labelled'}
