@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, signIn, tab } from './helpers';
+import { DEMO, openApp, signIn, tab, waitOutSplash } from './helpers';
 
 // The demo member's saved partner preferences, as the demo data holds them.
 const SAVED_BASIC = [
@@ -10,6 +10,9 @@ const SAVED_BASIC = [
   'Marital Status : Single',
   'Mother Tongue : Marathi',
 ];
+
+// A member no other test changes: his wishes decide only his own lists.
+const MEMBER = { mobile: '9000000039', password: DEMO.password };
 
 function top(page: Page) {
   return page.locator('.stack-layer[aria-hidden="false"]');
@@ -111,4 +114,39 @@ test('the member changes one value in two groups and every other saved value sta
   await expect(
     overview(page).getByText('Education: : B.E / B.Tech', { exact: true }),
   ).toBeVisible();
+});
+
+/** The ages on the Home tab's recommended strip, card by card. */
+async function recommendedAges(page: Page): Promise<number[]> {
+  const strip = page.locator('[data-tab="Home"] .home-strip').nth(1);
+  await expect(strip.locator('.match-card').first()).toBeVisible();
+  const lines = await strip.locator('.match-age').allTextContents();
+  return lines.map((line) => Number.parseInt(line.trim(), 10));
+}
+
+const inRange = (age: number) => age >= 36 && age <= 40;
+
+test('a new age range leads the recommended strip once the main screen opens again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, MEMBER.mobile, MEMBER.password);
+  expect((await recommendedAges(page)).slice(0, 3).every(inRange)).toBe(false);
+
+  await tab(page, 'Profile').click();
+  await page.locator('[data-tab="Profile"]').getByText('Partner Preferences').click();
+  await expect(overview(page)).toBeVisible();
+  await openEditor(page, 'Basic Details', 'BasicDetailsPartnerPreferences');
+  await top(page).getByLabel('Age Min').fill('36');
+  await top(page).getByLabel('Age Max').fill('40');
+  await top(page).getByRole('button', { name: 'Update Details' }).click();
+  await expect(page.getByText('Basic preferences updated')).toBeVisible();
+  await back(page);
+  await expect(overview(page).getByText('Age Max : 40', { exact: true })).toBeVisible();
+
+  // The dashboard fetches when the main screen is created: a restart of the client.
+  await page.reload();
+  await waitOutSplash(page);
+  const after = await recommendedAges(page);
+  expect(after.slice(0, 3).every(inRange), after.join(', ')).toBe(true);
 });
