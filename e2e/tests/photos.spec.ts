@@ -108,6 +108,11 @@ test('a member uploads photos, chooses the profile photo, deletes one and views 
   await expect(dialog.getByText('Are you sure you want to delete this image?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
+  // A tap outside the dialog dismisses it the same way.
+  await cells(page).nth(1).getByRole('button', { name: 'Delete photo' }).click();
+  await expect(dialog.getByText('Are you sure you want to delete this image?')).toBeVisible();
+  await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeHidden();
   expect(deletions).toEqual([]);
   await cells(page).nth(1).getByRole('button', { name: 'Delete photo' }).click();
   const deleted = page.waitForResponse('**/delete_my_gallery_photo.php');

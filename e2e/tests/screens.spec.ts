@@ -63,3 +63,43 @@ test('decorative icons are hidden from screen readers', async ({ page }) => {
   const icons = page.locator('ion-icon:not([aria-hidden="true"])');
   expect(await icons.count()).toBe(0);
 });
+
+test('on a narrow phone the own summary card holds a long name and the gallery cells their boxes', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.route('**/fetch_my_details.php', async (route) => {
+    const reply = await route.fetch();
+    const record = (await reply.json()) as { user_details: Array<Record<string, string>> };
+    record.user_details[0]!.first_name = 'Venkatanarasimharajuvaripeta';
+    record.user_details[0]!.last_name = 'Subramaniam-Krishnamoorthy';
+    await route.fulfill({ response: reply, json: record });
+  });
+  await openApp(page);
+  await page.getByLabel('Enter Username or Mobile').fill(DEMO.mobile);
+  await page.getByLabel('Enter Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await tab(page, 'Profile').click();
+  const profileTab = page.locator('[data-tab="Profile"]');
+
+  await profileTab.getByRole('button', { name: 'My Profile' }).click();
+  const card = top(page).locator('.my-profile-card');
+  await expect(card.getByText('Venkatanarasimharajuvaripeta', { exact: false })).toBeVisible();
+  const cardBox = (await card.boundingBox())!;
+  for (const part of [card.locator('.my-profile-name'), card.getByRole('button')]) {
+    const box = (await part.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+  }
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await profileTab.getByRole('button', { name: 'My Photos' }).click();
+  const cells = top(page).locator('.photo-cell');
+  await expect(cells.first()).toBeVisible();
+  for (const cell of await cells.all()) {
+    const cellBox = (await cell.boundingBox())!;
+    const box = (await cell.locator('.photo-default, .photo-set-profile').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(cellBox.y + cellBox.height + 0.5);
+    expect(cellBox.x + cellBox.width).toBeLessThanOrEqual(320);
+  }
+});

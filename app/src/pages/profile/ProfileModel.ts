@@ -41,7 +41,6 @@ const DETAILS_NEEDS = { user_details: ['first_name', 'last_name'] } as const;
 export class ProfileModel extends ScreenModel<ProfileState> {
   /** Set while a screen the tab opened is open: its closing brings a fresh photo. */
   private openedScreen = false;
-  private stopWatching: (() => void) | undefined;
 
   constructor(env: ScreenEnv) {
     super(env, { photoFileName: null, displayName: '' });
@@ -50,15 +49,12 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   protected override onStart(): void {
     void this.loadProfileImage();
     void this._fetchmyDetails();
-    this.stopWatching = this.platform.navigation.onShownAgain(this.env.entryId, () => {
+    // The main screen is also shown again when a screen of another tab closes.
+    this.whenShownAgain(() => {
       if (!this.openedScreen) return;
       this.openedScreen = false;
       void this.loadProfileImage();
     });
-  }
-
-  protected override onClose(): void {
-    this.stopWatching?.();
   }
 
   async loadProfileImage(): Promise<void> {

@@ -21,7 +21,6 @@ export interface MyPhotosState {
 /** The member's photo gallery: choosing the profile photo, deleting, adding. */
 export class MyPhotosModel extends ScreenModel<MyPhotosState> {
   private picking = false;
-  private stopShownAgain: (() => void) | undefined;
 
   constructor(env: ScreenEnv) {
     super(env, { loading: true, photos: [], confirmDelete: null });
@@ -35,14 +34,8 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
       return true;
     });
     // Only the preview opens above the gallery: its closing, for whatever reason, refetches.
-    this.stopShownAgain = this.platform.navigation.onShownAgain(this.env.entryId, () => {
-      void this._fetchmyDetails();
-    });
+    this.whenShownAgain(() => void this._fetchmyDetails());
     void this._fetchmyDetails();
-  }
-
-  protected override onClose(): void {
-    this.stopShownAgain?.();
   }
 
   photoUrl(photo: GalleryPhoto): string {
