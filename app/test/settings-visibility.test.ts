@@ -204,6 +204,24 @@ describe('DeleteProfilePage', () => {
     expect(model.state).toMatchObject({ loading: false, noRequestYet: true });
   });
 
+  it.each(['1\n', '1 ', '01', '', '<html>error</html>'])(
+    'takes request reply %j as a failure, and still asks for the status',
+    async (body) => {
+      const { model, platform } = await openDelete();
+      platform.http.next(DELETE_REQUEST_STATUS).replyText('0');
+      await flush();
+      model.setReason('why');
+      void model._deleteRequest();
+      await flush();
+      platform.http.next(DELETE_REQUEST).replyText(body);
+      await flush();
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      platform.http.next(DELETE_REQUEST_STATUS).replyText('0');
+      await flush();
+      expect(model.state).toMatchObject({ noRequestYet: true, reason: 'why' });
+    },
+  );
+
   it('sends the reason as typed, refetches without the spinner, then shows the pending notice', async () => {
     const { model, platform } = await openDelete();
     platform.http.next(DELETE_REQUEST_STATUS).replyText('0');

@@ -166,9 +166,14 @@ test('a member changes e-mail and password, hides and shows the profile, and ask
   await expect(page.getByText('Profile Visibility Updated!')).toBeVisible();
   await expect(top(page).getByText(' Your Profile is currently unvisible')).toBeVisible();
   expect(await herList()).not.toContain(member.id);
+  const herLookUp = () =>
+    post(request, '/fetch_my_details.php', { user_id: member.id }, womanToken);
+  // Nor can she open his profile.
+  expect((await herLookUp()).status()).toBe(404);
   await top(page).getByRole('button', { name: 'Active Now' }).click();
   await expect(top(page).getByRole('button', { name: 'Deactive Account' })).toBeVisible();
   expect(await herList()).toContain(member.id);
+  expect((await herLookUp()).status()).toBe(200);
   await back(page);
 
   // Deletion: the reason goes, the pending notice shows now and on every opening.

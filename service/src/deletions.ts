@@ -25,11 +25,14 @@ try {
   if (arg === undefined) {
     const pending = pendingDeletions(db);
     if (pending.length === 0) console.log('No deletion requests pending.');
+    // What members typed is printed quoted: a line break in a reason cannot forge an entry.
     for (const request of pending) {
       console.log(
-        `#${request.member_id} ${request.sv_user_id} ${request.name} <${request.email}>, asked ${request.requested_at}`,
+        `#${request.member_id} ${request.sv_user_id} ${JSON.stringify(request.name)} <${request.email}>, asked ${request.requested_at}`,
       );
-      console.log(`  reason: ${request.reason === '' ? '(none given)' : request.reason}`);
+      console.log(
+        `  reason: ${request.reason === '' ? '(none given)' : JSON.stringify(request.reason)}`,
+      );
     }
   } else {
     const id = parseId(arg);

@@ -417,12 +417,18 @@ describe('npm run deletions', () => {
       db.prepare(
         `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (7, 'Moving abroad', '2026-01-02T03:04:05Z')`,
       ).run();
+      // A reason that tries to pass for another entry in the list.
+      db.prepare(
+        `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (9, ?, '2026-01-03T00:00:00Z')`,
+      ).run('bye\n#8 VC1008 "Someone" <x@example.com>, asked 2026-01-01T00:00:00Z');
       db.close();
 
       const listed = run(dataDir);
       expect(listed.status).toBe(0);
       expect(listed.stdout).toContain('#7 VC1007');
-      expect(listed.stdout).toContain('reason: Moving abroad');
+      expect(listed.stdout).toContain('reason: "Moving abroad"');
+      const entries = listed.stdout.split('\n').filter((line) => line.startsWith('#'));
+      expect(entries.map((line) => line.split(' ')[0])).toEqual(['#7', '#9']);
 
       expect(run(dataDir, '8').status).toBe(1);
       const deleted = run(dataDir, '7');
@@ -430,6 +436,8 @@ describe('npm run deletions', () => {
       const after = openDatabase(path.join(dataDir, 'velmora.sqlite'));
       expect(after.prepare('SELECT id FROM members WHERE id IN (7, 8)').all()).toEqual([{ id: 8 }]);
       after.close();
+      expect(run(dataDir).stdout).not.toContain('#7 ');
+      expect(run(dataDir, '9').status).toBe(0);
       expect(run(dataDir).stdout).toContain('No deletion requests pending.');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

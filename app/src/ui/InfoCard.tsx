@@ -7,10 +7,12 @@ export interface InfoCardProps {
   /** An asset address shown at 20 by 20 before the heading; omitted, a small gap. */
   image?: string;
   children: ReactNode;
+  /** A button at the foot of the card, under the text. */
+  action?: ReactNode;
 }
 
 /** A white card with a pale blue heading strip and a text under it (the account notices). */
-export function InfoCard({ heading, image, children }: InfoCardProps) {
+export function InfoCard({ heading, image, children, action }: InfoCardProps) {
   return (
     <section className="info-card">
       <div className="info-card-strip">
@@ -22,6 +24,7 @@ export function InfoCard({ heading, image, children }: InfoCardProps) {
         <strong>{heading}</strong>
       </div>
       <div className="info-card-text">{children}</div>
+      {action}
     </section>
   );
 }

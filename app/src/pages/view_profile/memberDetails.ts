@@ -52,6 +52,9 @@ function texts(entry: unknown, keys: readonly string[]): Record<string, string> 
   return taken;
 }
 
+/** The endpoint of the member details record. */
+export const FETCH_MY_DETAILS = '/fetch_my_details.php';
+
 /**
  * The values that `needs` names, or null when the body is not a usable record: not an
  * object, a group missing or of the wrong kind, a list group without a first entry, or

@@ -1,9 +1,9 @@
 import { Api } from '../../../api_services/api';
-import { readMemberDetails } from '../../view_profile/memberDetails';
+import { FETCH_MY_DETAILS, readMemberDetails } from '../../view_profile/memberDetails';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
-export const FETCH_MY_DETAILS = '/fetch_my_details.php';
+export { FETCH_MY_DETAILS };
 export const UPDATE_EMAIL = '/update_email_id.php';
 
 export interface ChangeEmailState {
@@ -38,7 +38,7 @@ export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
   async _fetchmyDetails(): Promise<void> {
     const userId = await this.storedUserId();
     if (userId === null) return;
-    const body = await this.api.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
+    const body = await this.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
     const details = readMemberDetails(body, { user_details: ['email'] });
     if (details === null || this.edited) return;
     this.setState({ email: details.user_details.email });

@@ -17,18 +17,20 @@ export default function DeactiveProfilePage() {
       <InfoCard
         heading={card.heading}
         {...(card.withImage ? { image: PERSONAL_DETAILS_IMAGE } : {})}
+        action={
+          // Looks the same while waiting for the status; presses are ignored meanwhile.
+          <BusyButton
+            caption={card.button}
+            busy={state.waiting}
+            busyCaption={card.button}
+            colour={colour}
+            style={{ borderRadius: 10, marginTop: 10 }}
+            onPress={() => model.press()}
+          />
+        }
       >
         {card.text}
       </InfoCard>
-      {/* Looks the same while waiting for the status; presses are ignored meanwhile. */}
-      <BusyButton
-        caption={card.button}
-        busy={state.waiting}
-        busyCaption={card.button}
-        colour={colour}
-        style={{ borderRadius: 10 }}
-        onPress={() => model.press()}
-      />
     </BackScreen>
   );
 }

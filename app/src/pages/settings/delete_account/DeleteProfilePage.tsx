@@ -1,7 +1,7 @@
-import { IonTextarea } from '@ionic/react';
 import { crimson } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
+import { TextAreaCard } from '../../../ui/FieldCard';
 import { InfoCard } from '../../../ui/InfoCard';
 import { ProgressView } from '../../../ui/ProgressView';
 import { BackScreen } from '../../../ui/Screen';
@@ -24,15 +24,11 @@ export default function DeleteProfilePage() {
   } else if (state.noRequestYet) {
     body = (
       <>
-        <IonTextarea
-          className="settings-reason"
-          fill="outline"
+        <TextAreaCard
+          hint="Mention a Reason"
           rows={5}
-          placeholder="Mention a Reason"
-          aria-label="Mention a Reason"
-          autocapitalize="sentences"
           value={state.reason}
-          onIonInput={(e) => model.setReason(String(e.detail.value ?? ''))}
+          onChange={(text) => model.setReason(text)}
         />
         <BusyButton
           caption="Submit"

@@ -1,7 +1,7 @@
 import { Api } from '../../../api_services/api';
-import { readMemberDetails } from '../../view_profile/memberDetails';
-import { ReplyCodes } from '../../../state/replyCodes';
+import { FETCH_MY_DETAILS, readMemberDetails } from '../../view_profile/memberDetails';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { ToastCodes } from '../toasts';
 import {
   displayNameChoices,
   PRIVACY_EDITORS,
@@ -22,7 +22,7 @@ export interface PrivacyEditorState {
 
 export const PRIVACY_SETTING = '/privacy_setting.php';
 
-const SAVE_REPLIES = ReplyCodes.of({ '1': true });
+const ANSWERS = new ToastCodes({ '1': { kind: 'success', text: 'Privacy Setting Updated!' } });
 
 /** The place of the choice that carries `code`, or null when none does. */
 export function selectedIndex(state: Pick<PrivacyEditorState, 'choices' | 'code'>): number | null {
@@ -63,17 +63,8 @@ export class PrivacyEditorModel extends ScreenModel<PrivacyEditorState> {
         ['action', action],
       ]);
       // Told even when the member has already left the editor: it says whether the choice holds.
-      if (SAVE_REPLIES.has(Api.text(reply))) this._successtoast('Privacy Setting Updated!');
-      else this._errortoast('Please try again later!');
+      ANSWERS.show(this.platform.notices, Api.text(reply));
     });
-  }
-
-  _successtoast(text: string): void {
-    this.platform.notices.successToast(text);
-  }
-
-  _errortoast(text: string): void {
-    this.platform.notices.errorToast(text);
   }
 }
 
@@ -92,9 +83,8 @@ export class DisplayNameasModel extends PrivacyEditorModel {
 
   async _fetchmyDetails(): Promise<void> {
     const userId = await this.storedUserId();
-    if (userId === null || this.closed) return;
-    const body = await this.api.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
-    if (this.closed || body === undefined) return;
+    if (userId === null) return;
+    const body = await this.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
     // The record carries the password and the token: nothing of it is logged.
     const details = readMemberDetails(body, NAME_NEEDS);
     if (!details) return;

@@ -29,9 +29,8 @@ export class PrivacyModel extends ScreenModel<PrivacyState> {
 
   async _fetchPrivacy(): Promise<void> {
     const userId = await this.storedUserId();
-    if (userId === null || this.closed) return;
-    const body = await this.api.fetchJson(FETCH_PRIVACY, [['user_id', userId]]);
-    if (this.closed || body === undefined) return;
+    if (userId === null) return;
+    const body = await this.fetchJson(FETCH_PRIVACY, [['user_id', userId]]);
     const record = readPrivacyRecord(body);
     if (record) this.setState({ record });
   }

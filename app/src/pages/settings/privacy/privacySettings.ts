@@ -1,5 +1,6 @@
 // The privacy record (reply of /fetch_privacy.php) and the six editors that change it: what
 // each card shows, which editor its pencil opens, and what each editor offers and sends.
+import { ownField } from '../../../state/replyCodes';
 
 export type PrivacyEditorName =
   | 'DisplayNameasPage'
@@ -56,10 +57,9 @@ export const EMPTY_PRIVACY_RECORD: PrivacyRecord = Object.fromEntries(
 
 /** The twelve texts, or null unless the body is an object holding every one of them as text. */
 export function readPrivacyRecord(body: unknown): PrivacyRecord | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const record: Record<string, string> = {};
   for (const key of RECORD_KEYS) {
-    const value = Object.hasOwn(body, key) ? (body as Record<string, unknown>)[key] : undefined;
+    const value = ownField(body, key);
     if (typeof value !== 'string') return null;
     record[key] = value;
   }
