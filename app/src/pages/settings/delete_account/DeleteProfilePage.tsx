@@ -1,7 +1,8 @@
-import { IonTextarea } from '@ionic/react';
+import type { ScreenProps } from '../../../screenArgs';
 import { crimson } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
+import { TextAreaCard } from '../../../ui/FieldCard';
 import { InfoCard } from '../../../ui/InfoCard';
 import { ProgressView } from '../../../ui/ProgressView';
 import { BackScreen } from '../../../ui/Screen';
@@ -9,7 +10,7 @@ import { PERSONAL_DETAILS_IMAGE } from '../settingsAssets';
 import { DeleteProfileModel } from './DeleteProfileModel';
 import '../settings.css';
 
-export default function DeleteProfilePage() {
+export default function DeleteProfilePage(_props: ScreenProps<'DeleteProfilePage'>) {
   const [model, state] = useScreenModel((env) => new DeleteProfileModel(env));
   let body;
   if (state.loading) {
@@ -24,15 +25,11 @@ export default function DeleteProfilePage() {
   } else if (state.noRequestYet) {
     body = (
       <>
-        <IonTextarea
-          className="settings-reason"
-          fill="outline"
+        <TextAreaCard
+          hint="Mention a Reason"
           rows={5}
-          placeholder="Mention a Reason"
-          aria-label="Mention a Reason"
-          autocapitalize="sentences"
           value={state.reason}
-          onIonInput={(e) => model.setReason(String(e.detail.value ?? ''))}
+          onChange={(text) => model.setReason(text)}
         />
         <BusyButton
           caption="Submit"

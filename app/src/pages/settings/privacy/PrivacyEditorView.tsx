@@ -1,3 +1,4 @@
+import { crimson, mutedCrimson } from '../../../const/color';
 import { BusyButton } from '../../../ui/BusyButton';
 import { ChoiceList } from '../../../ui/ChoiceList';
 import { ProgressView } from '../../../ui/ProgressView';
@@ -36,8 +37,8 @@ export function PrivacyEditorView({
           <BusyButton
             caption="Update"
             busy={state.busy}
-            colour="#CB1337"
-            busyColour="#BA4B61"
+            colour={crimson}
+            busyColour={mutedCrimson}
             className="privacy-update"
             onPress={() => void model._updateData()}
           />
