@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
-import { deleteMember, MAX_REASON, pendingDeletions } from '../src/modules/settings.js';
+import {
+  deleteMember,
+  MAX_REASON,
+  pendingDeletionLines,
+  pendingDeletions,
+} from '../src/modules/settings.js';
 import { DEMO_MEMBER, freshApp, mobileOf, TEST_PASSWORD, type TestApp } from './helpers.js';
 
 const DEMO = String(DEMO_MEMBER.id);
@@ -398,6 +403,27 @@ describe('deleteMember', () => {
   });
 });
 
+describe('the review list of deletion requests', () => {
+  it.each([
+    ['a line break', 'Bye\n#8 VC1008 "Someone Else" <"x@example.com">, asked 2026-01-01'],
+    ['a carriage return', 'Bye\r#8 VC1008'],
+    ['a terminal control sequence', 'Bye\u001b[2K\u001b[1A'],
+  ])('prints what the member typed quoted, so %s forges nothing', (_what, typed) => {
+    const lines = pendingDeletionLines({
+      member_id: 7,
+      sv_user_id: 'VC1007',
+      name: `Asha ${typed}`,
+      email: 'a@example.com',
+      reason: typed,
+      requested_at: '2026-01-02T03:04:05Z',
+    });
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f]/);
+    expect(lines[0]).toMatch(/^#7 VC1007 "Asha /);
+    expect(JSON.parse(lines[1].replace('  reason: ', ''))).toBe(typed);
+  });
+});
+
 describe('npm run deletions', () => {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const script = path.join(here, '..', 'src', 'deletions.ts');
@@ -422,7 +448,7 @@ describe('npm run deletions', () => {
       const listed = run(dataDir);
       expect(listed.status).toBe(0);
       expect(listed.stdout).toContain('#7 VC1007');
-      expect(listed.stdout).toContain('reason: Moving abroad');
+      expect(listed.stdout).toContain('reason: "Moving abroad"');
 
       expect(run(dataDir, '8').status).toBe(1);
       const deleted = run(dataDir, '7');

@@ -33,6 +33,19 @@ export function pendingDeletions(db: Db): PendingDeletion[] {
   ).all() as PendingDeletion[];
 }
 
+/**
+ * The review's two lines of a pending request. What the member typed (name, e-mail address,
+ * reason) is printed quoted, so that a line break or a terminal control sequence in it
+ * cannot forge a line of another request or change the reviewer's terminal.
+ */
+export function pendingDeletionLines(request: PendingDeletion): [string, string] {
+  const quoted = (value: string) => JSON.stringify(value);
+  return [
+    `#${request.member_id} ${request.sv_user_id} ${quoted(request.name)} <${quoted(request.email)}>, asked ${request.requested_at}`,
+    `  reason: ${request.reason === '' ? '(none given)' : quoted(request.reason)}`,
+  ];
+}
+
 /** Tables and columns that point at a member row, read from the schema itself. */
 function memberReferences(db: Db): { table: string; column: string }[] {
   const tables = prepared(
