@@ -8,6 +8,9 @@ import { openDatabase } from '../src/db/index.js';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
 import {
   deleteMember,
+  EMAIL_CHANGE_WINDOW_MS,
+  MAX_EMAIL_CHANGES_PER_ADDRESS,
+  MAX_EMAIL_CHANGES_PER_MEMBER,
   MAX_REASON,
   pendingDeletionLines,
   pendingDeletions,
@@ -90,6 +93,41 @@ describe('/update_email_id.php', () => {
     const reply = await t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token);
     expect(['1', '2']).not.toContain(reply.body);
     expect(await signInReply(DEMO_MEMBER.email)).toBe('success');
+  });
+
+  it('answers at most ten changes an hour per member, before it tells whether an address is taken', async () => {
+    const taken = (
+      t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string }
+    ).email;
+    const ask = (email: string, ip: string) =>
+      t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token, ip);
+    for (let i = 0; i < MAX_EMAIL_CHANGES_PER_MEMBER; i++) {
+      expect((await ask(`probe${i}@example.net`, `10.9.0.${i}`)).body).toMatch(/^[12]$/);
+    }
+    const refused = await ask(taken, '10.9.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(['1', '2']).not.toContain(refused.body);
+    // The address stays what the last accepted change made it.
+    expect(await signInReply(`probe${MAX_EMAIL_CHANGES_PER_MEMBER - 1}@example.net`)).toBe(
+      'success',
+    );
+    t.clock.advance(EMAIL_CHANGE_WINDOW_MS + 1);
+    expect((await ask(taken, '10.9.1.1')).body).toBe('2');
+  });
+
+  it('answers at most twenty changes an hour from one address, whatever the accounts', async () => {
+    const tokens = [token, await t.login(mobileOf(2)), await t.login(mobileOf(3))];
+    const ids = [DEMO, '2', '3'];
+    const ask = (i: number) =>
+      t.post(
+        '/update_email_id.php',
+        { user_id: ids[i % 3] ?? '', email_id: `many${i}@example.net` },
+        tokens[i % 3],
+        '10.8.0.1',
+      );
+    for (let i = 0; i < MAX_EMAIL_CHANGES_PER_ADDRESS; i++)
+      expect((await ask(i)).statusCode).toBe(200);
+    expect((await ask(MAX_EMAIL_CHANGES_PER_ADDRESS)).statusCode).toBe(429);
   });
 
   it('needs the token of the member it names', async () => {
