@@ -456,7 +456,8 @@ describe('the review list of deletion requests', () => {
       requested_at: '2026-01-02T03:04:05Z',
     });
     expect(lines).toHaveLength(2);
-    for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f\u007f]/);
+    const controls = [...lines.join('')].filter((c) => c.charCodeAt(0) < 0x20 || c === '\u007f');
+    expect(controls).toEqual([]);
     expect(lines[0]).toMatch(/^#7 VC1007 "Asha /);
     expect(JSON.parse(lines[1].replace('  reason: ', ''))).toBe(typed);
   });

@@ -9,6 +9,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { noStore } from '../headers.js';
 import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
@@ -270,10 +271,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   );
 
   const signedIn = memberOnly(ctx);
-
+  // The owner's names carry the owner key, which opens photos hidden from others: no cache
+  // keeps them.
   app.post<{ Body: FormOf<typeof OWN_FORM> }>(
     `${API}/fetch_profile_img.php`,
-    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    { onRequest: [noStore, signedIn], schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       const photo = profilePhotoOf(db, request.memberId);
@@ -284,7 +286,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: FormOf<typeof OWN_FORM> }>(
     `${API}/fetch_my_photo_gallery.php`,
-    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    { onRequest: [noStore, signedIn], schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       const rows = galleryQuery.all(request.memberId) as PhotoRow[];
