@@ -27,13 +27,14 @@ const MULTIPART_SLACK = 16 * 1024;
 // Formats the service decodes; anything else sharp could read (SVG, PDF) is refused.
 const UPLOAD_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
-const PHOTO_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-};
+// A Map: the extension comes from the request, and must never find anything else.
+const PHOTO_TYPES: ReadonlyMap<string, string> = new Map([
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
+]);
 
 // Uploads read no pixel twice: the operation cache would only hold memory.
 sharp.cache(false);
@@ -122,6 +123,9 @@ function servable(access: FileAccess, key: string | undefined): boolean {
 }
 
 const OWN_FORM = formSchema({ user_id: ID_FIELD });
+// A stored name, or one with the owner key set into it (the router itself answers 414 beyond
+// 100 characters).
+const FILE_PARAMS = formSchema({ file: text(100) });
 // A gallery name: a file name, with the owner key set into it.
 const CHANGE_FORM = formSchema({ user_id: ID_FIELD, profile_img: text(300) });
 const DELETE_FORM = formSchema({ user_id: ID_FIELD, photo_id: ID_FIELD });
@@ -214,27 +218,33 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
   );
   const notFound = (reply: FastifyReply) => sendText(reply, 'Not found', 404);
 
-  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
-    const { fileName: name, key } = parsePhotoName(request.params.file);
-    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
-    if (!isPlainFileName(name) || type === undefined) return notFound(reply);
-    const access = accessQuery.get(name) as FileAccess | undefined;
-    if (access === undefined || !servable(access, key)) return notFound(reply);
-    const file = path.join(ctx.photoDir, name);
-    // lstat: a link placed in the folder could point anywhere.
-    const info = await lstat(file).catch(() => null);
-    if (!info?.isFile()) return notFound(reply);
-    return (
-      reply
-        .type(type)
-        .header('content-length', info.size)
-        // A name never changes its content. Private: a shared cache would go on handing
-        // out a photo after its owner hid it.
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(file))
-    );
-  });
+  app.get<{ Params: FormOf<typeof FILE_PARAMS> }>(
+    '/admin/images/members/:file',
+    // A name that breaks the schema is a photo that does not exist: the same 404.
+    { schema: { params: FILE_PARAMS }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError !== undefined) return notFound(reply);
+      const { fileName: name, key } = parsePhotoName(request.params.file);
+      const type = PHOTO_TYPES.get(path.extname(name).toLowerCase());
+      if (!isPlainFileName(name) || type === undefined) return notFound(reply);
+      const access = accessQuery.get(name) as FileAccess | undefined;
+      if (access === undefined || !servable(access, key)) return notFound(reply);
+      const file = path.join(ctx.photoDir, name);
+      // lstat: a link placed in the folder could point anywhere.
+      const info = await lstat(file).catch(() => null);
+      if (!info?.isFile()) return notFound(reply);
+      return (
+        reply
+          .type(type)
+          .header('content-length', info.size)
+          // A name never changes its content. Private: a shared cache would go on handing
+          // out a photo after its owner hid it.
+          .header('cache-control', 'private, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(createReadStream(file))
+      );
+    },
+  );
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
