@@ -23,6 +23,21 @@ describe('typed screen arguments', () => {
     nav.push('PlaymentPage', { planId: '1' });
     // @ts-expect-error a screen that does not exist
     nav.push('NoSuchPage');
+    // The screens of the own account take theirs the same way.
+    nav.push('PhtoPrivacy', { code: '2' });
+    nav.push('ViewProfileImage', { url: 'https://service.example/a.jpg' });
+    nav.push('ViewImageBeforeUpload', { path: '/p.jpg', address: 'blob:1' });
+    nav.push('OtherDetailsPage');
+    // @ts-expect-error a privacy editor opened without the current code
+    nav.push('DisplayNameasPage');
+    // @ts-expect-error the code is text
+    nav.push('AnnualIncomePrivacy', { code: 2 });
+    // @ts-expect-error the viewer needs the address of the image
+    nav.push('ViewProfileImage', { fileName: 'a.jpg' });
+    // @ts-expect-error the upload preview needs both the path and the address
+    nav.push('ViewImageBeforeUpload', { path: '/p.jpg' });
+    // @ts-expect-error an editor that takes no arguments
+    nav.push('LocationPreferencesPage', { country: 'India' });
     const stack = new StackNavigation({ name: 'SplashscreenPage', args: {} });
     // @ts-expect-error replace is checked too
     stack.replace(1, 'GroomProfilePage', {});

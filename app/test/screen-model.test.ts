@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
+import type { HttpReply } from '../src/platform/http';
 import { ownField, ReplyCodes } from '../src/state/replyCodes';
 import { ScreenModel, screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
 
@@ -25,6 +26,17 @@ class EditorModel extends ScreenModel<EditorState> {
   }
   userId(): Promise<string | null> {
     return this.storedUserId();
+  }
+  saveMine(read: (reply: HttpReply) => unknown = (reply) => reply.status): Promise<unknown> {
+    return this.saveAsMember(
+      'saving',
+      '/mine.php',
+      (id) => [
+        ['user_id', id],
+        ['x', ' a '],
+      ],
+      read,
+    );
   }
   load(kind: 'text' | 'json'): Promise<unknown> {
     return kind === 'text' ? this.fetchText('/load.php', []) : this.fetchJson('/load.php', []);
@@ -104,6 +116,64 @@ describe('the busy wrapper of a save', () => {
     await flush();
     platform.http.next('/save.php').reply({ status: 500, body: '' });
     expect(await result).toMatchObject({ status: 500 });
+  });
+});
+
+describe('the save of the signed-in member', () => {
+  async function openSignedIn() {
+    const opened = open();
+    await opened.platform.preferences.set('user_id', '42');
+    return opened;
+  }
+
+  it('reads the id under the flag, so presses meanwhile send nothing more', async () => {
+    const { platform, model } = await openSignedIn();
+    const first = model.saveMine();
+    expect(model.state.saving).toBe(true);
+    void model.saveMine();
+    await flush();
+    void model.saveMine();
+    await flush();
+    expect(platform.http.sent).toHaveLength(1);
+    expect(platform.http.next('/mine.php').fields).toEqual([
+      ['user_id', '42'],
+      ['x', ' a '],
+    ]);
+    platform.http.next('/mine.php').reply({ status: 404, body: '' });
+    expect(await first).toBe(404);
+    expect(model.state.saving).toBe(false);
+  });
+
+  it('sends nothing without a stored id, and the button works again', async () => {
+    const { platform, model } = open();
+    expect(await model.saveMine()).toBeUndefined();
+    expect(platform.http.sent).toHaveLength(0);
+    expect(model.state.saving).toBe(false);
+    expect(platform.log.lines).toEqual(['no stored member id']);
+  });
+
+  it('reads a reply that arrives after the screen closed, and then yields nothing', async () => {
+    const { platform, model } = await openSignedIn();
+    const seen: string[] = [];
+    const result = model.saveMine(() => seen.push('read'));
+    await flush();
+    model.close();
+    platform.http.next('/mine.php').replyText('1');
+    expect(await result).toBeUndefined();
+    expect(seen).toEqual(['read']);
+  });
+
+  it('a reply that cannot be read is a logged failure that clears the flag', async () => {
+    const { platform, model } = await openSignedIn();
+    const result = model.saveMine(() => {
+      throw new TypeError('not the reply expected');
+    });
+    await flush();
+    platform.http.next('/mine.php').replyText('<html>');
+    expect(await result).toBeUndefined();
+    expect(model.state.saving).toBe(false);
+    // Only the kind of failure: a message may carry anything.
+    expect(platform.log.lines).toEqual(['POST /mine.php failed: TypeError']);
   });
 });
 

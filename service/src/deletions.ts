@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/index.js';
-import { deleteMember, pendingDeletions } from './modules/settings.js';
+import { deleteMember, pendingDeletionLines, pendingDeletions } from './modules/settings.js';
 import { parseId } from './http.js';
 
 // The folder `npm start` uses: DATA_DIR taken from where npm was run, not from service/.
@@ -27,12 +27,7 @@ try {
     if (pending.length === 0) console.log('No deletion requests pending.');
     // What members typed is printed quoted: a line break in a reason cannot forge an entry.
     for (const request of pending) {
-      console.log(
-        `#${request.member_id} ${request.sv_user_id} ${JSON.stringify(request.name)} <${request.email}>, asked ${request.requested_at}`,
-      );
-      console.log(
-        `  reason: ${request.reason === '' ? '(none given)' : JSON.stringify(request.reason)}`,
-      );
+      for (const line of pendingDeletionLines(request)) console.log(line);
     }
   } else {
     const id = parseId(arg);

@@ -115,6 +115,16 @@ const ROUTES: Route[] = [
     actor: 'user_id',
   },
   { path: '/fetch_my_photo_gallery.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/change_profile_image.php',
+    form: (self) => ({ user_id: self, profile_img: OWN_PHOTO }),
+    actor: 'user_id',
+  },
+  {
+    path: '/delete_my_gallery_photo.php',
+    form: (self) => ({ user_id: self, photo_id: galleryPhotoId }),
+    actor: 'user_id',
+  },
   ...[
     '/updatebasic_partner_pre.php',
     '/update_partner_pre_religion_and_caste_data.php',
@@ -124,6 +134,10 @@ const ROUTES: Route[] = [
   ].map((path) => ({ path, form: emptySave(path), actor: 'user_id' })),
 ];
 
+// The acting member's profile photo, and a second photo of the gallery that may be deleted.
+const OWN_PHOTO = `${'a'.repeat(32)}.jpg`;
+let galleryPhotoId = '';
+
 let f: Fixture;
 let self: string;
 let other: string;
@@ -132,7 +146,14 @@ let disabledToken: string;
 
 beforeAll(async () => {
   f = await makeFixture();
-  self = String(addMember(f.db, { gender: 'Male' }));
+  self = String(addMember(f.db, { gender: 'Male', photo: OWN_PHOTO }));
+  galleryPhotoId = String(
+    f.db
+      .prepare(
+        `INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, 0, '2025-01-02')`,
+      )
+      .run(Number(self), `${'b'.repeat(32)}.jpg`).lastInsertRowid,
+  );
   other = String(addMember(f.db));
   token = signIn(f.db, Number(self));
   const disabled = addMember(f.db, { gender: 'Male' });

@@ -15,6 +15,8 @@ interface Route {
   /** A form the route accepts. */
   form: Record<string, string>;
   signedIn: boolean;
+  /** The status its handler answers the form with, when that is no success (default: below 400). */
+  answered?: number;
 }
 
 const ROUTES: Route[] = [
@@ -93,6 +95,19 @@ const ROUTES: Route[] = [
   { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
   { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
   { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },
+  // No such photo: the handler's own refusal, past the schema.
+  {
+    path: '/change_profile_image.php',
+    form: { user_id: '1', profile_img: `${'0'.repeat(32)}.jpg` },
+    signedIn: true,
+    answered: 404,
+  },
+  {
+    path: '/delete_my_gallery_photo.php',
+    form: { user_id: '1', photo_id: '999999' },
+    signedIn: true,
+    answered: 404,
+  },
   {
     path: '/updatebasic_partner_pre.php',
     form: {
@@ -218,7 +233,8 @@ describe('form schemas of every route', () => {
 
   it.each(ROUTES)('$path takes its form, and ignores fields it does not declare', async (route) => {
     const reply = await send(route, formBody({ ...route.form, unknown_field: 'x'.repeat(5000) }));
-    expect(reply.statusCode).toBeLessThan(400);
+    if (route.answered === undefined) expect(reply.statusCode).toBeLessThan(400);
+    else expect(reply.statusCode).toBe(route.answered);
   });
 
   it.each(ROUTES.filter((route) => !route.signedIn))(

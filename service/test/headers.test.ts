@@ -87,3 +87,15 @@ describe('sign-in and account creation', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('the own account', () => {
+  it.each(['/fetch_my_details.php', '/fetch_profile_img.php', '/fetch_my_photo_gallery.php'])(
+    'answers %s, which carries the owner key of the photos, with no-store',
+    async (endpoint) => {
+      const token = await t.login();
+      const reply = await t.post(endpoint, { user_id: String(DEMO_MEMBER.id) }, token);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-store');
+    },
+  );
+});

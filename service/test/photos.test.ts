@@ -154,6 +154,7 @@ describe('photo file route', () => {
     ['a file of another kind', '/admin/images/members/no-row.png.txt'],
     ['the folder itself', '/admin/images/members/'],
     ['a NUL byte', '/admin/images/members/no-row.png%00.png'],
+    ['an extension named like an object member', '/admin/images/members/no-row.constructor'],
   ])('answers %s with 404', async (_label, url) => {
     const reply = await t.app.inject(url);
     expect(reply.statusCode).toBe(404);

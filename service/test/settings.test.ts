@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
-import { deleteMember, MAX_REASON, pendingDeletions } from '../src/modules/settings.js';
+import {
+  deleteMember,
+  EMAIL_CHANGE_WINDOW_MS,
+  MAX_EMAIL_CHANGES_PER_ADDRESS,
+  MAX_EMAIL_CHANGES_PER_MEMBER,
+  MAX_REASON,
+  pendingDeletionLines,
+  pendingDeletions,
+} from '../src/modules/settings.js';
 import { DEMO_MEMBER, freshApp, mobileOf, TEST_PASSWORD, type TestApp } from './helpers.js';
 
 const DEMO = String(DEMO_MEMBER.id);
@@ -85,6 +93,41 @@ describe('/update_email_id.php', () => {
     const reply = await t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token);
     expect(['1', '2']).not.toContain(reply.body);
     expect(await signInReply(DEMO_MEMBER.email)).toBe('success');
+  });
+
+  it('answers at most ten changes an hour per member, before it tells whether an address is taken', async () => {
+    const taken = (
+      t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string }
+    ).email;
+    const ask = (email: string, ip: string) =>
+      t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token, ip);
+    for (let i = 0; i < MAX_EMAIL_CHANGES_PER_MEMBER; i++) {
+      expect((await ask(`probe${i}@example.net`, `10.9.0.${i}`)).body).toMatch(/^[12]$/);
+    }
+    const refused = await ask(taken, '10.9.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(['1', '2']).not.toContain(refused.body);
+    // The address stays what the last accepted change made it.
+    expect(await signInReply(`probe${MAX_EMAIL_CHANGES_PER_MEMBER - 1}@example.net`)).toBe(
+      'success',
+    );
+    t.clock.advance(EMAIL_CHANGE_WINDOW_MS + 1);
+    expect((await ask(taken, '10.9.1.1')).body).toBe('2');
+  });
+
+  it('answers at most twenty changes an hour from one address, whatever the accounts', async () => {
+    const tokens = [token, await t.login(mobileOf(2)), await t.login(mobileOf(3))];
+    const ids = [DEMO, '2', '3'];
+    const ask = (i: number) =>
+      t.post(
+        '/update_email_id.php',
+        { user_id: ids[i % 3] ?? '', email_id: `many${i}@example.net` },
+        tokens[i % 3],
+        '10.8.0.1',
+      );
+    for (let i = 0; i < MAX_EMAIL_CHANGES_PER_ADDRESS; i++)
+      expect((await ask(i)).statusCode).toBe(200);
+    expect((await ask(MAX_EMAIL_CHANGES_PER_ADDRESS)).statusCode).toBe(429);
   });
 
   it('needs the token of the member it names', async () => {
@@ -395,6 +438,28 @@ describe('deleteMember', () => {
     expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
     expect(deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
     expect(t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER.id)).toBeDefined();
+  });
+});
+
+describe('the review list of deletion requests', () => {
+  it.each([
+    ['a line break', 'Bye\n#8 VC1008 "Someone Else" <"x@example.com">, asked 2026-01-01'],
+    ['a carriage return', 'Bye\r#8 VC1008'],
+    ['a terminal control sequence', 'Bye\u001b[2K\u001b[1A'],
+  ])('prints what the member typed quoted, so %s forges nothing', (_what, typed) => {
+    const lines = pendingDeletionLines({
+      member_id: 7,
+      sv_user_id: 'VC1007',
+      name: `Asha ${typed}`,
+      email: 'a@example.com',
+      reason: typed,
+      requested_at: '2026-01-02T03:04:05Z',
+    });
+    expect(lines).toHaveLength(2);
+    const controls = [...lines.join('')].filter((c) => c.charCodeAt(0) < 0x20 || c === '\u007f');
+    expect(controls).toEqual([]);
+    expect(lines[0]).toMatch(/^#7 VC1007 "Asha /);
+    expect(JSON.parse(lines[1].replace('  reason: ', ''))).toBe(typed);
   });
 });
 

@@ -201,4 +201,24 @@ export abstract class ScreenModel<S extends object> {
       Api.json(await this.api.postForm(path, fields)),
     );
   }
+
+  /**
+   * The signed-in member's save: under the busy flag the stored member id is read (so that
+   * presses while it is read send nothing more), the form of `fields(userId)` is sent and
+   * `read` takes the reply. `read` runs even when the screen has closed meanwhile (a notice
+   * that says whether a change holds is still shown); a throw in it is a failure like any
+   * other. Yields what `read` gave, or undefined when there is no stored id (see `whileBusy`).
+   */
+  protected saveAsMember<T>(
+    flag: FlagKey<S>,
+    path: string,
+    fields: (userId: string) => Fields,
+    read: (reply: HttpReply) => T,
+  ): Promise<T | undefined> {
+    return this.whileBusy(flag, `POST ${path}`, async () => {
+      const userId = await this.storedUserId();
+      if (userId === null) return undefined;
+      return read(await this.api.postForm(path, fields(userId)));
+    });
+  }
 }

@@ -35,3 +35,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function ownField(body: unknown, key: string): unknown {
   return isJsonObject(body) && Object.hasOwn(body, key) ? body[key] : undefined;
 }
+
+/** Any JSON value as text: a number shows its digits, missing or null shows "null". */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value as number | boolean);
+}

@@ -214,4 +214,15 @@ export const migrations: readonly string[] = [
       WHERE id <> NEW.id AND (email = NEW.mobile OR mobile = NEW.email))
     BEGIN SELECT RAISE(ABORT, 'mobile number or e-mail address taken'); END;
   `,
+  // E-mail changes tried, for their limit: the reply "2" tells whether an address is a
+  // member's, so it must not be had in bulk.
+  `
+  CREATE TABLE email_change_attempts (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX email_change_attempts_member ON email_change_attempts (member_id, at);
+  CREATE INDEX email_change_attempts_address ON email_change_attempts (address, at);
+  `,
 ];

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
+import { noStore } from '../headers.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { ownerPhotoName } from './photos.js';
 import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
@@ -169,7 +170,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: FormOf<typeof DETAILS_FORM> }>(
     `${API}/fetch_my_details.php`,
-    { onRequest: member, schema: { body: DETAILS_FORM } },
+    // The own record carries the owner's photo name with its key, the number and the address.
+    { onRequest: [noStore, member], schema: { body: DETAILS_FORM } },
     async (request, reply) => {
       const viewer = request.memberId;
       const wanted = parseId(request.body.user_id);

@@ -9,6 +9,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { noStore } from '../headers.js';
 import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
@@ -26,13 +27,14 @@ const MULTIPART_SLACK = 16 * 1024;
 // Formats the service decodes; anything else sharp could read (SVG, PDF) is refused.
 const UPLOAD_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
-const PHOTO_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-};
+// A Map: the extension comes from the request, and must never find anything else.
+const PHOTO_TYPES: ReadonlyMap<string, string> = new Map([
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
+]);
 
 // Uploads read no pixel twice: the operation cache would only hold memory.
 sharp.cache(false);
@@ -121,6 +123,9 @@ function servable(access: FileAccess, key: string | undefined): boolean {
 }
 
 const OWN_FORM = formSchema({ user_id: ID_FIELD });
+// A stored name, or one with the owner key set into it (the router itself answers 414 beyond
+// 100 characters).
+const FILE_PARAMS = formSchema({ file: text(100) });
 // A gallery name: a file name, with the owner key set into it.
 const CHANGE_FORM = formSchema({ user_id: ID_FIELD, profile_img: text(300) });
 const DELETE_FORM = formSchema({ user_id: ID_FIELD, photo_id: ID_FIELD });
@@ -213,27 +218,33 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
   );
   const notFound = (reply: FastifyReply) => sendText(reply, 'Not found', 404);
 
-  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
-    const { fileName: name, key } = parsePhotoName(request.params.file);
-    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
-    if (!isPlainFileName(name) || type === undefined) return notFound(reply);
-    const access = accessQuery.get(name) as FileAccess | undefined;
-    if (access === undefined || !servable(access, key)) return notFound(reply);
-    const file = path.join(ctx.photoDir, name);
-    // lstat: a link placed in the folder could point anywhere.
-    const info = await lstat(file).catch(() => null);
-    if (!info?.isFile()) return notFound(reply);
-    return (
-      reply
-        .type(type)
-        .header('content-length', info.size)
-        // A name never changes its content. Private: a shared cache would go on handing
-        // out a photo after its owner hid it.
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(file))
-    );
-  });
+  app.get<{ Params: FormOf<typeof FILE_PARAMS> }>(
+    '/admin/images/members/:file',
+    // A name that breaks the schema is a photo that does not exist: the same 404.
+    { schema: { params: FILE_PARAMS }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError !== undefined) return notFound(reply);
+      const { fileName: name, key } = parsePhotoName(request.params.file);
+      const type = PHOTO_TYPES.get(path.extname(name).toLowerCase());
+      if (!isPlainFileName(name) || type === undefined) return notFound(reply);
+      const access = accessQuery.get(name) as FileAccess | undefined;
+      if (access === undefined || !servable(access, key)) return notFound(reply);
+      const file = path.join(ctx.photoDir, name);
+      // lstat: a link placed in the folder could point anywhere.
+      const info = await lstat(file).catch(() => null);
+      if (!info?.isFile()) return notFound(reply);
+      return (
+        reply
+          .type(type)
+          .header('content-length', info.size)
+          // A name never changes its content. Private: a shared cache would go on handing
+          // out a photo after its owner hid it.
+          .header('cache-control', 'private, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(createReadStream(file))
+      );
+    },
+  );
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -270,10 +281,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   );
 
   const signedIn = memberOnly(ctx);
-
+  // The owner's names carry the owner key, which opens photos hidden from others: no cache
+  // keeps them.
   app.post<{ Body: FormOf<typeof OWN_FORM> }>(
     `${API}/fetch_profile_img.php`,
-    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    { onRequest: [noStore, signedIn], schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       const photo = profilePhotoOf(db, request.memberId);
@@ -284,7 +296,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: FormOf<typeof OWN_FORM> }>(
     `${API}/fetch_my_photo_gallery.php`,
-    { onRequest: signedIn, schema: { body: OWN_FORM } },
+    { onRequest: [noStore, signedIn], schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       const rows = galleryQuery.all(request.memberId) as PhotoRow[];

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { ID_FIELD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
 import {
   COUNTRY_CITIES,
@@ -380,25 +380,29 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Open like the registration look-ups: the names are no secret and the editor sends no login.
-  app.get(`${API}/fetch_religion_and_caste.php`, async (_request, reply) => {
-    const rows = prepared(
-      db,
-      `SELECT r.name AS religion, c.name AS caste FROM religions r
+  app.get(
+    `${API}/fetch_religion_and_caste.php`,
+    { schema: { querystring: NO_FIELDS } },
+    async (_request, reply) => {
+      const rows = prepared(
+        db,
+        `SELECT r.name AS religion, c.name AS caste FROM religions r
          LEFT JOIN castes c ON c.religion_id = r.id ORDER BY r.id, c.id`,
-    ).all() as { religion: string; caste: string | null }[];
-    const castes = new Map<string, string[]>();
-    for (const row of rows) {
-      const list = castes.get(row.religion) ?? [];
-      if (row.caste !== null) list.push(row.caste);
-      castes.set(row.religion, list);
-    }
-    // Written by hand: an object would put a religion named like a number first.
-    const members = [...castes].map(
-      ([name, list]) => `${JSON.stringify(name)}:${JSON.stringify(list)}`,
-    );
-    return reply
-      .code(200)
-      .type('application/json; charset=utf-8')
-      .send(`{${members.join(',')}}`);
-  });
+      ).all() as { religion: string; caste: string | null }[];
+      const castes = new Map<string, string[]>();
+      for (const row of rows) {
+        const list = castes.get(row.religion) ?? [];
+        if (row.caste !== null) list.push(row.caste);
+        castes.set(row.religion, list);
+      }
+      // Written by hand: an object would put a religion named like a number first.
+      const members = [...castes].map(
+        ([name, list]) => `${JSON.stringify(name)}:${JSON.stringify(list)}`,
+      );
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(`{${members.join(',')}}`);
+    },
+  );
 }

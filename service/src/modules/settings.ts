@@ -12,6 +12,11 @@ import { NEW_PASSWORD } from './registration.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
 export const MAX_REASON = 2000;
+/** E-mail changes a member may try within the window (each answer tells whether an address is taken). */
+export const MAX_EMAIL_CHANGES_PER_MEMBER = 10;
+/** E-mail changes tried from one address within the window, whatever the accounts. */
+export const MAX_EMAIL_CHANGES_PER_ADDRESS = 20;
+export const EMAIL_CHANGE_WINDOW_MS = 60 * 60_000;
 
 export interface PendingDeletion {
   member_id: number;
@@ -31,6 +36,19 @@ export function pendingDeletions(db: Db): PendingDeletion[] {
      FROM delete_requests d JOIN members m ON m.id = d.member_id
      ORDER BY d.requested_at, d.member_id`,
   ).all() as PendingDeletion[];
+}
+
+/**
+ * The review's two lines of a pending request. What the member typed (name, e-mail address,
+ * reason) is printed quoted, so that a line break or a terminal control sequence in it
+ * cannot forge a line of another request or change the reviewer's terminal.
+ */
+export function pendingDeletionLines(request: PendingDeletion): [string, string] {
+  const quoted = (value: string) => JSON.stringify(value);
+  return [
+    `#${request.member_id} ${request.sv_user_id} ${quoted(request.name)} <${quoted(request.email)}>, asked ${request.requested_at}`,
+    `  reason: ${request.reason === '' ? '(none given)' : quoted(request.reason)}`,
+  ];
 }
 
 /** Tables and columns that point at a member row, read from the schema itself. */
@@ -115,12 +133,37 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const onRequest = memberOnly(ctx);
 
+  const count = (sql: string, key: number | string, since: number): number =>
+    (prepared(db, sql).get(key, since) as { n: number }).n;
+
+  // Booked before anything is answered, so that neither whether an address is a member's nor
+  // a change can be had beyond the limits; false when a limit is reached.
+  const bookEmailChange = db.transaction((member: number, address: string, at: number) => {
+    const since = at - EMAIL_CHANGE_WINDOW_MS;
+    prepared(db, 'DELETE FROM email_change_attempts WHERE at <= ?').run(since);
+    const byMember =
+      'SELECT COUNT(*) AS n FROM email_change_attempts WHERE member_id = ? AND at > ?';
+    if (count(byMember, member, since) >= MAX_EMAIL_CHANGES_PER_MEMBER) return false;
+    const fromAddress =
+      'SELECT COUNT(*) AS n FROM email_change_attempts WHERE address = ? AND at > ?';
+    if (count(fromAddress, address, since) >= MAX_EMAIL_CHANGES_PER_ADDRESS) return false;
+    prepared(db, 'INSERT INTO email_change_attempts (member_id, address, at) VALUES (?, ?, ?)').run(
+      member,
+      address,
+      at,
+    );
+    return true;
+  });
+
   app.post<{ Body: FormOf<typeof EMAIL_FORM> }>(
     `${API}/update_email_id.php`,
     { onRequest, schema: { body: EMAIL_FORM } },
     async (request, reply) => {
       const member = request.memberId;
       requireSelf(member, request.body.user_id);
+      if (!bookEmailChange(member, request.ip, ctx.now().getTime())) {
+        return sendText(reply, 'Too many e-mail changes; try again later', 429);
+      }
       const email = request.body.email_id;
       const answer = db.transaction(() => {
         // The column compares without regard to case, as sign-in does.

@@ -1,5 +1,5 @@
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { isJsonObject, ownField } from '../../state/replyCodes';
+import { isJsonObject, ownField, textForm } from '../../state/replyCodes';
 import type { ScreenName } from '../../screenArgs';
 import { FETCH_PARTNER_PREFERENCES } from '../partner_pref/edit_partner_preferences/prefill';
 
@@ -140,13 +140,6 @@ export type OverviewValues = Readonly<Record<OverviewKey, string>>;
 export const EMPTY_OVERVIEW: OverviewValues = Object.fromEntries(
   READING_ORDER.map((key) => [key, '']),
 ) as Record<OverviewKey, string>;
-
-/** Any JSON value as text, the way `build` is shown whatever it holds. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as string | number | boolean);
-}
 
 /**
  * The values after reading a reply over the previous ones: the first element's texts in

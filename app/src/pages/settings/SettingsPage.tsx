@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../screenArgs';
 import {
   eyeOffOutline,
   keyOutline,
@@ -19,7 +20,7 @@ const ICONS: Record<SettingsCaption, string> = {
   'Delete Account': trashOutline,
 };
 
-export default function SettingsPage() {
+export default function SettingsPage(_props: ScreenProps<'SettingsPage'>) {
   const [model] = useScreenModel((env) => new SettingsModel(env));
   return (
     <BackScreen title="Settings" onBack={() => model.back()} padding={0}>

@@ -2,6 +2,8 @@
 // shows a member's profile data. Each screen names the keys it uses; the record counts
 // only when every one of them is there as text, so a screen never shows half a record.
 
+import { textForm } from '../../state/replyCodes';
+
 /** Groups that are lists, of which only the first entry is read. */
 export type ListGroup =
   'user_details' | 'education_profession' | 'family_details' | 'horoscopedata';
@@ -283,12 +285,4 @@ export function row(label: string, value = ''): ProfileRow {
 /** The "Gender" row, whose separator has a blank after the colon. */
 export function genderRow(value: string): ProfileRow {
   return { label: 'Gender', separator: ' : ', value };
-}
-
-/** A JSON value as text: a number shows its digits, missing or null shows "null". */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }

@@ -1,12 +1,7 @@
 // What the profile screen draws, as plain data: the view only lays it out.
 import type { Rgb } from '../../platform/media';
-import {
-  genderRow,
-  row,
-  textForm,
-  type ProfileDetails,
-  type ProfileSection,
-} from './memberDetails';
+import { textForm } from '../../state/replyCodes';
+import { genderRow, row, type ProfileDetails, type ProfileSection } from './memberDetails';
 
 export type { ProfileRow, ProfileSection } from './memberDetails';
 

@@ -1,9 +1,10 @@
 import { Api } from '../../../api_services/api';
 import { ownField } from '../../../state/replyCodes';
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import type { ScreenEnv } from '../../../state/ScreenModel';
 import { indexOfChoice } from '../../../ui/FieldCard';
 import { HEIGHTS, MARITAL_STATUSES, MOTHER_TONGUES } from './options';
-import { PrefillGuard, fetchSavedPreferences, type SavedPreferences } from './prefill';
+import type { SavedPreferences } from './prefill';
+import { PreferenceEditorModel } from './PreferenceEditorModel';
 
 export const UPDATE_BASIC_PREFERENCES = '/updatebasic_partner_pre.php';
 export const UPDATE_FAILED = 'Failed to update data';
@@ -32,9 +33,7 @@ function savedChoice(
 }
 
 /** `BasicDetailsPartnerPreferences`: age and height ranges, marital status, mother tongue. */
-export class BasicDetailsModel extends ScreenModel<BasicDetailsState> {
-  private readonly guard = new PrefillGuard<Field>();
-
+export class BasicDetailsModel extends PreferenceEditorModel<BasicDetailsState, Field> {
   constructor(env: ScreenEnv) {
     super(env, {
       ageMin: '',
@@ -47,16 +46,9 @@ export class BasicDetailsModel extends ScreenModel<BasicDetailsState> {
     });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-    void this.startFromSaved();
-  }
-
-  private async startFromSaved(): Promise<void> {
-    const saved = await fetchSavedPreferences(this.api);
-    if (saved === null) return;
+  protected startFrom(saved: SavedPreferences): void {
     this.setState(
-      this.guard.untouched({
+      this.prefill.untouched({
         ageMin: saved.text('age_min'),
         ageMax: saved.text('age_max'),
         heightMin: savedChoice(saved, 'height_min', HEIGHTS),
@@ -68,7 +60,7 @@ export class BasicDetailsModel extends ScreenModel<BasicDetailsState> {
   }
 
   private change<F extends Field>(field: F, value: BasicDetailsState[F]): void {
-    this.guard.touch(field);
+    this.prefill.touch(field);
     this.setState({ [field]: value } as Pick<BasicDetailsState, F>);
   }
 

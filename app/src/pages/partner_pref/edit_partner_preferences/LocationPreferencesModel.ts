@@ -1,7 +1,8 @@
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { numericStatusOutcome } from './numericStatusReply';
+import type { ScreenEnv } from '../../../state/ScreenModel';
+import { numericStatusOutcome, tellNumericStatus } from './numericStatusReply';
 import { COUNTRIES, citiesOf } from './options';
-import { fetchSavedPreferences, PrefillGuard } from './prefill';
+import type { SavedPreferences } from './prefill';
+import { PreferenceEditorModel } from './PreferenceEditorModel';
 
 export const UPDATE_LOCATION = '/update_partner_pre_location.php';
 
@@ -18,9 +19,8 @@ export interface LocationState {
 
 type LocationField = 'country' | 'city' | 'location';
 
-export class LocationPreferencesModel extends ScreenModel<LocationState> {
+export class LocationPreferencesModel extends PreferenceEditorModel<LocationState, LocationField> {
   readonly countries = COUNTRIES;
-  private readonly prefill = new PrefillGuard<LocationField>();
 
   constructor(env: ScreenEnv) {
     super(env, {
@@ -32,18 +32,11 @@ export class LocationPreferencesModel extends ScreenModel<LocationState> {
     });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-    void this._fetchSaved();
-  }
-
   /**
-   * Starts from the saved place. The cities follow the saved country; a saved city counts
-   * only when the city options then hold it (a city saved without a country is kept).
+   * The cities follow the saved country; a saved city counts only when the city options
+   * then hold it (a city saved without a country is kept).
    */
-  async _fetchSaved(): Promise<void> {
-    const saved = await fetchSavedPreferences(this.api);
-    if (saved === null) return;
+  protected startFrom(saved: SavedPreferences): void {
     const { city } = this.state;
     let country = this.prefill.isTouched('country')
       ? undefined
@@ -81,34 +74,26 @@ export class LocationPreferencesModel extends ScreenModel<LocationState> {
   }
 
   async saveLocationPreferences(): Promise<void> {
+    if (this.state.busy) return;
     const { country, city, location } = this.state;
-    const outcome = await this.whileBusy('busy', `POST ${UPDATE_LOCATION}`, async () => {
-      const userId = await this.storedUserId();
-      if (userId === null) return undefined;
-      this.platform.log.log(location);
-      const reply = await this.api.postForm(UPDATE_LOCATION, [
+    this.platform.log.log(location);
+    const outcome = await this.saveAsMember(
+      'busy',
+      UPDATE_LOCATION,
+      (userId) => [
         ['user_id', userId],
         ['country', country],
         ['city', city],
         ['location', location],
-      ]);
-      return numericStatusOutcome(reply);
-    });
+      ],
+      numericStatusOutcome,
+    );
     // The button is back by now; what was chosen and typed stays.
-    switch (outcome?.kind) {
-      case 'accepted':
-        this.platform.notices.snackBar('Location preferences updated successfully!');
-        this.platform.log.log('Location preferences saved successfully');
-        break;
-      case 'refused':
-        this.platform.log.log(`Failed to save location preferences: ${outcome.message}`);
-        this.platform.notices.snackBar('Failed to save location preferences!');
-        break;
-      case 'httpStatus':
-        this.platform.log.log(`Error: ${outcome.code}`);
-        break;
-      case undefined:
-        break;
-    }
+    tellNumericStatus(this.platform, outcome, {
+      saved: 'Location preferences updated successfully!',
+      savedLog: 'Location preferences saved successfully',
+      refusedLog: 'Failed to save location preferences',
+      refused: 'Failed to save location preferences!',
+    });
   }
 }

@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { BusyButton } from '../../../ui/BusyButton';
 import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
 import { BackScreen } from '../../../ui/Screen';
+import { SavePreferencesButton } from './SavePreferencesButton';
 import { LocationPreferencesModel } from './LocationPreferencesModel';
 
 export default function LocationPreferencesPage(_props: ScreenProps<'LocationPreferencesPage'>) {
@@ -28,12 +28,8 @@ export default function LocationPreferencesPage(_props: ScreenProps<'LocationPre
         value={state.location}
         onChange={(text) => model.setLocation(text)}
       />
-      <BusyButton
-        caption="Save Preferences"
+      <SavePreferencesButton
         busy={state.busy}
-        colour="#00185E"
-        busyColour="#4963B1"
-        width="auto"
         style={{ marginTop: 24 }}
         onPress={() => void model.saveLocationPreferences()}
       />

@@ -1,8 +1,9 @@
 import { Api } from '../../../api_services/api';
 import type { HttpReply } from '../../../platform/http';
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import type { ScreenEnv } from '../../../state/ScreenModel';
 import { OTHER_DETAILS_FIELDS } from './options';
-import { fetchSavedPreferences, PrefillGuard } from './prefill';
+import type { SavedPreferences } from './prefill';
+import { PreferenceEditorModel } from './PreferenceEditorModel';
 
 export const UPDATE_OTHER_DETAILS = '/update_partner_pre_other_details.php';
 
@@ -13,9 +14,8 @@ export interface OtherDetailsState {
   busy: boolean;
 }
 
-export class OtherDetailsModel extends ScreenModel<OtherDetailsState> {
+export class OtherDetailsModel extends PreferenceEditorModel<OtherDetailsState, string> {
   readonly fields = OTHER_DETAILS_FIELDS;
-  private readonly prefill = new PrefillGuard<string>();
 
   constructor(env: ScreenEnv) {
     super(env, {
@@ -25,15 +25,7 @@ export class OtherDetailsModel extends ScreenModel<OtherDetailsState> {
     });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-    void this._fetchSaved();
-  }
-
-  /** Starts from the saved choices and text, so a save does not wipe the ones left alone. */
-  async _fetchSaved(): Promise<void> {
-    const saved = await fetchSavedPreferences(this.api);
-    if (saved === null) return;
+  protected startFrom(saved: SavedPreferences): void {
     // The guard leaves out every value not saved, so what remains is text.
     const choices = this.prefill.untouched(
       Object.fromEntries(
@@ -61,15 +53,16 @@ export class OtherDetailsModel extends ScreenModel<OtherDetailsState> {
 
   async submitData(): Promise<void> {
     const { choices, otherExpectation } = this.state;
-    const reply = await this.whileBusy('busy', `POST ${UPDATE_OTHER_DETAILS}`, async () => {
-      const userId = await this.storedUserId();
-      if (userId === null) return undefined;
-      return this.api.postForm(UPDATE_OTHER_DETAILS, [
+    const reply = await this.saveAsMember(
+      'busy',
+      UPDATE_OTHER_DETAILS,
+      (userId) => [
         ['user_id', userId],
         ...OTHER_DETAILS_FIELDS.map((f) => [f.field, choices[f.field] ?? ''] as const),
         ['otherExpectation', otherExpectation],
-      ]);
-    });
+      ],
+      (sent) => sent,
+    );
     if (reply === undefined) return;
     // The button is back by now; the choices and the text stay. Only the code counts.
     if (reply.status === 200) {

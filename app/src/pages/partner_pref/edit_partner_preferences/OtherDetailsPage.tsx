@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { BusyButton } from '../../../ui/BusyButton';
 import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
 import { BackScreen } from '../../../ui/Screen';
+import { SavePreferencesButton } from './SavePreferencesButton';
 import { OtherDetailsModel } from './OtherDetailsModel';
 import './otherDetails.css';
 
@@ -26,13 +26,10 @@ export default function OtherDetailsPage(_props: ScreenProps<'OtherDetailsPage'>
           onChange={(text) => model.setOtherExpectation(text)}
         />
       </div>
-      <BusyButton
-        caption="Save Preferences"
+      <SavePreferencesButton
         busy={state.busy}
         busyCaption="Please Wait..."
-        colour="#00185E"
         busyColour="#415FBA"
-        width="auto"
         style={{ marginTop: 12, padding: '15px 40px', fontSize: 16 }}
         onPress={() => void model.submitData()}
       />

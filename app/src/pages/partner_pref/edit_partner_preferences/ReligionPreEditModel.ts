@@ -1,7 +1,8 @@
 import { Api, failureOf } from '../../../api_services/api';
 import { isJsonObject } from '../../../state/replyCodes';
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { PrefillGuard, fetchSavedPreferences, type SavedPreferences } from './prefill';
+import type { ScreenEnv } from '../../../state/ScreenModel';
+import type { SavedPreferences } from './prefill';
+import { PreferenceEditorModel } from './PreferenceEditorModel';
 
 export const FETCH_RELIGION_AND_CASTE = '/fetch_religion_and_caste.php';
 export const UPDATE_RELIGION_AND_CASTE = '/update_partner_pre_religion_and_caste_data.php';
@@ -43,8 +44,7 @@ export function readReligionList(body: unknown): ReligionCastes[] {
 }
 
 /** `ReligionPreEditPage`: the preferred religion and caste, from the service's list. */
-export class ReligionPreEditModel extends ScreenModel<ReligionPreEditState> {
-  private readonly guard = new PrefillGuard<Field>();
+export class ReligionPreEditModel extends PreferenceEditorModel<ReligionPreEditState, Field> {
   private saved: SavedPreferences | null = null;
 
   constructor(env: ScreenEnv) {
@@ -52,9 +52,8 @@ export class ReligionPreEditModel extends ScreenModel<ReligionPreEditState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
+    super.onStart();
     void this._fetchData();
-    void this.startFromSaved();
   }
 
   /** The religions the religion drop-down offers, in the list's order. */
@@ -79,10 +78,9 @@ export class ReligionPreEditModel extends ScreenModel<ReligionPreEditState> {
     }
   }
 
-  private async startFromSaved(): Promise<void> {
-    this.saved = await fetchSavedPreferences(this.api);
-    if (this.saved === null) return;
-    this.setState(this.guard.untouched({ subCaste: this.saved.text('sub_caste') }));
+  protected startFrom(saved: SavedPreferences): void {
+    this.saved = saved;
+    this.setState(this.prefill.untouched({ subCaste: this.saved.text('sub_caste') }));
     this.preselect();
   }
 
@@ -90,29 +88,29 @@ export class ReligionPreEditModel extends ScreenModel<ReligionPreEditState> {
   private preselect(): void {
     const saved = this.saved;
     const { list } = this.state;
-    if (saved === null || this.guard.isTouched('religion')) return;
+    if (saved === null || this.prefill.isTouched('religion')) return;
     const religion = list.findIndex((entry) => entry.religion === saved.text('religion'));
     if (religion < 0) return;
     const caste = list[religion]?.castes.indexOf(saved.text('caste') ?? '') ?? -1;
     this.setState({
       religion,
-      ...this.guard.untouched({ caste: caste < 0 ? undefined : caste }),
+      ...this.prefill.untouched({ caste: caste < 0 ? undefined : caste }),
     });
   }
 
   chooseReligion(index: number): void {
-    this.guard.touch('religion');
-    this.guard.touch('caste');
+    this.prefill.touch('religion');
+    this.prefill.touch('caste');
     this.setState({ religion: index, caste: null });
   }
 
   chooseCaste(index: number): void {
-    this.guard.touch('caste');
+    this.prefill.touch('caste');
     this.setState({ caste: index });
   }
 
   setSubCaste(text: string): void {
-    this.guard.touch('subCaste');
+    this.prefill.touch('subCaste');
     this.setState({ subCaste: text });
   }
 

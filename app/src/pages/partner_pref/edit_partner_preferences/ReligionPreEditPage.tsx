@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { BusyButton } from '../../../ui/BusyButton';
 import { SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
 import { BackScreen } from '../../../ui/Screen';
+import { SavePreferencesButton } from './SavePreferencesButton';
 import { ReligionPreEditModel } from './ReligionPreEditModel';
 
 export default function ReligionPreEditPage(_props: ScreenProps<'ReligionPreEditPage'>) {
@@ -31,12 +31,8 @@ export default function ReligionPreEditPage(_props: ScreenProps<'ReligionPreEdit
         onChange={(text) => model.setSubCaste(text)}
       />
       <div style={{ height: 30 }} />
-      <BusyButton
-        caption="Save Preferences"
+      <SavePreferencesButton
         busy={state.busy}
-        colour="#00185E"
-        busyColour="#4963B1"
-        width="auto"
         style={{ alignSelf: 'center' }}
         onPress={() => void model._savePreferences()}
       />

@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { BusyButton } from '../../../ui/BusyButton';
 import { indexOfChoice, SelectFieldCard } from '../../../ui/FieldCard';
 import { BackScreen } from '../../../ui/Screen';
+import { SavePreferencesButton } from './SavePreferencesButton';
 import {
   PROFESSIONAL_FIELDS,
   UpdateProfessionalPreferencesModel,
@@ -24,12 +24,8 @@ export default function UpdateProfessionalPreferences(
           onSelect={(i) => model.choose(f.field, f.options[i] ?? '')}
         />
       ))}
-      <BusyButton
-        caption="Save Preferences"
+      <SavePreferencesButton
         busy={state.busy}
-        colour="#00185E"
-        busyColour="#4963B1"
-        width="auto"
         style={{ marginTop: 12 }}
         onPress={() => void model.savePreferences()}
       />

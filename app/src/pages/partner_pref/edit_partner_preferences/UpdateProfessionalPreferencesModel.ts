@@ -1,7 +1,8 @@
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { numericStatusOutcome } from './numericStatusReply';
+import type { ScreenEnv } from '../../../state/ScreenModel';
+import { numericStatusOutcome, tellNumericStatus } from './numericStatusReply';
 import { EDUCATIONS, INDUSTRIES, MAX_INCOMES, MIN_INCOMES, PROFESSIONS } from './options';
-import { fetchSavedPreferences, PrefillGuard } from './prefill';
+import type { SavedPreferences } from './prefill';
+import { PreferenceEditorModel } from './PreferenceEditorModel';
 
 export const UPDATE_PROFESSIONAL = '/update_partner_pre_professional_pre.php';
 
@@ -47,9 +48,10 @@ export const PROFESSIONAL_FIELDS: readonly ProfessionalDropDown[] = [
   dropDown('max_income', 'max_income', 'Max Income', MAX_INCOMES),
 ];
 
-export class UpdateProfessionalPreferencesModel extends ScreenModel<ProfessionalState> {
-  private readonly prefill = new PrefillGuard<ProfessionalField>();
-
+export class UpdateProfessionalPreferencesModel extends PreferenceEditorModel<
+  ProfessionalState,
+  ProfessionalField
+> {
   constructor(env: ScreenEnv) {
     super(env, {
       education: '',
@@ -61,15 +63,7 @@ export class UpdateProfessionalPreferencesModel extends ScreenModel<Professional
     });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-    void this._fetchSaved();
-  }
-
-  /** Starts from the saved choices, so a save does not wipe the ones left alone. */
-  async _fetchSaved(): Promise<void> {
-    const saved = await fetchSavedPreferences(this.api);
-    if (saved === null) return;
+  protected startFrom(saved: SavedPreferences): void {
     const values: Partial<ProfessionalChoices> = {};
     for (const f of PROFESSIONAL_FIELDS) values[f.field] = saved.option(f.key, f.options);
     this.setState(this.prefill.untouched(values));
@@ -84,30 +78,21 @@ export class UpdateProfessionalPreferencesModel extends ScreenModel<Professional
 
   async savePreferences(): Promise<void> {
     const choices = { ...this.state };
-    const outcome = await this.whileBusy('busy', `POST ${UPDATE_PROFESSIONAL}`, async () => {
-      const userId = await this.storedUserId();
-      if (userId === null) return undefined;
-      const reply = await this.api.postForm(UPDATE_PROFESSIONAL, [
+    const outcome = await this.saveAsMember(
+      'busy',
+      UPDATE_PROFESSIONAL,
+      (userId) => [
         ['user_id', userId],
         ...PROFESSIONAL_FIELDS.map((f) => [f.field, choices[f.field]] as const),
-      ]);
-      return numericStatusOutcome(reply);
-    });
+      ],
+      numericStatusOutcome,
+    );
     // The button is back by now, and every choice stays for another save.
-    switch (outcome?.kind) {
-      case 'accepted':
-        this.platform.notices.snackBar('Preferences updated successfully!');
-        this.platform.log.log('Preferences saved successfully');
-        break;
-      case 'refused':
-        this.platform.log.log(`Failed to save preferences: ${outcome.message}`);
-        this.platform.notices.snackBar('Failed to save preferences!');
-        break;
-      case 'httpStatus':
-        this.platform.log.log(`Error: ${outcome.code}`);
-        break;
-      case undefined:
-        break;
-    }
+    tellNumericStatus(this.platform, outcome, {
+      saved: 'Preferences updated successfully!',
+      savedLog: 'Preferences saved successfully',
+      refusedLog: 'Failed to save preferences',
+      refused: 'Failed to save preferences!',
+    });
   }
 }

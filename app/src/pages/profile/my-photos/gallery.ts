@@ -1,5 +1,5 @@
 // The reply of /fetch_my_photo_gallery.php: a list of photo entries in the order shown.
-import { textForm } from '../../view_profile/memberDetails';
+import { textForm } from '../../../state/replyCodes';
 
 export interface GalleryPhoto {
   /** `image_name` in its text form, whatever its JSON type. */

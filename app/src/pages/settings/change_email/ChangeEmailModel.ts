@@ -46,15 +46,15 @@ export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
 
   /** "Update Email": the field is sent as it stands, unchecked; the service decides. */
   async _updateEmail(): Promise<void> {
-    await this.whileBusy('busy', `POST ${UPDATE_EMAIL}`, async () => {
-      const userId = await this.storedUserId();
-      if (userId === null) return;
-      const reply = await this.api.postForm(UPDATE_EMAIL, [
+    await this.saveAsMember(
+      'busy',
+      UPDATE_EMAIL,
+      (userId) => [
         ['user_id', userId],
         ['email_id', this.state.email],
-      ]);
+      ],
       // The toast also shows when the screen has closed meanwhile.
-      ANSWERS.show(this.platform.notices, Api.text(reply));
-    });
+      (reply) => ANSWERS.show(this.platform.notices, Api.text(reply)),
+    );
   }
 }

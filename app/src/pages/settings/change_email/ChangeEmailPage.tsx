@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../screenArgs';
 import { crimson, mutedCrimson } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
@@ -6,7 +7,7 @@ import { BackScreen } from '../../../ui/Screen';
 import { ChangeEmailModel } from './ChangeEmailModel';
 import '../settings.css';
 
-export default function ChangeEmailPage() {
+export default function ChangeEmailPage(_props: ScreenProps<'ChangeEmailPage'>) {
   const [model, state] = useScreenModel((env) => new ChangeEmailModel(env));
   return (
     <BackScreen title="Change Email" onBack={() => model.back()}>

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../screenArgs';
 import { crimson, mutedCrimson } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
@@ -17,7 +18,7 @@ const FIELDS: ReadonlyArray<{
   { field: 'confirmation', label: ' Confirm Password', autocomplete: 'new-password' },
 ];
 
-export default function ChangePassword() {
+export default function ChangePassword(_props: ScreenProps<'ChangePassword'>) {
   const [model, state] = useScreenModel((env) => new ChangePasswordModel(env));
   return (
     <BackScreen title="Change Password" onBack={() => model.back()}>

@@ -45,16 +45,16 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
       this.platform.notices.errorToast(MISMATCH);
       return;
     }
-    await this.whileBusy('busy', `POST ${CHANGE_PASSWORD}`, async () => {
-      const userId = await this.storedUserId();
-      if (userId === null) return;
-      const reply = await this.api.postForm(CHANGE_PASSWORD, [
+    await this.saveAsMember(
+      'busy',
+      CHANGE_PASSWORD,
+      (userId) => [
         ['user_id', userId],
         ['current_password', current],
         ['new_password', next],
-      ]);
+      ],
       // The toast also shows when the screen has closed meanwhile.
-      ANSWERS.show(this.platform.notices, Api.text(reply));
-    });
+      (reply) => ANSWERS.show(this.platform.notices, Api.text(reply)),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../screenArgs';
 import { crimson, green } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
@@ -7,7 +8,7 @@ import { PERSONAL_DETAILS_IMAGE } from '../settingsAssets';
 import { DeactiveProfileModel } from './DeactiveProfileModel';
 import '../settings.css';
 
-export default function DeactiveProfilePage() {
+export default function DeactiveProfilePage(_props: ScreenProps<'DeactiveProfilePage'>) {
   const [model, state] = useScreenModel((env) => new DeactiveProfileModel(env));
   const card = model.card;
   const colour = card.buttonColour === 'green' ? green : crimson;

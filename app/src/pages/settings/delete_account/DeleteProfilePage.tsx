@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../screenArgs';
 import { crimson } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
@@ -9,7 +10,7 @@ import { PERSONAL_DETAILS_IMAGE } from '../settingsAssets';
 import { DeleteProfileModel } from './DeleteProfileModel';
 import '../settings.css';
 
-export default function DeleteProfilePage() {
+export default function DeleteProfilePage(_props: ScreenProps<'DeleteProfilePage'>) {
   const [model, state] = useScreenModel((env) => new DeleteProfileModel(env));
   let body;
   if (state.loading) {
