@@ -236,9 +236,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         const now = ctx.now();
         const today = now.toISOString().slice(0, 10);
         const premium = hasPremium(db, viewer, now);
-        const entries = cache.get(`${list}:${viewer}:${today}:${premium ? 1 : 0}`, () =>
-          entriesOf(list, viewer, today, premium),
-        );
+        const make = () => entriesOf(list, viewer, today, premium);
+        const entries =
+          ctx.listCache !== false
+            ? cache.get(`${list}:${viewer}:${today}:${premium ? 1 : 0}`, make)
+            : make();
         return reply.code(200).type('application/json; charset=utf-8').send(entries);
       },
     );
