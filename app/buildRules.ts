@@ -1,4 +1,8 @@
 // Build rules shared by the app and the benchmark's blank page.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 /**
  * Ionic's packages do not declare their modules free of side effects, so without this rule the
@@ -10,3 +14,48 @@
 export const ionicSideEffects = [
   { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
 ];
+
+// Text files worth compressing; images and fonts are compressed already.
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, at the
+ * highest levels: done once here, so the service only picks the copy the browser accepts.
+ * A copy that would not be smaller is left out.
+ */
+export function compressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).filter((name) =>
+        COMPRESSIBLE.test(name),
+      );
+      await Promise.all(
+        files.map(async (name) => {
+          const file = path.join(outDir, name);
+          const body = await readFile(file);
+          const copies: [string, Buffer][] = [
+            [
+              '.br',
+              brotliCompressSync(body, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+            ],
+            ['.gz', gzipSync(body, { level: 9 })],
+          ];
+          for (const [suffix, copy] of copies) {
+            if (copy.length < body.length) await writeFile(file + suffix, copy);
+          }
+        }),
+      );
+    },
+  };
+}

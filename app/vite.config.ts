@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressedCopies } from './buildRules';
 
 // Relative asset paths, so the build loads from the root of any origin and from
 // the native shell's bundled files alike.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), compressedCopies()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
