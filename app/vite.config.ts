@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { compressedCopies } from './buildRules';
+import { compressedCopies, ionicSideEffects } from './buildRules';
 
 // Relative asset paths, so the build loads from the root of any origin and from
 // the native shell's bundled files alike.
@@ -11,6 +11,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
   },
   server: {
     proxy: {
