@@ -33,8 +33,6 @@ export interface AppOptions {
   logger?: boolean;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
-  /** Keep match lists between writes (default on); the benchmark turns it off. */
-  listCache?: boolean;
 }
 
 // Forms are a few short fields; anything bigger is a mistake or an attack.
@@ -81,7 +79,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (() => {
         // No sink given: the code goes nowhere (it is never logged).
       }),
-    listCache: options.listCache ?? true,
   };
 
   const app = Fastify({

@@ -9,6 +9,4 @@ export interface AppContext {
   now: () => Date;
   /** Receives each one-time code in place of a text message. */
   otpSink: (mobile: string, code: string) => void;
-  /** Whether match lists are kept between writes (off: every request works its list out). */
-  listCache?: boolean;
 }

@@ -36,7 +36,6 @@ const app = buildApp({
   photoDir,
   webRoot,
   logger: true,
-  listCache: process.env.LIST_CACHE !== 'off',
   // Stands in for the text message: the one place a code is ever printed.
   otpSink: (mobile, code) => console.log(`SMS to ${mobile}: your one-time code is ${code}`),
 });
