@@ -59,3 +59,28 @@ export function compressedCopies(): Plugin {
     },
   };
 }
+
+/**
+ * Fails the build when a script outgrows its budget: the first script (what every start
+ * loads) and any other chunk, in bytes before compression.
+ */
+export function sizeBudget(budget: { entry: number; chunk: number }): Plugin {
+  return {
+    name: 'size-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const over: string[] = [];
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const limit = file.isEntry ? budget.entry : budget.chunk;
+        const size = Buffer.byteLength(file.code);
+        if (size > limit) over.push(`${file.fileName}: ${kb(size)} (budget ${kb(limit)})`);
+      }
+      if (over.length > 0) this.error(`scripts over their size budget:\n  ${over.join('\n  ')}`);
+    },
+  };
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
