@@ -70,31 +70,22 @@ async function bareServer(bytes, contentType) {
   return bareUrl;
 }
 
-/** The match list's requests per second, cache hit and every request a miss, beside bare. */
-async function listThroughput(hitUrl, missUrl) {
-  const results = {};
+/** The match list's requests per second (each worked out afresh), beside bare Node. */
+async function listThroughput(url) {
   const path = '/app/api/matches/fetch_matches.php';
-  for (const [name, url] of [
-    ['miss', missUrl],
-    ['hit', hitUrl],
-  ]) {
-    const { userId, token } = await apiLogin(url, DEMO, password);
-    const request = {
-      method: 'POST',
-      headers: { 'content-type': FORM, authorization: `Bearer ${token}` },
-      body: `user_id=${userId}`,
-    };
-    results[name] = await medianThroughput(`${url}${path}`, request);
-    if (name === 'hit') {
-      const sample = await fetch(`${url}${path}`, request);
-      if (!sample.ok) throw new Error(`match list answered ${sample.status}`);
-      const bytes = Buffer.from(await sample.arrayBuffer());
-      const bareUrl = await bareServer(bytes, sample.headers.get('content-type'));
-      results.bare = await medianThroughput(bareUrl, request);
-      results.bytes = bytes.length;
-    }
-  }
-  return results;
+  const { userId, token } = await apiLogin(url, DEMO, password);
+  const request = {
+    method: 'POST',
+    headers: { 'content-type': FORM, authorization: `Bearer ${token}` },
+    body: `user_id=${userId}`,
+  };
+  const service = await medianThroughput(`${url}${path}`, request);
+  const sample = await fetch(`${url}${path}`, request);
+  if (!sample.ok) throw new Error(`match list answered ${sample.status}`);
+  const bytes = Buffer.from(await sample.arrayBuffer());
+  const bareUrl = await bareServer(bytes, sample.headers.get('content-type'));
+  const bare = await medianThroughput(bareUrl, request);
+  return { service, bare, bytes: bytes.length };
 }
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -124,8 +115,7 @@ try {
   const app = service(0);
   const blank = service(1, { WEB_ROOT: blankDir });
   const big = service(2, { BENCH_SEED_MEMBERS: String(BIG_SEED) });
-  const uncached = service(3, { LIST_CACHE: 'off' });
-  await Promise.all([app.ready, blank.ready, big.ready, uncached.ready]);
+  await Promise.all([app.ready, blank.ready, big.ready]);
   const browser = await chromium.launch({ executablePath });
   stops.push(() => browser.close());
 
@@ -161,16 +151,15 @@ try {
   show('plain page: same three requests, same markup (median)', ms(profile.plain));
   show('ratio', (profile.tap / profile.plain).toFixed(2), '<= 1.50');
 
-  const lists = await listThroughput(app.url, uncached.url);
+  const lists = await listThroughput(app.url);
   lines.push('', 'Service (load from 4 processes, median of 3 samples of 3 s)');
   show(
-    `/matches/fetch_matches.php, cache hit (${lists.bytes} bytes)`,
-    `${lists.hit.toFixed(0)} req/s`,
+    `/matches/fetch_matches.php, no reply cache (${lists.bytes} bytes)`,
+    `${lists.service.toFixed(0)} req/s`,
   );
-  show('/matches/fetch_matches.php, every request a miss', `${lists.miss.toFixed(0)} req/s`);
   show('bare Node server, same bytes', `${lists.bare.toFixed(0)} req/s`);
-  show('ratio, every request a miss', (lists.miss / lists.bare).toFixed(2), '>= 0.50');
-  show('ratio, cache hit', (lists.hit / lists.bare).toFixed(2));
+  show('ratio', (lists.service / lists.bare).toFixed(2), '>= 0.50');
+  // Further service figures (uploads) join here, each from its module under scripts/bench/.
 
   console.log(`\n${lines.join('\n')}`);
 } finally {
