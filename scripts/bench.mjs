@@ -1,7 +1,7 @@
 // npm run bench: size and speed figures of the production web build and the local service,
 // measured in one run. BENCH_PORT (default 8191) and the two ports after it are used.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -27,10 +27,16 @@ const BIG_LIST = 2000;
 
 // Everything the run writes goes here, and goes with it.
 const scratch = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+// Vite bundles the blank page's config file in here and leaves the folder behind.
+const viteTemp = join(root, 'node_modules', '.vite-temp');
+const viteTempWasThere = existsSync(viteTemp);
 const stops = [];
 async function cleanUp() {
   for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
   rmSync(scratch, { recursive: true, force: true });
+  if (!viteTempWasThere && existsSync(viteTemp) && readdirSync(viteTemp).length === 0) {
+    rmSync(viteTemp, { recursive: true });
+  }
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => void cleanUp().then(() => process.exit(130)));
