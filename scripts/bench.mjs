@@ -1,5 +1,5 @@
 // npm run bench: size and speed figures of the production web build and the local service,
-// measured in one run. BENCH_PORT (default 8191) and the two ports after it are used.
+// measured in one run. BENCH_PORT (default 8191) and the three ports after it are used.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { medianThroughput } from './bench/load.mjs';
 import { apiLogin, gridPaint, profileOpen, signedInPage } from './bench/screens.mjs';
 import { startService } from './bench/service.mjs';
 import { appStart, blankBytes } from './bench/startup.mjs';
+import { uploadBench } from './bench/upload.mjs';
 import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
@@ -165,9 +166,10 @@ try {
   );
   show('bare Node server, same bytes', `${lists.bare.toFixed(0)} req/s`);
   show('ratio', (lists.service / lists.bare).toFixed(2), '>= 0.50');
-  // Further service figures (uploads) join here, each from its module under scripts/bench/.
 
   console.log(`\n${lines.join('\n')}`);
+  // Further figures print themselves, each from its module under scripts/bench/.
+  await uploadBench(port + 3);
 } finally {
   await cleanUp();
 }

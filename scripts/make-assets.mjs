@@ -1,5 +1,6 @@
 // Renders the client's image assets (logo, tab icons) from the SVG drawings below.
-// Run once by hand: node scripts/make-assets.mjs; the PNGs are committed.
+// Run once by hand: node scripts/make-assets.mjs [file ...]; the PNGs are committed.
+// Naming files (as listed below, e.g. icons/home.png) renders only those.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,9 +37,19 @@ svgs['logo/logo.png'] =
   <path d="M100 150s-22-13-22-28a11 11 0 0 1 22-5 11 11 0 0 1 22 5c0 15-22 28-22 28Z" fill="#4B0049"/>
 </svg>`;
 
+svgs['images/icons/personal-details.png'] =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">
+  <rect x="4" y="9" width="40" height="30" rx="4" fill="#FFFFFF" stroke="#2F6FD6" stroke-width="3"/>
+  <circle cx="16" cy="21" r="5" fill="#2F6FD6"/>
+  <path d="M8.5 33c1-5 4-7.5 7.5-7.5s6.5 2.5 7.5 7.5Z" fill="#2F6FD6"/>
+  <path d="M27 19h11M27 25h11M27 31h7" stroke="#2F6FD6" stroke-width="3" stroke-linecap="round"/>
+</svg>`;
+
+const wanted = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const [file, svg] of Object.entries(svgs)) {
+  if (wanted.length > 0 && !wanted.includes(file)) continue;
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   const out = join(root, file);
   mkdirSync(dirname(out), { recursive: true });

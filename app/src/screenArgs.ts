@@ -12,6 +12,9 @@ import type {
 /** A screen opened without arguments. */
 export type NoArgs = Readonly<Record<string, never>>;
 
+/** `code`: the privacy setting's current code, as the overview last fetched it. */
+export type PrivacyEditorArgs = Readonly<{ code: string }>;
+
 export type ScreenArgs = {
   SplashscreenPage: NoArgs;
   LogoinPage: NoArgs;
@@ -26,6 +29,31 @@ export type ScreenArgs = {
   GroomProfilePage: Readonly<{ profileId: string }>;
   plans: NoArgs;
   PlaymentPage: Readonly<{ planId: string; userId: string }>;
+  SettingsPage: NoArgs;
+  ChangeEmailPage: NoArgs;
+  ChangePassword: NoArgs;
+  DeactiveProfilePage: NoArgs;
+  DeleteProfilePage: NoArgs;
+  PrivacyPage: NoArgs;
+  DisplayNameasPage: PrivacyEditorArgs;
+  PhonePrivacy: PrivacyEditorArgs;
+  EmailPrivacy: PrivacyEditorArgs;
+  PhtoPrivacy: PrivacyEditorArgs;
+  DateOfBirthPrivacy: PrivacyEditorArgs;
+  AnnualIncomePrivacy: PrivacyEditorArgs;
+  MyProfilePage: NoArgs;
+  MyPhotosPage: NoArgs;
+  /** The picked picture: its path on the device and an address to show it from. */
+  ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;
+  /** `url`: the full address of the image to show. */
+  ViewProfileImage: Readonly<{ url: string }>;
+  HelpPage: NoArgs;
+  PartnerPrefPage: NoArgs;
+  BasicDetailsPartnerPreferences: NoArgs;
+  ReligionPreEditPage: NoArgs;
+  UpdateProfessionalPreferences: NoArgs;
+  LocationPreferencesPage: NoArgs;
+  OtherDetailsPage: NoArgs;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

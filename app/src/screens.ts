@@ -28,6 +28,33 @@ export const loaders: Loaders = {
   GroomProfilePage: () => import('./pages/view_profile/GroomProfilePage'),
   plans: () => import('./pages/plan/plans'),
   PlaymentPage: () => import('./pages/plan/PlaymentPage'),
+  SettingsPage: () => import('./pages/settings/SettingsPage'),
+  ChangeEmailPage: () => import('./pages/settings/change_email/ChangeEmailPage'),
+  ChangePassword: () => import('./pages/settings/change_password/ChangePassword'),
+  DeactiveProfilePage: () => import('./pages/settings/deactive_profile/DeactiveProfilePage'),
+  DeleteProfilePage: () => import('./pages/settings/delete_account/DeleteProfilePage'),
+  PrivacyPage: () => import('./pages/settings/privacy/PrivacyPage'),
+  DisplayNameasPage: () => import('./pages/settings/privacy/DisplayNameasPage'),
+  PhonePrivacy: () => import('./pages/settings/privacy/PhonePrivacy'),
+  EmailPrivacy: () => import('./pages/settings/privacy/EmailPrivacy'),
+  PhtoPrivacy: () => import('./pages/settings/privacy/PhtoPrivacy'),
+  DateOfBirthPrivacy: () => import('./pages/settings/privacy/DateOfBirthPrivacy'),
+  AnnualIncomePrivacy: () => import('./pages/settings/privacy/AnnualIncomePrivacy'),
+  MyProfilePage: () => import('./pages/profile/my-profile/MyProfilePage'),
+  MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
+  ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
+  ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),
+  HelpPage: () => import('./pages/profile/Help/HelpPage'),
+  PartnerPrefPage: () => import('./pages/partner_pef/PartnerPrefPage'),
+  BasicDetailsPartnerPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/BasicDetailsPartnerPreferences'),
+  ReligionPreEditPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/ReligionPreEditPage'),
+  UpdateProfessionalPreferences: () =>
+    import('./pages/partner_pref/edit_partner_preferences/UpdateProfessionalPreferences'),
+  LocationPreferencesPage: () =>
+    import('./pages/partner_pref/edit_partner_preferences/LocationPreferencesPage'),
+  OtherDetailsPage: () => import('./pages/partner_pref/edit_partner_preferences/OtherDetailsPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();

@@ -29,6 +29,10 @@ class EditorModel extends ScreenModel<EditorState> {
   load(kind: 'text' | 'json'): Promise<unknown> {
     return kind === 'text' ? this.fetchText('/load.php', []) : this.fetchJson('/load.php', []);
   }
+  refetches = 0;
+  refetchOnReturn(): void {
+    this.whenShownAgain(() => this.refetches++);
+  }
 }
 
 function open() {
@@ -140,6 +144,18 @@ describe('the shared steps', () => {
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: 9 }]);
     model.close();
     expect(platform.navigation.backHandlers.has(9)).toBe(false);
+  });
+
+  it('runs the return handler each time the screen is on top again, until it closes', () => {
+    const { platform, model } = open();
+    model.refetchOnReturn();
+    platform.navigation.showAgain(9);
+    platform.navigation.showAgain(8);
+    expect(model.refetches).toBe(1);
+    model.close();
+    platform.navigation.showAgain(9);
+    expect(model.refetches).toBe(1);
+    expect(platform.navigation.shownAgain.get(9)?.size).toBe(0);
   });
 
   it('the stored member id, with a log line when there is none', async () => {

@@ -95,6 +95,30 @@ describe('navigation stack', () => {
     expect(names(nav)).toEqual(['NavigatorPage']);
   });
 
+  it('tells a screen when it is on top again, not when it is opened or replaced', () => {
+    const nav = new StackNavigation({ name: 'NavigatorPage', args: {} });
+    const main = nav.entries()[0]!.id;
+    let shown = 0;
+    const stop = nav.onShownAgain(main, () => shown++);
+    nav.push('plans');
+    expect(shown).toBe(0);
+    nav.push('GroomProfilePage', { profileId: '4' });
+    // Closing a screen beneath the top changes nothing on top.
+    nav.pop(nav.entries()[1]!.id);
+    expect(shown).toBe(0);
+    nav.back();
+    expect(shown).toBe(1);
+    nav.push('plans');
+    nav.replace(nav.entries()[1]!.id, 'Signup');
+    expect(shown).toBe(1);
+    nav.pop();
+    expect(shown).toBe(2);
+    stop();
+    nav.push('plans');
+    nav.pop();
+    expect(shown).toBe(2);
+  });
+
   it('resetTo leaves the one screen alone on the stack', () => {
     const nav = new StackNavigation({ name: 'LogoinPage', args: {} });
     nav.push('Signup');

@@ -1,6 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { lstat } from 'node:fs/promises';
-import path from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, {
   LogController,
@@ -12,15 +9,19 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import type { Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
+import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
+import { HashingBusyError } from './passwords.js';
 import * as auth from './modules/auth.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
 import * as payment from './modules/payment.js';
 import * as preferences from './modules/preferences.js';
+import * as profile from './modules/profile.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
+import * as settings from './modules/settings.js';
 import { registerWebRoot } from './webRoot.js';
 
 export interface AppOptions {
@@ -30,26 +31,37 @@ export interface AppOptions {
   webRoot?: string;
   now?: () => Date;
   otpSink?: (mobile: string, code: string) => void;
+  wait?: (ms: number) => Promise<void>;
   logger?: boolean;
+  /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
+  serviceOrigin?: string;
+  /** Limits on slow clients (defaults below). */
+  timeouts?: Partial<Timeouts>;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
 
-// Forms are a few short fields; anything bigger is a mistake or an attack.
-const FORM_BODY_LIMIT = 64 * 1024;
+export interface Timeouts {
+  /** Whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** Headers must arrive within this. */
+  headersMs: number;
+  /** A connection with no traffic at all is closed after this. */
+  connectionMs: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+}
 
-const PHOTO_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
+// A client that dribbles its request holds a connection: these close it.
+const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  connectionMs: 60_000,
+  checkIntervalMs: 2_000,
 };
 
-/** A plain file name of one folder: no separators, no dot-files, nothing to climb out with. */
-export function isPlainFileName(name: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/.test(name) && !name.includes('..');
-}
+// Forms are a few short fields; anything bigger is a mistake or an attack.
+const FORM_BODY_LIMIT = 64 * 1024;
 
 // One line per request, written when it is answered: a second line at its start costs a
 // write of its own and tells nothing the first does not.
@@ -79,9 +91,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
       (() => {
         // No sink given: the code goes nowhere (it is never logged).
       }),
+    ...(options.wait === undefined ? {} : { wait: options.wait }),
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
     logger:
       options.logger || options.logStream
         ? {
@@ -100,6 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('memberId', 0);
+  registerSecurityHeaders(app, { serviceOrigin: options.serviceOrigin });
   // A request without a body is an empty form: its schema then names the missing field.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -109,6 +130,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (error instanceof HttpError) {
       if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
       return sendJson(reply, error.body, error.statusCode);
+    }
+    if (error instanceof HashingBusyError) {
+      reply.header('retry-after', '2');
+      return sendJson(reply, { status: 'busy', message: 'try again shortly' }, 503);
     }
     // A form that breaks its route's schema: the one reply for every route.
     if (error.validation !== undefined) return sendJson(reply, badRequestReply(error), 400);
@@ -125,29 +150,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     auth,
     registration,
     photos,
+    profile,
     members,
     matches,
     preferences,
     privacy,
+    settings,
     payment,
   ]) {
     module.register(app, ctx);
   }
-
-  app.get<{ Params: { file: string } }>('/admin/images/members/:file', async (request, reply) => {
-    const name = request.params.file;
-    const type = PHOTO_TYPES[path.extname(name).toLowerCase()];
-    if (!isPlainFileName(name) || type === undefined) return sendText(reply, 'Not found', 404);
-    const file = path.join(ctx.photoDir, name);
-    // lstat: a link placed in the folder could point anywhere.
-    const info = await lstat(file).catch(() => null);
-    if (!info?.isFile()) return sendText(reply, 'Not found', 404);
-    return reply
-      .type(type)
-      .header('content-length', info.size)
-      .header('cache-control', 'public, max-age=300')
-      .send(createReadStream(file));
-  });
 
   registerWebRoot(app, options.webRoot);
   return app;

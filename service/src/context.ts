@@ -9,4 +9,6 @@ export interface AppContext {
   now: () => Date;
   /** Receives each one-time code in place of a text message. */
   otpSink: (mobile: string, code: string) => void;
+  /** Waits the given time (default: a timer); tests stand in for it. */
+  wait?: (ms: number) => Promise<void>;
 }

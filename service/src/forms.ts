@@ -48,6 +48,14 @@ export const MAX_PASSWORD = 200;
 /** Longest e-mail address (RFC 5321). */
 export const MAX_EMAIL = 254;
 
+/** A mobile number: ten ASCII digits, nothing else (no blanks, +91, leading 0 or other digits). */
+export const MOBILE_FIELD = text(10, { pattern: '^[0-9]{10}$' });
+/** An e-mail address: something "@" something "." something, no blanks or control characters. */
+export const EMAIL_FIELD = text(MAX_EMAIL, {
+  pattern:
+    '^[^\\s@\\u0000-\\u001f\\u007f]+@[^\\s@\\u0000-\\u001f\\u007f]+\\.[^\\s@\\u0000-\\u001f\\u007f]+$',
+});
+
 declare const fieldsOf: unique symbol;
 
 /** The JSON schema of a form body, carrying its fields' types for FormOf. */
@@ -86,6 +94,9 @@ export function formSchema<const F extends Record<string, FieldRule>>(fields: F)
   }
   return { type: 'object', properties, required, additionalProperties: false };
 }
+
+/** The schema of a route that reads no form field (an empty or absent body is fine). */
+export const NO_FIELDS = formSchema({});
 
 /** The one reply to a form that breaks its schema: which field, and what is wrong with it. */
 export function badRequestReply(error: FastifyError): { status: 'error'; message: string } {

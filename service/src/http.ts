@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from './context.js';
-import { prepared } from './db/prepared.js';
+import { sessionMember } from './sessions.js';
+
+export { hashToken } from './sessions.js';
 
 export const API = '/app/api';
 
@@ -23,22 +24,20 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+/** The bearer token the request carries, or null when it carries none of the right form. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;
+  return match?.[1] ?? null;
 }
 
 /** The member whose token the request carries as a bearer token; 401 otherwise. */
 export function requireMember(ctx: AppContext, request: FastifyRequest): number {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header) : null;
-  if (!match) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
-  const row = prepared(
-    ctx.db,
-    `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND m.status = 'active'`,
-  ).get(hashToken(match[1] ?? '')) as { id: number } | undefined;
-  if (!row) throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
-  return row.id;
+  const token = bearerToken(request);
+  const id = token === null ? null : sessionMember(ctx.db, token, ctx.now());
+  if (id === null)
+    throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
+  return id;
 }
 
 declare module 'fastify' {

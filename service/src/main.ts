@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+import { textMessageLine } from './modules/registration.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const host = process.env.HOST ?? '127.0.0.1';
@@ -14,6 +15,8 @@ const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 // Benchmarks only: seed this many members instead of the demo set.
 const benchSetting = Number(process.env.BENCH_SEED_MEMBERS ?? '');
 const benchMembers = Number.isInteger(benchSetting) ? benchSetting : undefined;
+// The origin the web build was built to talk to, when it is not the one serving it.
+const serviceOrigin = process.env.SERVICE_ORIGIN || undefined;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -35,9 +38,10 @@ const app = buildApp({
   db,
   photoDir,
   webRoot,
+  ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
   logger: true,
   // Stands in for the text message: the one place a code is ever printed.
-  otpSink: (mobile, code) => console.log(`SMS to ${mobile}: your one-time code is ${code}`),
+  otpSink: (mobile, code) => console.log(textMessageLine(mobile, code)),
 });
 
 let stopping = false;

@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 // Cost parameters of new hashes; stored with each hash, so raising them later
 // keeps old hashes verifiable.
@@ -13,27 +15,167 @@ function maxmemFor(n: number, r: number): number {
   return 128 * n * r * 2;
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      length,
-      { N: n, r, p, maxmem: maxmemFor(n, r) },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+/** The hashing queue is full: answer 503 with Retry-After rather than wait. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+// scrypt runs on threads of its own: on Node's shared pool it would starve file serving.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    const key = scryptSync(job.password, Buffer.from(job.salt), job.length,
+      { N: job.n, r: job.r, p: job.p, maxmem: job.maxmem });
+    parentPort.postMessage({ key });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.message) });
+  }
+});
+`;
+
+interface Job {
+  password: string;
+  salt: Buffer;
+  n: number;
+  r: number;
+  p: number;
+  length: number;
+  maxmem: number;
+  resolve: (key: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  job: Job | null;
+}
+
+class HashPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Job[] = [];
+
+  constructor(
+    private readonly threads: number,
+    private readonly maxQueued: number,
+  ) {}
+
+  run(job: Omit<Job, 'resolve' | 'reject'>, wait: boolean): Promise<Buffer> {
+    const idle = this.idleSlot();
+    if (idle === null && !wait && this.queue.length >= this.maxQueued) {
+      return Promise.reject(new HashingBusyError());
+    }
+    return new Promise<Buffer>((resolve, reject) => {
+      const full: Job = { ...job, resolve, reject };
+      if (idle !== null) this.start(idle, full);
+      else this.queue.push(full);
+    });
+  }
+
+  close(): void {
+    for (const slot of this.slots) void slot.worker.terminate();
+    this.slots.length = 0;
+  }
+
+  private idleSlot(): Slot | null {
+    const idle = this.slots.find((slot) => slot.job === null);
+    if (idle !== undefined) return idle;
+    if (this.slots.length >= this.threads) return null;
+    const slot: Slot = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null };
+    slot.worker.unref();
+    slot.worker.on('message', (message: { key?: Uint8Array; error?: string }) => {
+      const job = slot.job;
+      if (job === null) return;
+      if (message.key !== undefined) job.resolve(Buffer.from(message.key));
+      else job.reject(new Error(message.error ?? 'hashing failed'));
+      this.finish(slot);
+    });
+    slot.worker.on('error', (error) => {
+      slot.job?.reject(error);
+      this.slots.splice(this.slots.indexOf(slot), 1);
+      const next = this.queue.shift();
+      if (next !== undefined) {
+        const replacement = this.idleSlot();
+        if (replacement !== null) this.start(replacement, next);
+        else this.queue.unshift(next);
+      }
+    });
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private start(slot: Slot, job: Job): void {
+    slot.job = job;
+    // Held while it works, so that a pending hash keeps the process alive.
+    slot.worker.ref();
+    const { password, salt, n, r, p, length, maxmem } = job;
+    slot.worker.postMessage({ password, salt, n, r, p, length, maxmem });
+  }
+
+  private finish(slot: Slot): void {
+    slot.job = null;
+    const next = this.queue.shift();
+    if (next !== undefined) this.start(slot, next);
+    else slot.worker.unref();
+  }
+}
+
+export interface HashingLimits {
+  /** Hashing threads (default: one less than the machine's cores, at most eight). */
+  threads?: number;
+  /** Hashes waiting for a thread before requests are refused (default: 16 per thread). */
+  maxQueued?: number;
+}
+
+function makePool(limits: HashingLimits): HashPool {
+  const threads = limits.threads ?? Math.max(1, Math.min(availableParallelism() - 1, 8));
+  return new HashPool(threads, limits.maxQueued ?? threads * 16);
+}
+
+let pool = makePool({});
+
+/** Replaces the hashing pool, e.g. with a smaller one in tests. */
+export function configureHashing(limits: HashingLimits): void {
+  pool.close();
+  pool = makePool(limits);
+}
+
+/** `wait`: queue however long the line is (seeding), instead of refusing when it is full. */
+export interface HashOptions {
+  wait?: boolean;
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  length: number,
+  options: HashOptions,
+): Promise<Buffer> {
+  return pool.run(
+    { password: password.normalize('NFC'), salt, n, r, p, length, maxmem: maxmemFor(n, r) },
+    options.wait === true,
+  );
 }
 
 /** A salted scrypt hash as one text: scrypt$N$r$p$<salt>$<key> (base64). */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, options: HashOptions = {}): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, N, R, P, KEY_LENGTH);
+  const key = await derive(password, salt, N, R, P, KEY_LENGTH, options);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether the password matches the stored hash; a malformed hash matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  options: HashOptions = {},
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map((part) => Number(part));
@@ -45,6 +187,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (salt.length === 0 || expected.length < 16) return false;
-  const key = await derive(password, salt, n, r, p, expected.length);
+  const key = await derive(password, salt, n, r, p, expected.length, options);
   return timingSafeEqual(key, expected);
 }

@@ -9,6 +9,46 @@ interface Route {
   actor?: string;
 }
 
+// A save of nothing chosen: the form each preference editor sends, all fields empty.
+function emptySave(path: string): Route['form'] {
+  const fields: Record<string, string[]> = {
+    '/updatebasic_partner_pre.php': [
+      'age_min',
+      'age_max',
+      'height_min',
+      'height_max',
+      'marital_status',
+      'mother_tongue',
+    ],
+    '/update_partner_pre_religion_and_caste_data.php': ['religion', 'caste', 'sub_caste'],
+    '/update_partner_pre_professional_pre.php': [
+      'education',
+      'profession',
+      'industry',
+      'min_income',
+      'max_income',
+    ],
+    '/update_partner_pre_location.php': ['country', 'city', 'location'],
+    '/update_partner_pre_other_details.php': [
+      'drinking',
+      'smoking',
+      'physically',
+      'marryToOtherCast',
+      'mangal',
+      'horoscope',
+      'diet',
+      'build',
+      'complexion',
+      'readyToSettleAbroad',
+      'otherExpectation',
+    ],
+  };
+  return (self) => ({
+    user_id: self,
+    ...Object.fromEntries((fields[path] ?? []).map((name) => [name, ''])),
+  });
+}
+
 const ROUTES: Route[] = [
   { path: '/matches/todays_matches.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
   {
@@ -40,6 +80,48 @@ const ROUTES: Route[] = [
     form: (self, other) => ({ profile_user_id: other, logged_user_id: self }),
     actor: 'logged_user_id',
   },
+  { path: '/fetch_privacy.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/privacy_setting.php',
+    form: (self) => ({ user_id: self, photo_setting: '1', action: 'update_photo_setting' }),
+    actor: 'user_id',
+  },
+  {
+    path: '/update_email_id.php',
+    form: (self) => ({ user_id: self, email_id: `access${self}@example.test` }),
+    actor: 'user_id',
+  },
+  {
+    path: '/change_password.php',
+    form: (self) => ({ user_id: self, current_password: 'not it', new_password: 'new secret' }),
+    actor: 'user_id',
+  },
+  {
+    path: '/fetch_deactive_profile_status.php',
+    form: (self) => ({ user_id: self }),
+    actor: 'user_id',
+  },
+  { path: '/deactive_profile.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/delete_request_status.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/delete_request.php',
+    form: (self) => ({ user_id: self, delete_request_description: '' }),
+    actor: 'user_id',
+  },
+  { path: '/fetch_profile_img.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/fetch_completed_profile_percentage.php',
+    form: (self) => ({ user_id: self }),
+    actor: 'user_id',
+  },
+  { path: '/fetch_my_photo_gallery.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  ...[
+    '/updatebasic_partner_pre.php',
+    '/update_partner_pre_religion_and_caste_data.php',
+    '/update_partner_pre_professional_pre.php',
+    '/update_partner_pre_location.php',
+    '/update_partner_pre_other_details.php',
+  ].map((path) => ({ path, form: emptySave(path), actor: 'user_id' })),
 ];
 
 let f: Fixture;

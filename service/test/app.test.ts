@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -15,7 +15,6 @@ import {
 } from './helpers.js';
 
 let t: TestApp;
-let outside: string;
 
 beforeAll(async () => {
   t = await freshApp({
@@ -31,50 +30,9 @@ beforeAll(async () => {
       });
     },
   });
-  outside = mkdtempSync(path.join(tmpdir(), 'velmora-outside-'));
-  writeFileSync(path.join(outside, 'secret.png'), 'not for members');
-  writeFileSync(path.join(t.photoDir, '.hidden.png'), 'dot-file');
-  mkdirSync(path.join(t.photoDir, 'folder.png'));
-  symlinkSync(path.join(outside, 'secret.png'), path.join(t.photoDir, 'link.png'));
 });
 afterAll(async () => {
   await t.close();
-  rmSync(outside, { recursive: true, force: true });
-});
-
-describe('member photos', () => {
-  it('serves a seeded photo as a PNG', async () => {
-    const profile = t.db
-      .prepare('SELECT file_name FROM photos WHERE member_id = 1 AND is_profile = 1')
-      .get() as { file_name: string };
-    const reply = await t.app.inject(`/admin/images/members/${profile.file_name}`);
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/png');
-    expect(reply.rawPayload.subarray(0, 8)).toEqual(
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    );
-  });
-
-  it.each([
-    ['a parent step', '/admin/images/members/../../package.json'],
-    ['an encoded parent step', '/admin/images/members/..%2F..%2Fpackage.json'],
-    ['encoded dots', '/admin/images/members/%2e%2e%2fsecret.png'],
-    ['an encoded slash', `/admin/images/members/sub%2Fseed-1-1.png`],
-    ['an encoded backslash', '/admin/images/members/..%5Csecret.png'],
-    ['an absolute path', '/admin/images/members/%2Ftmp%2Fsecret.png'],
-    ['a dot-file', '/admin/images/members/.hidden.png'],
-    ['a folder', '/admin/images/members/folder.png'],
-    ['a link leading out of the folder', '/admin/images/members/link.png'],
-    ['a missing file', '/admin/images/members/seed-999-1.png'],
-    ['a file of another kind', '/admin/images/members/seed-1-1.png.txt'],
-    ['the folder itself', '/admin/images/members/'],
-    ['a NUL byte', '/admin/images/members/seed-1-1.png%00.png'],
-  ])('answers %s with 404', async (_label, url) => {
-    const reply = await t.app.inject(url);
-    expect(reply.statusCode).toBe(404);
-    expect(reply.body).not.toContain('not for members');
-    expect(reply.body).not.toContain('dot-file');
-  });
 });
 
 describe('errors', () => {
@@ -141,7 +99,11 @@ describe('web build', () => {
 
   it('still answers the API and the photos', async () => {
     expect((await built.post('/fetchReligions.php')).statusCode).toBe(200);
-    expect((await built.app.inject('/admin/images/members/seed-1-1.png')).statusCode).toBe(200);
+    const photo = built.db
+      .prepare('SELECT file_name FROM photos WHERE member_id = 2 AND is_profile = 1')
+      .pluck()
+      .get() as string;
+    expect((await built.app.inject(`/admin/images/members/${photo}`)).statusCode).toBe(200);
   });
 
   it('explains how to build the client when the build is missing', async () => {

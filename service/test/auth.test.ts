@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppContext } from '../src/context.js';
 import { API, hashToken, requireMember } from '../src/http.js';
-import { LOGIN_WINDOW_MS, MAX_LOGIN_FAILURES } from '../src/modules/auth.js';
+import {
+  ADDRESS_FAILURE_LIMIT,
+  DELAY_AFTER,
+  FAILURE_WINDOW_MS,
+  MAX_DELAY_MS,
+  PAIR_FAILURE_LIMIT,
+  accountDelayMs,
+} from '../src/modules/attempts.js';
 import {
   DEMO_MEMBER,
   DISABLED_MEMBER_ID,
@@ -15,9 +22,14 @@ import {
 } from './helpers.js';
 
 let t: TestApp;
+/** Every wait the sign-in limit asked for, in ms; the test does not really wait. */
+const waits: number[] = [];
 
 beforeAll(async () => {
   t = await freshApp({
+    wait: async (ms) => {
+      waits.push(ms);
+    },
     routes: (app, db) => {
       const ctx: AppContext = { db, photoDir: '', now: () => new Date(), otpSink: () => {} };
       app.post('/test/whoami', async (request) => ({ id: requireMember(ctx, request) }));
@@ -77,6 +89,20 @@ describe('sign-in replies', () => {
   ])('answers %s', async (_label, username, password, status) => {
     const reply = await login(username, password);
     expect(reply.json()).toEqual({ status });
+  });
+
+  it('signs in the owner of an e-mail address, not an account whose mobile is that text', async () => {
+    // Only older data can hold such a pair: the database refuses it now.
+    t.db.exec('DROP TRIGGER members_identifiers_insert');
+    t.db
+      .prepare(
+        `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
+           registration_date) SELECT 'VX1', 'Male', 'X', ?, 'squatter@example.com', password_hash,
+           registration_date FROM members WHERE id = 1`,
+      )
+      .run(DEMO_MEMBER.email);
+    const reply = await login(DEMO_MEMBER.email, TEST_PASSWORD);
+    expect(reply.json().data.user_id).toBe('1');
   });
 
   it('tells a disabled account only after the right password', async () => {
@@ -148,65 +174,108 @@ describe('sessions', () => {
 });
 
 describe('attempt limit', () => {
-  it('locks an account after ten failures, from any address, until the window has passed', async () => {
+  it('never locks the right password out from an address that has not failed', async () => {
     const mobile = mobileOf(5);
-    for (let n = 0; n < MAX_LOGIN_FAILURES; n++) {
+    for (let n = 0; n < 3 * PAIR_FAILURE_LIMIT; n++) {
       const reply = await login(mobile, `wrong ${n}`, `10.0.0.${n + 1}`);
       expect(reply.json()).toEqual({ status: 'wrong_password' });
     }
-    const locked = await login(mobile, TEST_PASSWORD, '10.0.1.1');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ status: 'too_many_attempts' });
-    // Another account is not affected.
-    expect((await login(mobileOf(8), TEST_PASSWORD, '10.0.1.1')).json().status).toBe('success');
-
-    t.clock.advance(LOGIN_WINDOW_MS + 1000);
-    expect((await login(mobile, TEST_PASSWORD, '10.0.1.1')).json().status).toBe('success');
+    const reply = await login(mobile, TEST_PASSWORD, '10.0.1.1');
+    expect(reply.json().status).toBe('success');
   });
 
-  it('locks an address after ten failures on any accounts, names unknown included', async () => {
+  it('locks one address out of one account after ten failures, until the window has passed', async () => {
+    const mobile = mobileOf(6);
     const address = '10.0.2.1';
-    for (let n = 0; n < MAX_LOGIN_FAILURES; n++) {
-      const username = n % 2 === 0 ? `99999999${String(n).padStart(2, '0')}` : mobileOf(10 + n);
+    for (let n = 0; n < PAIR_FAILURE_LIMIT; n++) await login(mobile, 'wrong', address);
+    const locked = await login(mobile, TEST_PASSWORD, address);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ status: 'too_many_attempts' });
+    // The same account from elsewhere, and another account from there, are not affected.
+    expect((await login(mobile, TEST_PASSWORD, '10.0.2.2')).json().status).toBe('success');
+    expect((await login(mobileOf(8), TEST_PASSWORD, address)).json().status).toBe('success');
+    t.clock.advance(FAILURE_WINDOW_MS + 1000);
+    expect((await login(mobile, TEST_PASSWORD, address)).json().status).toBe('success');
+  });
+
+  it('locks an address that fails on many accounts, names unknown included', async () => {
+    const address = '10.0.3.1';
+    for (let n = 0; n < ADDRESS_FAILURE_LIMIT; n++) {
+      const username = n % 2 === 0 ? `99999${String(n).padStart(5, '0')}` : mobileOf(10 + (n % 40));
       await login(username, 'wrong', address);
     }
     const locked = await login(DEMO_MEMBER.mobile, TEST_PASSWORD, address);
     expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ status: 'too_many_attempts' });
-    expect((await login(DEMO_MEMBER.mobile, TEST_PASSWORD, '10.0.2.2')).json().status).toBe(
+    expect((await login(DEMO_MEMBER.mobile, TEST_PASSWORD, '10.0.3.2')).json().status).toBe(
       'success',
     );
-    t.clock.advance(LOGIN_WINDOW_MS + 1000);
-    expect((await login(DEMO_MEMBER.mobile, TEST_PASSWORD, address)).json().status).toBe('success');
   });
 
   it('counts only failures within the window', async () => {
     const mobile = mobileOf(11);
-    for (let n = 0; n < MAX_LOGIN_FAILURES - 1; n++) await login(mobile, 'wrong', `10.0.3.${n}`);
-    t.clock.advance(LOGIN_WINDOW_MS / 2);
-    await login(mobile, 'wrong', '10.0.3.100');
-    expect((await login(mobile, TEST_PASSWORD, '10.0.3.101')).statusCode).toBe(429);
+    const address = '10.0.4.1';
+    for (let n = 0; n < PAIR_FAILURE_LIMIT - 1; n++) await login(mobile, 'wrong', address);
+    t.clock.advance(FAILURE_WINDOW_MS / 2);
+    await login(mobile, 'wrong', address);
+    expect((await login(mobile, TEST_PASSWORD, address)).statusCode).toBe(429);
     // Past the window of the first nine, only the last failure still counts.
-    t.clock.advance(LOGIN_WINDOW_MS / 2 + 1000);
-    expect((await login(mobile, TEST_PASSWORD, '10.0.3.101')).json().status).toBe('success');
+    t.clock.advance(FAILURE_WINDOW_MS / 2 + 1000);
+    expect((await login(mobile, TEST_PASSWORD, address)).json().status).toBe('success');
   });
 
-  it('lets no more than ten of a burst of parallel guesses through', async () => {
-    const mobile = mobileOf(13);
+  it('signs in forty parallel attempts with the right password, none refused', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 16 }, (_, n) => login(mobile, `guess ${n}`, `10.0.4.${n}`)),
+      Array.from({ length: 40 }, () => login(mobileOf(12), TEST_PASSWORD, '10.0.5.1')),
     );
-    const statuses = replies.map((reply) => reply.json().status);
-    expect(statuses.filter((s) => s === 'wrong_password')).toHaveLength(MAX_LOGIN_FAILURES);
-    expect(statuses.filter((s) => s === 'too_many_attempts')).toHaveLength(16 - MAX_LOGIN_FAILURES);
+    expect(replies.map((reply) => reply.json().status)).toEqual(Array(40).fill('success'));
   });
 
-  it('forgives earlier typing errors once the right password is given', async () => {
+  it('books a failure only once the password has been found wrong', async () => {
+    const mobile = mobileOf(13);
+    const address = '10.0.6.1';
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, n) => login(mobile, `guess ${n}`, address)),
+    );
+    expect(replies.map((reply) => reply.json().status)).toEqual(Array(6).fill('wrong_password'));
+    const booked = t.db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?')
+      .get(`pair:13:${address}`) as { n: number };
+    expect(booked.n).toBe(6);
+  });
+
+  it('forgives the address its typing errors once the right password is given', async () => {
     const mobile = mobileOf(14);
-    for (let n = 0; n < MAX_LOGIN_FAILURES - 1; n++) await login(mobile, 'wrong', `10.0.5.${n}`);
-    expect((await login(mobile, TEST_PASSWORD, '10.0.5.50')).json().status).toBe('success');
-    for (let n = 0; n < 5; n++) await login(mobile, 'wrong', `10.0.5.${60 + n}`);
-    expect((await login(mobile, TEST_PASSWORD, '10.0.5.70')).json().status).toBe('success');
+    const address = '10.0.7.1';
+    for (let n = 0; n < PAIR_FAILURE_LIMIT - 1; n++) await login(mobile, 'wrong', address);
+    expect((await login(mobile, TEST_PASSWORD, address)).json().status).toBe('success');
+    for (let n = 0; n < PAIR_FAILURE_LIMIT - 1; n++) await login(mobile, 'wrong', address);
+    expect((await login(mobile, TEST_PASSWORD, address)).json().status).toBe('success');
+  });
+
+  it('makes addresses that failed wait longer and longer, and no other address', async () => {
+    waits.length = 0;
+    const mobile = mobileOf(15);
+    for (let n = 0; n < 6; n++) await login(mobile, 'wrong', `10.0.8.${n % 2}`);
+    const before = waits.length;
+    await login(mobile, 'wrong', '10.0.8.1');
+    await login(mobile, 'wrong', '10.0.8.0');
+    const grown = waits.slice(before);
+    expect(grown).toHaveLength(2);
+    expect(grown[1] ?? 0).toBeGreaterThan(grown[0] ?? 0);
+    expect(waits.every((ms) => ms <= MAX_DELAY_MS)).toBe(true);
+    const clean = waits.length;
+    expect((await login(mobile, TEST_PASSWORD, '10.0.8.99')).json().status).toBe('success');
+    expect(waits.length).toBe(clean);
+  });
+
+  it.each([
+    [0, 0],
+    [DELAY_AFTER - 1, 0],
+    [DELAY_AFTER, 250],
+    [DELAY_AFTER + 1, 500],
+    [DELAY_AFTER + 30, MAX_DELAY_MS],
+  ])('waits after %i failures of the account %i ms', (failures, ms) => {
+    expect(accountDelayMs(failures)).toBe(ms);
   });
 });
 
@@ -245,5 +314,77 @@ describe('bad forms', () => {
     expect(reply.json().status).toBe('error');
     expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
     expect([count('sessions'), count('login_failures')]).toEqual(before);
+  });
+});
+
+describe('token lifetime', () => {
+  const DAY = 86_400_000;
+
+  function lastUse(token: string): string | null {
+    const row = t.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .get(hashToken(token)) as { last_used_at: string | null } | undefined;
+    return row?.last_used_at ?? null;
+  }
+
+  function ask(token: string) {
+    return t.post('/fetch_partner_preferences.php', { user_id: '2' }, token);
+  }
+
+  it('ends a token 90 days after its last use, and forgets it', async () => {
+    const token = await t.login(mobileOf(20));
+    t.clock.advance(89 * DAY);
+    expect((await ask(token)).statusCode).toBe(200);
+    t.clock.advance(89 * DAY);
+    expect((await ask(token)).statusCode).toBe(200);
+    t.clock.advance(90 * DAY + 1000);
+    expect((await ask(token)).statusCode).toBe(401);
+    expect(t.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token))).toBe(
+      undefined,
+    );
+  });
+
+  it('records a use at most once a day, so that reads stay reads', async () => {
+    const token = await t.login(mobileOf(21));
+    const first = lastUse(token);
+    t.clock.advance(DAY / 2);
+    await ask(token);
+    expect(lastUse(token)).toBe(first);
+    t.clock.advance(DAY);
+    await ask(token);
+    expect(lastUse(token)).toBe(t.clock.now().toISOString());
+  });
+
+  it('keeps the newest sign-ins of a member and retires the oldest beyond twenty', async () => {
+    const tokens: string[] = [];
+    for (let n = 0; n < 22; n++) {
+      tokens.push(await t.login(mobileOf(22)));
+      t.clock.advance(1000);
+    }
+    expect((await ask(tokens[0] ?? '')).statusCode).toBe(401);
+    expect((await ask(tokens[1] ?? '')).statusCode).toBe(401);
+    expect((await ask(tokens[2] ?? '')).statusCode).toBe(200);
+    expect((await ask(tokens[21] ?? '')).statusCode).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the token it is sent, and no other', async () => {
+    const token = await t.login(mobileOf(23));
+    const other = await t.login(mobileOf(23));
+    const reply = await t.post('/auth/logout.php', {}, token);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 'success' });
+    expect(
+      (await t.post('/fetch_partner_preferences.php', { user_id: '2' }, token)).statusCode,
+    ).toBe(401);
+    expect(
+      (await t.post('/fetch_partner_preferences.php', { user_id: '2' }, other)).statusCode,
+    ).toBe(200);
+  });
+
+  it('answers 401 without a valid token', async () => {
+    expect((await t.post('/auth/logout.php', {})).statusCode).toBe(401);
+    expect((await t.post('/auth/logout.php', {}, 'A'.repeat(43))).statusCode).toBe(401);
   });
 });

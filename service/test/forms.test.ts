@@ -66,6 +66,86 @@ const ROUTES: Route[] = [
     form: { profile_user_id: '2', logged_user_id: '1' },
     signedIn: true,
   },
+  { path: '/fetch_privacy.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/privacy_setting.php',
+    form: { user_id: '1', phone_setting: '2', action: 'update_phone_setting' },
+    signedIn: true,
+  },
+  {
+    path: '/update_email_id.php',
+    form: { user_id: '1', email_id: 'demo@example.com' },
+    signedIn: true,
+  },
+  {
+    path: '/change_password.php',
+    form: { user_id: '1', current_password: 'not it', new_password: 'new secret' },
+    signedIn: true,
+  },
+  { path: '/fetch_deactive_profile_status.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/deactive_profile.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/delete_request_status.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/delete_request.php',
+    form: { user_id: '1', delete_request_description: 'moving on' },
+    signedIn: true,
+  },
+  { path: '/fetch_profile_img.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_completed_profile_percentage.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/fetch_my_photo_gallery.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/updatebasic_partner_pre.php',
+    form: {
+      user_id: '1',
+      age_min: '24',
+      age_max: '30',
+      height_min: '5.0"',
+      height_max: '5.8"',
+      marital_status: 'Single',
+      mother_tongue: 'Marathi',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_religion_and_caste_data.php',
+    form: { user_id: '1', religion: 'Hindu', caste: 'Brahmin', sub_caste: 'Chitpavan' },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_professional_pre.php',
+    form: {
+      user_id: '1',
+      education: 'B.Com',
+      profession: 'Teacher',
+      industry: 'Education / Teaching',
+      min_income: '4 Lakhs',
+      max_income: '20 Lakhs',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_location.php',
+    form: { user_id: '1', country: 'India', city: 'Pune', location: 'Aundh' },
+    signedIn: true,
+  },
+  {
+    path: '/update_partner_pre_other_details.php',
+    form: {
+      user_id: '1',
+      drinking: 'No',
+      smoking: 'No',
+      physically: 'No',
+      marryToOtherCast: 'Any',
+      mangal: 'Any',
+      horoscope: 'Yes',
+      diet: 'Veg',
+      build: 'Any',
+      complexion: 'Any',
+      readyToSettleAbroad: 'No',
+      otherExpectation: 'Kind',
+    },
+    signedIn: true,
+  },
 ];
 
 const CASES = ROUTES.flatMap((route) =>
@@ -78,6 +158,8 @@ let token: string;
 beforeAll(async () => {
   t = await freshApp();
   token = await t.login(DEMO_MEMBER.mobile, TEST_PASSWORD);
+  // Account creation needs a code sent to its number first.
+  await t.post('/send_otp.php', { mobile_no: '8100000002', email: 'f@example.com', password: '' });
 });
 afterAll(async () => {
   await t.close();

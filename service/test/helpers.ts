@@ -54,6 +54,8 @@ export interface TestApp {
     endpoint: string,
     fields?: Record<string, string>,
     token?: string,
+    /** The client's address (default 127.0.0.1), for the per-address limits. */
+    remoteAddress?: string,
   ) => Promise<LightMyRequestResponse>;
   close: () => Promise<void>;
 }
@@ -74,6 +76,9 @@ export interface FreshAppOptions {
   /** Start of the test clock (default: the real time). */
   start?: Date;
   webRoot?: string;
+  serviceOrigin?: string;
+  /** Stands in for the sign-in limit's waits. */
+  wait?: (ms: number) => Promise<void>;
   /** Adds routes of the test's own before the app is made ready. */
   routes?: (app: FastifyInstance, db: Db) => void;
 }
@@ -104,16 +109,19 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     now: clock.now,
     otpSink: (mobile, code) => otpCodes.push({ mobile, code }),
     ...(options.webRoot === undefined ? {} : { webRoot: options.webRoot }),
+    ...(options.serviceOrigin === undefined ? {} : { serviceOrigin: options.serviceOrigin }),
+    ...(options.wait === undefined ? {} : { wait: options.wait }),
   });
   options.routes?.(app, db);
   await app.ready();
 
-  const post: TestApp['post'] = (endpoint, fields = {}, token) =>
+  const post: TestApp['post'] = (endpoint, fields = {}, token, remoteAddress) =>
     app.inject({
       method: 'POST',
       url: API + endpoint,
       headers: { 'content-type': FORM_TYPE, ...(token === undefined ? {} : bearer(token)) },
       payload: formBody(fields),
+      ...(remoteAddress === undefined ? {} : { remoteAddress }),
     });
 
   const login: TestApp['login'] = async (username = '9000000001', password = TEST_PASSWORD) => {

@@ -61,6 +61,19 @@ describe('one profile photo per member', () => {
   });
 });
 
+describe('owner keys of photos', () => {
+  it('gives every photo already stored a key of its own', () => {
+    const db = atVersion(2);
+    addMember(db, 1);
+    addPhoto(db, 1, 'a.jpg', 1);
+    addPhoto(db, 1, 'b.jpg', 0);
+    migrate(db);
+    const keys = db.prepare('SELECT owner_key FROM photos').pluck().all() as string[];
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(2);
+  });
+});
+
 describe('list parts kept with the member', () => {
   it('are worked out for members already there when the schema moves up', () => {
     const db = atVersion(migrations.length - 1);

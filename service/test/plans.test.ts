@@ -19,11 +19,17 @@ function tokenOf(html: string): string {
   return match[1];
 }
 
-function pay(token: string | undefined) {
+/** The page's own origin, as a browser sends it with the form (inject's host is localhost:80). */
+const OWN_ORIGIN = 'http://localhost';
+
+function pay(token: string | undefined, origin: string | null = OWN_ORIGIN) {
   return f.app.inject({
     method: 'POST',
     url: PAY,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(origin === null ? {} : { origin }),
+    },
     payload: token === undefined ? '' : new URLSearchParams({ token }).toString(),
   });
 }
@@ -54,6 +60,8 @@ describe('GET /pay-now/pay.php', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['cache-control']).toBe('no-store');
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    // Not no-referrer: under it the browser posts the form with the origin "null".
+    expect(response.headers['referrer-policy']).toBe('same-origin');
     const html = response.body;
     expect(html).toContain(LABEL);
     expect(html).toContain('name="viewport"');
@@ -68,12 +76,14 @@ describe('GET /pay-now/pay.php', () => {
     }
     expect(html).toContain(`<form method="post" action="${PAY}">`);
     expect(html).not.toMatch(/(src|href)="?https?:/);
+    // A signed token with a random part of its own; the view stores nothing.
     const token = tokenOf(html);
-    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
-    // Only the token's hash is kept.
+    expect(token).toMatch(/^[0-9]+\.4\.[0-9]+\.[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
+    expect(f.db.prepare('SELECT count(*) AS n FROM payment_tokens').get()).toEqual({ n: 0 });
+    // Once used, only its hash is kept.
+    expect((await pay(token)).statusCode).toBe(200);
     const stored = f.db.prepare('SELECT token_hash, member_id, plan_id FROM payment_tokens').all();
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ member_id: member, plan_id: '4' });
+    expect(stored).toEqual([expect.objectContaining({ member_id: member, plan_id: '4' })]);
     expect(JSON.stringify(stored)).not.toContain(token);
   });
 
@@ -177,10 +187,41 @@ describe('POST /pay-now/pay.php', () => {
     const response = await f.app.inject({
       method: 'POST',
       url: PAY,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: OWN_ORIGIN },
       payload: `token=${token}&token=${token}`,
     });
     expect(response.statusCode).toBe(400);
+    expect(subscriptions()).toEqual([]);
+  });
+
+  it('leaves nothing behind for a mere view of the page', async () => {
+    for (let n = 0; n < 50; n++) await open(`?plan_id=${(n % 7) + 1}&user_id=${member}`);
+    expect(f.db.prepare('SELECT count(*) AS n FROM payment_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['another port', 'http://localhost:8081'],
+    ['an opaque origin', 'null'],
+    ['no origin at all', null],
+  ])('refuses a post from %s and activates nothing', async (_label, origin) => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    const response = await pay(token, origin);
+    expect(response.statusCode).toBe(403);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(subscriptions()).toEqual([]);
+    // The refused post did not use the form up.
+    expect((await pay(token)).statusCode).toBe(200);
+  });
+
+  it('refuses a token whose plan or member was changed', async () => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    const [, plan, ...rest] = token.split('.');
+    expect(plan).toBe('2');
+    const other = addMember(f.db);
+    for (const forged of [[member, '7', ...rest].join('.'), [other, '2', ...rest].join('.')]) {
+      expect((await pay(forged)).statusCode).toBe(400);
+    }
     expect(subscriptions()).toEqual([]);
   });
 

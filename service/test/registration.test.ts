@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_WINDOW_MS, MAX_CODES_PER_MOBILE } from '../src/modules/registration.js';
+import {
+  CODE_VALIDITY_MS,
+  CODE_WINDOW_MS,
+  MAX_CODES_PER_ADDRESS,
+  MAX_CODES_PER_MOBILE,
+  MAX_SIGNUPS_PER_ADDRESS,
+} from '../src/modules/registration.js';
 import { verifyPassword } from '../src/passwords.js';
-import { DEMO_MEMBER, freshApp, type TestApp } from './helpers.js';
+import { DEMO_MEMBER, freshApp, mobileOf, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -11,6 +17,23 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.close();
 });
+
+let addresses = 0;
+/** A new client address, so that the per-address limits stay out of tests of other rules. */
+function freshAddress(): string {
+  addresses += 1;
+  return `10.9.${addresses >> 8}.${addresses & 255}`;
+}
+
+function sendOtp(fields: Record<string, string>, address = freshAddress()) {
+  return t.post('/send_otp.php', fields, undefined, address);
+}
+
+/** Account creation as the client makes it: a code for the mobile number first. */
+async function signUp(fields: Record<string, string>, address = freshAddress()) {
+  await sendOtp({ mobile_no: fields.mobile_no ?? '', email: 'code@example.org', password: '' });
+  return t.post('/signup.php', fields, undefined, address);
+}
 
 function count(table: string): number {
   return (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -80,7 +103,7 @@ describe('religions and castes', () => {
 
 describe('one-time codes', () => {
   it('answers "4" for a registered mobile number, before looking at the e-mail', async () => {
-    const reply = await t.post('/send_otp.php', {
+    const reply = await sendOtp({
       mobile_no: DEMO_MEMBER.mobile,
       email: DEMO_MEMBER.email,
       password: 'x',
@@ -90,7 +113,7 @@ describe('one-time codes', () => {
   });
 
   it('answers "3" for a registered e-mail address in any case', async () => {
-    const reply = await t.post('/send_otp.php', {
+    const reply = await sendOtp({
       mobile_no: '8000000001',
       email: 'DEMO@example.com',
       password: 'x',
@@ -100,12 +123,12 @@ describe('one-time codes', () => {
 
   it('hands a fresh six-digit code to the sink and to the client', async () => {
     const before = t.otpCodes.length;
-    const first = await t.post('/send_otp.php', {
+    const first = await sendOtp({
       mobile_no: '8000000002',
       email: 'new2@example.com',
       password: '',
     });
-    const second = await t.post('/send_otp.php', {
+    const second = await sendOtp({
       mobile_no: '8000000002',
       email: 'new2@example.com',
       password: '',
@@ -120,24 +143,22 @@ describe('one-time codes', () => {
   it('refuses a sixth code for one mobile number within the hour', async () => {
     const form = { mobile_no: '8000000003', email: 'new3@example.com', password: 'pw' };
     for (let n = 0; n < MAX_CODES_PER_MOBILE; n++) {
-      expect((await t.post('/send_otp.php', form)).body).toMatch(/^[0-9]{6}$/);
+      expect((await sendOtp(form)).body).toMatch(/^[0-9]{6}$/);
     }
     const sinkBefore = t.otpCodes.length;
-    const refused = await t.post('/send_otp.php', form);
+    const refused = await sendOtp(form);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toBe('Too many codes requested; try again later');
     expect(t.otpCodes.length).toBe(sinkBefore);
     // Other numbers are not affected; the same number is again after the hour.
-    expect((await t.post('/send_otp.php', { ...form, mobile_no: '8000000004' })).body).toMatch(
-      /^[0-9]{6}$/,
-    );
+    expect((await sendOtp({ ...form, mobile_no: '8000000004' })).body).toMatch(/^[0-9]{6}$/);
     t.clock.advance(CODE_WINDOW_MS + 1000);
-    expect((await t.post('/send_otp.php', form)).body).toMatch(/^[0-9]{6}$/);
+    expect((await sendOtp(form)).body).toMatch(/^[0-9]{6}$/);
   });
 
   it('answers a missing field with 400 and hands out no code', async () => {
     const before = t.otpCodes.length;
-    const reply = await t.post('/send_otp.php', { mobile_no: '8000000005', password: 'x' });
+    const reply = await sendOtp({ mobile_no: '8000000005', password: 'x' });
     expect(reply.statusCode).toBe(400);
     expect(t.otpCodes.length).toBe(before);
   });
@@ -180,7 +201,7 @@ function memberByMobile(mobile: string): MemberRow | undefined {
 
 describe('account creation', () => {
   it('creates the member, signs it in and lets it sign in again', async () => {
-    const reply = await t.post('/signup.php', signupForm());
+    const reply = await signUp(signupForm());
     const body = reply.json();
     expect(body).toEqual({
       status: 'success',
@@ -207,15 +228,13 @@ describe('account creation', () => {
     const token = await t.login('ASHA@example.com', 'secret word');
     expect(token).not.toBe(body.data.user_token);
     // The code request now knows the number.
-    expect(
-      (await t.post('/send_otp.php', { mobile_no: '7000000001', email: 'x@y.z', password: '' }))
-        .body,
-    ).toBe('4');
+    expect((await sendOtp({ mobile_no: '7000000001', email: 'x@y.z', password: '' })).body).toBe(
+      '4',
+    );
   });
 
   it('keeps the texts as sent, in UTF-8, and empty choices as nothing', async () => {
-    const reply = await t.post(
-      '/signup.php',
+    const reply = await signUp(
       signupForm({
         mobile_no: '7000000002',
         email: 'priya@example.com',
@@ -241,8 +260,7 @@ describe('account creation', () => {
     const christian = (await t.post('/fetchReligions.php'))
       .json()
       .find((r: { religion_name: string }) => r.religion_name === 'Christian').religion_id;
-    const reply = await t.post(
-      '/signup.php',
+    const reply = await signUp(
       signupForm({
         mobile_no: '7000000003',
         email: 'c3@example.com',
@@ -278,8 +296,7 @@ describe('account creation', () => {
 
   it.each(refusals)('refuses %s and creates nothing', async (_label, overrides) => {
     const before = tableCounts();
-    const reply = await t.post(
-      '/signup.php',
+    const reply = await signUp(
       signupForm({ mobile_no: '7000000010', email: 'refused@example.com', ...overrides }),
     );
     expect(reply.json().status).toBe('error');
@@ -291,7 +308,7 @@ describe('account creation', () => {
     const before = tableCounts();
     const form = signupForm({ mobile_no: '7000000011', email: 'm11@example.com' });
     delete form.living_in;
-    const reply = await t.post('/signup.php', form);
+    const reply = await signUp(form);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().status).toBe('error');
     expect(tableCounts()).toEqual(before);
@@ -300,8 +317,8 @@ describe('account creation', () => {
   it('lets only one of two racing sign-ups with one mobile number succeed', async () => {
     const before = count('members');
     const replies = await Promise.all([
-      t.post('/signup.php', signupForm({ mobile_no: '7000000020', email: 'race1@example.com' })),
-      t.post('/signup.php', signupForm({ mobile_no: '7000000020', email: 'race2@example.com' })),
+      signUp(signupForm({ mobile_no: '7000000020', email: 'race1@example.com' })),
+      signUp(signupForm({ mobile_no: '7000000020', email: 'race2@example.com' })),
     ]);
     const statuses = replies.map((reply) => reply.json().status).sort();
     expect(statuses).toEqual(['error', 'success']);
@@ -310,16 +327,195 @@ describe('account creation', () => {
 
   it('lets only one of two racing sign-ups with one e-mail address succeed', async () => {
     const replies = await Promise.all([
-      t.post('/signup.php', signupForm({ mobile_no: '7000000021', email: 'same@example.com' })),
-      t.post('/signup.php', signupForm({ mobile_no: '7000000022', email: 'SAME@example.com' })),
+      signUp(signupForm({ mobile_no: '7000000021', email: 'same@example.com' })),
+      signUp(signupForm({ mobile_no: '7000000022', email: 'SAME@example.com' })),
     ]);
     expect(replies.map((reply) => reply.json().status).sort()).toEqual(['error', 'success']);
   });
 
   it('keeps public profile ids unique', async () => {
-    await t.post('/signup.php', signupForm({ mobile_no: '7000000030', email: 'next@example.com' }));
+    await signUp(signupForm({ mobile_no: '7000000030', email: 'next@example.com' }));
     const ids = t.db.prepare('SELECT sv_user_id FROM members').all() as { sv_user_id: string }[];
     expect(new Set(ids.map((row) => row.sv_user_id)).size).toBe(ids.length);
     expect(ids.every((row) => /^VC[0-9]+$/.test(row.sv_user_id))).toBe(true);
+  });
+});
+
+describe('age at account creation', () => {
+  it.each([
+    ['one day short of 18 years', '2008-06-16', 'error'],
+    ['born this year', '2026-01-01', 'error'],
+    ['18 years old today', '2008-06-15', 'success'],
+    ['born on 29 February, 18 years old since 1 March', '2008-02-29', 'success'],
+  ])('answers a member %s (born %s) with %s', async (_label, dateOfBirth, status) => {
+    const saved = t.clock.now();
+    t.clock.set(new Date('2026-06-15T10:00:00Z'));
+    try {
+      const before = tableCounts();
+      const mobile = `71${dateOfBirth.replaceAll('-', '')}`;
+      const reply = await signUp(
+        signupForm({
+          date_of_birth: dateOfBirth,
+          mobile_no: mobile,
+          email: `${mobile}@example.com`,
+        }),
+      );
+      expect(reply.json().status).toBe(status);
+      if (status === 'error') {
+        expect(reply.statusCode).toBe(400);
+        expect(tableCounts()).toEqual(before);
+      }
+    } finally {
+      t.clock.set(saved);
+    }
+  });
+});
+
+describe('limits before any answer', () => {
+  it('answers a registered number only within the per-number limit', async () => {
+    const form = { mobile_no: mobileOf(30), email: 'probe@example.com', password: '' };
+    for (let n = 0; n < MAX_CODES_PER_MOBILE; n++) expect((await sendOtp(form)).body).toBe('4');
+    const refused = await sendOtp(form);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).not.toBe('4');
+  });
+
+  it('limits the code requests of one address, whatever the numbers', async () => {
+    const address = '10.8.0.1';
+    for (let n = 0; n < MAX_CODES_PER_ADDRESS; n++) {
+      const mobile = `83000000${String(n).padStart(2, '0')}`;
+      const reply = await sendOtp(
+        { mobile_no: mobile, email: `a${n}@example.com`, password: '' },
+        address,
+      );
+      expect(reply.statusCode).toBe(200);
+    }
+    const sink = t.otpCodes.length;
+    for (const mobile of ['8300000099', DEMO_MEMBER.mobile]) {
+      const refused = await sendOtp(
+        { mobile_no: mobile, email: 'b@example.com', password: '' },
+        address,
+      );
+      expect(refused.statusCode).toBe(429);
+      expect(refused.body).not.toBe('4');
+    }
+    expect(t.otpCodes.length).toBe(sink);
+    expect(
+      (await sendOtp({ mobile_no: '8300000099', email: 'b@example.com', password: '' })).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('identifiers', () => {
+  const badMobiles = [
+    ['a trailing blank', `${DEMO_MEMBER.mobile.slice(0, 9)} `],
+    ['a leading blank', ` ${DEMO_MEMBER.mobile.slice(1)}`],
+    ['a country code', `+91${DEMO_MEMBER.mobile}`],
+    ['a leading 0', `0${DEMO_MEMBER.mobile}`],
+    ['a NUL', `${DEMO_MEMBER.mobile.slice(0, 9)}\u0000`],
+    ['full-width digits', '９０００００００１２'],
+    ['letters', 'abcdefghij'],
+  ];
+
+  it.each(badMobiles)('hands out no code for a mobile number with %s', async (_label, mobile) => {
+    const sink = t.otpCodes.length;
+    const reply = await sendOtp({ mobile_no: mobile, email: 'variant@example.com', password: '' });
+    expect(reply.statusCode).toBe(400);
+    expect(t.otpCodes.length).toBe(sink);
+  });
+
+  it.each(badMobiles)('creates no account for a mobile number with %s', async (_label, mobile) => {
+    const before = tableCounts();
+    const reply = await signUp(signupForm({ mobile_no: mobile, email: 'variant@example.com' }));
+    expect(reply.statusCode).toBe(400);
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['no "@"', 'asha.example.com'],
+    ['no domain', 'asha@'],
+    ['no dot in the domain', 'asha@example'],
+    ['a blank', 'asha @example.com'],
+    ['a line break', 'asha@example.com\n'],
+    ['a mobile number', DEMO_MEMBER.mobile],
+  ])('refuses an e-mail address with %s', async (_label, email) => {
+    expect((await sendOtp({ mobile_no: '8400000001', email, password: '' })).statusCode).toBe(400);
+    const before = tableCounts();
+    expect((await signUp(signupForm({ mobile_no: '8400000001', email }))).statusCode).toBe(400);
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it("never lets one member's mobile number stand for another's e-mail address", () => {
+    // Older data could hold such a pair; the database refuses it whatever writes it.
+    expect(() =>
+      t.db
+        .prepare(
+          `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
+             registration_date) VALUES ('X1', 'Male', 'X', ?, 'x1@example.com', 'h', '2025-01-01')`,
+        )
+        .run(DEMO_MEMBER.email),
+    ).toThrow();
+    expect(() =>
+      t.db.prepare('UPDATE members SET email = ? WHERE id = 2').run(DEMO_MEMBER.mobile),
+    ).toThrow();
+  });
+});
+
+describe('account creation limits', () => {
+  it('needs a code sent to the mobile number in the last 15 minutes', async () => {
+    const form = signupForm({ mobile_no: '8500000001', email: 'late@example.com' });
+    const before = tableCounts();
+    const none = await t.post('/signup.php', form, undefined, freshAddress());
+    expect(none.statusCode).toBe(400);
+    expect(none.json().status).toBe('error');
+    expect(tableCounts()).toEqual(before);
+
+    expect(
+      (await sendOtp({ mobile_no: '8500000001', email: 'late@example.com', password: 'p' })).body,
+    ).toMatch(/^[0-9]{6}$/);
+    t.clock.advance(CODE_VALIDITY_MS + 1000);
+    expect((await t.post('/signup.php', form, undefined, freshAddress())).statusCode).toBe(400);
+    expect(tableCounts()).toEqual(before);
+
+    await sendOtp({ mobile_no: '8500000001', email: 'late@example.com', password: 'p' });
+    t.clock.advance(CODE_VALIDITY_MS - 60_000);
+    expect((await t.post('/signup.php', form, undefined, freshAddress())).json().status).toBe(
+      'success',
+    );
+  });
+
+  it('takes no answer "3" or "4" for a code sent', async () => {
+    // "3": the e-mail address is registered, so no code went to this number.
+    await sendOtp({ mobile_no: '8500000002', email: DEMO_MEMBER.email, password: '' });
+    const reply = await t.post(
+      '/signup.php',
+      signupForm({ mobile_no: '8500000002', email: 'other2@example.com' }),
+      undefined,
+      freshAddress(),
+    );
+    expect(reply.statusCode).toBe(400);
+  });
+
+  it('limits the accounts one address creates', async () => {
+    const address = '10.8.1.1';
+    for (let n = 0; n < MAX_SIGNUPS_PER_ADDRESS; n++) {
+      const mobile = `86000000${String(n).padStart(2, '0')}`;
+      const reply = await signUp(
+        signupForm({ mobile_no: mobile, email: `s${n}@example.com` }),
+        address,
+      );
+      expect(reply.json().status).toBe('success');
+    }
+    const before = tableCounts();
+    const refused = await signUp(
+      signupForm({ mobile_no: '8600000099', email: 's99@example.com' }),
+      address,
+    );
+    expect(refused.statusCode).toBe(429);
+    expect(tableCounts()).toEqual(before);
+    expect(
+      (await signUp(signupForm({ mobile_no: '8600000099', email: 's99@example.com' }))).json()
+        .status,
+    ).toBe('success');
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
-import { encodePng } from '../src/db/photos.js';
+import { encodePng } from '../src/db/portraits.js';
 import {
   DEMO_MEMBER,
   DISABLED_MEMBER_ID,
@@ -60,19 +60,33 @@ function ageOn(birth: string, day: Date): number {
 }
 
 describe('seed', () => {
-  it('gives the same data twice, apart from the password salts', () => {
+  it('gives the same data twice, apart from the password salts and the photo names', () => {
+    const random = ({
+      password_hash: _hash,
+      file_name: _name,
+      owner_key: _key,
+      ...rest
+    }: Record<string, unknown>) => rest;
     for (const table of TABLES) {
-      const a = rows(first, table).map(({ password_hash: _a, ...rest }) => rest);
-      const b = rows(second, table).map(({ password_hash: _b, ...rest }) => rest);
-      expect(a, table).toEqual(b);
+      expect(rows(first, table).map(random), table).toEqual(rows(second, table).map(random));
     }
-    const files = readdirSync(path.join(dir, 'a')).sort();
-    expect(readdirSync(path.join(dir, 'b')).sort()).toEqual(files);
-    for (const file of files.slice(0, 12)) {
-      expect(readFileSync(path.join(dir, 'a', file))).toEqual(
-        readFileSync(path.join(dir, 'b', file)),
+    const names = (db: Db) => rows(db, 'photos').map((row) => String(row.file_name));
+    const [a, b] = [names(first), names(second)];
+    for (let n = 0; n < 12; n++) {
+      expect(readFileSync(path.join(dir, 'a', a[n] ?? ''))).toEqual(
+        readFileSync(path.join(dir, 'b', b[n] ?? '')),
       );
     }
+  });
+
+  it('names every photo at random, with nothing of its member in the name', () => {
+    const photos = rows(first, 'photos') as { member_id: number; file_name: string }[];
+    const again = rows(second, 'photos') as { file_name: string }[];
+    const names = photos.map((row) => row.file_name);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(new Set([...names, ...again.map((row) => row.file_name)]).size).toBe(names.length * 2);
+    const keys = rows(first, 'photos').map((row) => String(row.owner_key));
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('salts every password on its own, and each one is the demo password', async () => {

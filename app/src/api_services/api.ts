@@ -3,7 +3,14 @@ import { TransportError, type HttpReply } from '../platform/http';
 import { endpointUrl, memberPhotoUrl } from './addresses';
 import { DecodeError, decodeText } from './decode';
 import { encodeForm, NotSendableError } from './form';
+import { encodeMultipart, type MultipartPart } from './multipart';
+import { signOut } from './signOut';
 import { clearLogin, readUserId, storeLogin, USER_TOKEN } from './storedLogin';
+
+/** A 401 to a signed-in member: the sign-out has begun, and the reply means nothing more. */
+export class SignedOutError extends Error {
+  override name = 'SignedOutError';
+}
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -16,7 +23,8 @@ export function failureOf(error: unknown): string {
   if (
     error instanceof TransportError ||
     error instanceof DecodeError ||
-    error instanceof NotSendableError
+    error instanceof NotSendableError ||
+    error instanceof SignedOutError
   ) {
     return `${error.name}: ${error.message}`;
   }
@@ -58,39 +66,60 @@ export class Api {
   }
 
   /**
+   * A 401 while a login is stored: the service no longer knows the token (expired, or
+   * forgotten at a sign-out elsewhere). The member is signed out and the caller gets a
+   * failure, so no screen reads the refusal as an answer. Without a stored login the
+   * reply is handed on as it is.
+   */
+  private async checked(reply: HttpReply): Promise<HttpReply> {
+    if (reply.status !== 401) return reply;
+    const stored = await this.userId().catch(() => null);
+    if (stored === null) return reply;
+    void signOut(this.platform, 'expired');
+    throw new SignedOutError('the service no longer knows this sign-in');
+  }
+
+  /**
    * POSTs a form to an endpoint. Throws NotSendableError (nothing sent) when a value
-   * is not text, and TransportError when no reply came.
+   * is not text, TransportError when no reply came, and SignedOutError after a 401.
    */
   async postForm(
     path: string,
     fields: ReadonlyArray<readonly [string, unknown]>,
   ): Promise<HttpReply> {
     const body = encodeForm(fields);
-    return this.platform.http.send({
-      method: 'POST',
-      url: endpointUrl(this.origin, path),
-      headers: [['Content-Type', FORM_TYPE], ...(await this.authHeaders())],
-      body,
-    });
+    return this.checked(
+      await this.platform.http.send({
+        method: 'POST',
+        url: endpointUrl(this.origin, path),
+        headers: [['Content-Type', FORM_TYPE], ...(await this.authHeaders())],
+        body,
+      }),
+    );
   }
 
   /** A plain GET of an endpoint (the one look-up the service offers that way). */
   async get(path: string): Promise<HttpReply> {
-    return this.platform.http.send({
-      method: 'GET',
-      url: endpointUrl(this.origin, path),
-      headers: await this.authHeaders(),
-    });
+    return this.checked(
+      await this.platform.http.send({
+        method: 'GET',
+        url: endpointUrl(this.origin, path),
+        headers: await this.authHeaders(),
+      }),
+    );
   }
 
-  /** Multipart upload; the transport sets the boundary. */
-  async postMultipart(path: string, form: FormData): Promise<HttpReply> {
-    return this.platform.http.send({
-      method: 'POST',
-      url: endpointUrl(this.origin, path),
-      headers: await this.authHeaders(),
-      body: form,
-    });
+  /** A multipart POST of the parts in the order given; the body's length is fixed before sending. */
+  async postMultipart(path: string, parts: readonly MultipartPart[]): Promise<HttpReply> {
+    const { contentType, bytes } = encodeMultipart(parts);
+    return this.checked(
+      await this.platform.http.send({
+        method: 'POST',
+        url: endpointUrl(this.origin, path),
+        headers: [['Content-Type', contentType], ...(await this.authHeaders())],
+        body: bytes,
+      }),
+    );
   }
 
   static text(reply: HttpReply): string {

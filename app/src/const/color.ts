@@ -7,3 +7,7 @@ export const paleRed = '#C15465';
 export const darkRed = '#B53030';
 export const grey = '#9E9E9E';
 export const lightBackground = '#F5F5F5';
+/** The account screens' buttons, and the same muted while a request is outstanding. */
+export const crimson = '#CB1337';
+export const mutedCrimson = '#BA4B61';
+export const green = '#4CAF50';

@@ -13,6 +13,7 @@ import {
 import type { Notices } from './notices';
 import type { PreferenceStore } from './preferences';
 import type { ProtectedStorage } from './protectedStorage';
+import type { ShareOutcome, ShareSheet } from './share';
 import type { Timer } from './timer';
 
 export interface PendingRequest {
@@ -152,6 +153,17 @@ export class FakeNavigation implements Navigation {
     if (handler) this.backHandlers.set(entry, handler);
     else this.backHandlers.delete(entry);
   }
+  readonly shownAgain = new Map<number, Set<() => void>>();
+  onShownAgain(entry: number, listener: () => void): () => void {
+    const set = this.shownAgain.get(entry) ?? new Set();
+    this.shownAgain.set(entry, set);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  /** As when the screens above `entry` have closed. */
+  showAgain(entry: number): void {
+    for (const listener of [...(this.shownAgain.get(entry) ?? [])]) listener();
+  }
   /** The routes opened so far, by push, replace or resetTo. */
   opened(): Array<{ name: ScreenName; args: RouteArgs }> {
     return this.calls
@@ -192,10 +204,51 @@ export class FakeTimer implements Timer {
   }
 }
 
+/**
+ * Answers each pick with `next` (null: the member cancelled), or fails when `failure` is
+ * set; the bytes of a picture are those given to `offer`.
+ */
 export class FakeImagePicker implements ImagePicker {
   next: PickedImage | null = null;
+  failure: Error | null = null;
+  picks = 0;
+  readonly released: string[] = [];
+  private readonly files = new Map<string, Uint8Array>();
+
+  /** The picture the next pick yields. */
+  offer(path: string, bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])): PickedImage {
+    const image = { path, address: `blob:fake/${this.files.size + 1}` };
+    this.files.set(image.address, bytes);
+    this.next = image;
+    return image;
+  }
+
   async pick(): Promise<PickedImage | null> {
+    this.picks++;
+    if (this.failure) throw this.failure;
     return this.next;
+  }
+
+  async read(image: PickedImage): Promise<Uint8Array> {
+    const bytes = this.files.get(image.address);
+    if (!bytes) throw new Error('no such picture');
+    return bytes;
+  }
+
+  release(image: PickedImage): void {
+    this.released.push(image.address);
+  }
+}
+
+/** Records each offered text and answers with `outcome`, or fails when `failure` is set. */
+export class FakeShareSheet implements ShareSheet {
+  outcome: ShareOutcome = 'shared';
+  failure: Error | null = null;
+  readonly offered: Array<{ title: string; text: string }> = [];
+  async share(title: string, text: string): Promise<ShareOutcome> {
+    this.offered.push({ title, text });
+    if (this.failure) throw this.failure;
+    return this.outcome;
   }
 }
 
@@ -244,6 +297,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   dominantColour: FakeDominantColour;
   webView: FakeWebView;
+  share: FakeShareSheet;
 }
 
 export function fakePlatform(settings: Partial<Settings> = {}): FakePlatform {
@@ -259,6 +313,7 @@ export function fakePlatform(settings: Partial<Settings> = {}): FakePlatform {
     imagePicker: new FakeImagePicker(),
     dominantColour: new FakeDominantColour(),
     webView: new FakeWebView(),
+    share: new FakeShareSheet(),
   };
 }
 

@@ -5,6 +5,7 @@ import type { Navigation } from './navigation';
 import type { Notices } from './notices';
 import type { PreferenceStore } from './preferences';
 import type { ProtectedStorage } from './protectedStorage';
+import type { ShareSheet } from './share';
 import type { Timer } from './timer';
 
 /** The four settings of the client; everything else is fixed. */
@@ -29,7 +30,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   dominantColour: DominantColour;
   webView: WebView;
+  share: ShareSheet;
 }
 
 export type { DebugLog, HttpTransport, DominantColour, ImagePicker, WebView };
-export type { Navigation, Notices, PreferenceStore, ProtectedStorage, Timer };
+export type { Navigation, Notices, PreferenceStore, ProtectedStorage, ShareSheet, Timer };

@@ -1,14 +1,24 @@
-/** One picture chosen by the member from the device's gallery. */
+/**
+ * One picture chosen by the member from the device's gallery. Only texts, so that a
+ * screen can be opened with it; the bytes are read when they are needed.
+ */
 export interface PickedImage {
-  blob: Blob;
-  fileName: string;
-  /** An address the client can show as a preview. */
-  previewUrl: string;
+  /** Where the device keeps the file (a path or address); on the web, the file's name. */
+  path: string;
+  /** An address the client can show the picture from. */
+  address: string;
 }
 
 export interface ImagePicker {
-  /** The chosen picture, or null when the member cancelled. */
+  /**
+   * One picture from the photo gallery (never the camera), at full quality and size;
+   * null when the member cancelled. Rejects when the gallery could not be used.
+   */
   pick(): Promise<PickedImage | null>;
+  /** The picture's bytes, exactly as the device holds them. */
+  read(image: PickedImage): Promise<Uint8Array>;
+  /** Lets go of a picture that no screen shows any more. */
+  release(image: PickedImage): void;
 }
 
 export type Rgb = readonly [number, number, number];

@@ -21,6 +21,11 @@ export interface Navigation {
   resetTo<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void;
   /** Lets a screen take the back action while it is on top. */
   setBackHandler(entry: number, handler: BackHandler | undefined): void;
+  /**
+   * Runs `listener` each time entry `entry` is on top again because the screens above it
+   * closed (not when it is first opened). The result stops it.
+   */
+  onShownAgain(entry: number, listener: () => void): () => void;
 }
 
 /** The route of a push; the compiler has already matched the arguments to the name. */
@@ -33,6 +38,7 @@ export class StackNavigation implements Navigation {
   private stack: readonly StackEntry[];
   private listeners = new Set<() => void>();
   private backHandlers = new Map<number, BackHandler>();
+  private shownAgain = new Map<number, Set<() => void>>();
 
   /** `onRootBack` runs when back is pressed on the last screen and nothing handled it. */
   constructor(
@@ -56,8 +62,25 @@ export class StackNavigation implements Navigation {
   private update(stack: readonly StackEntry[]): void {
     const kept = new Set(stack.map((e) => e.id));
     for (const id of this.backHandlers.keys()) if (!kept.has(id)) this.backHandlers.delete(id);
+    for (const id of this.shownAgain.keys()) if (!kept.has(id)) this.shownAgain.delete(id);
+    const before = this.stack;
     this.stack = stack;
     for (const listener of this.listeners) listener();
+    const top = stack[stack.length - 1]?.id;
+    const wasBeneath = before.slice(0, -1).some((e) => e.id === top);
+    if (top !== undefined && wasBeneath) {
+      for (const listener of [...(this.shownAgain.get(top) ?? [])]) listener();
+    }
+  }
+
+  onShownAgain(entry: number, listener: () => void): () => void {
+    let set = this.shownAgain.get(entry);
+    if (!set) {
+      set = new Set();
+      this.shownAgain.set(entry, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
   }
 
   push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {

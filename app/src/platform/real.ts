@@ -3,7 +3,7 @@ import type { Platform, Settings } from './index';
 import { PaletteColour } from './colour';
 import { ConsoleDebugLog } from './debugLog';
 import { FetchTransport } from './http';
-import type { ImagePicker } from './media';
+import { CameraGalleryPicker, FileChooserPicker } from './imagePicker';
 import { StackNavigation } from './navigation';
 import { NoticeCentre } from './notices';
 import { CapacitorPreferenceStore } from './preferences';
@@ -12,6 +12,7 @@ import {
   NativeProtectedStorage,
   WebProtectedStorage,
 } from './protectedStorage';
+import { NativeShareSheet, WebShareSheet } from './share';
 import { BrowserTimer } from './timer';
 import { FrameWebView, InAppBrowserWebView } from './webView';
 
@@ -19,9 +20,6 @@ export interface RealPlatform extends Platform {
   navigation: StackNavigation;
   notices: NoticeCentre;
 }
-
-/** Replaced by the screens that need them once those are built. */
-const missingPicker: ImagePicker = { pick: async () => null };
 
 export function createRealPlatform(settings: Settings): RealPlatform {
   const native = Capacitor.isNativePlatform();
@@ -40,9 +38,10 @@ export function createRealPlatform(settings: Settings): RealPlatform {
     navigation,
     log: new ConsoleDebugLog(),
     timer: new BrowserTimer(),
-    imagePicker: missingPicker,
+    imagePicker: native ? new CameraGalleryPicker() : new FileChooserPicker(),
     dominantColour: new PaletteColour(),
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
+    share: native ? new NativeShareSheet() : new WebShareSheet(),
   };
 }
 

@@ -30,6 +30,7 @@ export abstract class ScreenModel<S extends object> {
   private isClosed = false;
   private started = false;
   private backHandled = false;
+  #stopShownAgain: (() => void) | undefined;
 
   protected constructor(
     protected readonly env: ScreenEnv,
@@ -78,6 +79,7 @@ export abstract class ScreenModel<S extends object> {
     this.isClosed = true;
     this.listeners.clear();
     if (this.backHandled) this.platform.navigation.setBackHandler(this.env.entryId, undefined);
+    this.#stopShownAgain?.();
     this.onClose();
   }
 
@@ -97,6 +99,17 @@ export abstract class ScreenModel<S extends object> {
   protected handleBack(handler: BackHandler): void {
     this.backHandled = true;
     this.platform.navigation.setBackHandler(this.env.entryId, handler);
+  }
+
+  /**
+   * Runs `work` each time this screen is on top again after the screens it opened have
+   * closed (a refetch on return), until it closes. One handler per screen.
+   */
+  protected whenShownAgain(work: () => void): void {
+    this.#stopShownAgain?.();
+    this.#stopShownAgain = this.platform.navigation.onShownAgain(this.env.entryId, () => {
+      if (!this.isClosed) work();
+    });
   }
 
   /** The system back action closes this screen at once (call from `onStart`). */

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { red } from '../const/color';
 import './busyButton.css';
@@ -6,6 +6,8 @@ import './busyButton.css';
 export interface BusyButtonProps {
   caption: string;
   onPress: () => void;
+  /** An icon before the caption; while busy a spinner takes its place (with 'spinner-caption'). */
+  icon?: string;
   /** While set, presses are ignored and the button shows `busyShows`. */
   busy?: boolean;
   /** The waiting caption; "Please wait..." unless the screen says otherwise. */
@@ -32,6 +34,7 @@ export interface BusyButtonProps {
 export function BusyButton({
   caption,
   onPress,
+  icon,
   busy = false,
   busyCaption = 'Please wait...',
   busyShows = 'caption',
@@ -67,7 +70,10 @@ export function BusyButton({
           {busyCaption}
         </>
       ) : (
-        caption
+        <>
+          {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+          {caption}
+        </>
       )}
     </button>
   );

@@ -1,5 +1,4 @@
-import { IonTextarea } from '@ionic/react';
-import { IonSelect, IonSelectOption } from './ionSelect';
+import { IonSelect, IonSelectOption, IonTextarea } from './ionFields';
 import './fieldCard.css';
 
 // The text field lives apart so that a screen with text fields only (the sign-in screen) does

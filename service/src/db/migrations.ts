@@ -201,6 +201,43 @@ export const migrations: readonly string[] = [
       AND id < (SELECT max(p.id) FROM photos p WHERE p.member_id = photos.member_id AND p.is_profile = 1);
   CREATE UNIQUE INDEX photos_profile ON photos (member_id) WHERE is_profile = 1;
   `,
+  // A key per photo that only its owner is handed, so that the owner still sees photos
+  // that others may no longer fetch (hidden profile, photos hidden from everyone).
+  `
+  ALTER TABLE photos ADD COLUMN owner_key TEXT NOT NULL DEFAULT '';
+  UPDATE photos SET owner_key = lower(hex(randomblob(16)));
+  `,
+  // Requests to delete an account, kept until the member is deleted after review.
+  `
+  CREATE TABLE delete_requests (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    requested_at TEXT NOT NULL
+  );
+  `,
+  // Tokens end some time after their last use; older rows count from their creation.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  `,
+  // Limits on codes and accounts per address, and account creation only after a code; a
+  // member's mobile number may never be another's e-mail address, nor the reverse.
+  `
+  ALTER TABLE otp_requests ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE otp_requests ADD COLUMN code_sent INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX otp_requests_address ON otp_requests (address, at);
+  CREATE TABLE signup_attempts (
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signup_attempts_address ON signup_attempts (address, at);
+  CREATE TRIGGER members_identifiers_insert BEFORE INSERT ON members
+    WHEN EXISTS (SELECT 1 FROM members WHERE email = NEW.mobile OR mobile = NEW.email)
+    BEGIN SELECT RAISE(ABORT, 'mobile number or e-mail address taken'); END;
+  CREATE TRIGGER members_identifiers_update BEFORE UPDATE OF mobile, email ON members
+    WHEN EXISTS (SELECT 1 FROM members
+      WHERE id <> NEW.id AND (email = NEW.mobile OR mobile = NEW.email))
+    BEGIN SELECT RAISE(ABORT, 'mobile number or e-mail address taken'); END;
+  `,
   // List parts kept with the member (kept up to date by triggers), so a match list reads
   // them instead of working them out for every entry; the index serves the lists' filter.
   `

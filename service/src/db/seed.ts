@@ -1,12 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { newOwnerKey, newPhotoName } from '../modules/photos.js';
 import { hashPassword } from '../passwords.js';
 import type { Db } from './index.js';
+import { paintPortrait, type PortraitStyle, type Rgb } from './portraits.js';
 import { prepared } from './prepared.js';
-import { paintPortrait, type PortraitStyle, type Rgb } from './photos.js';
 
 // Demo data written on first start. Everything but the password salts follows
 // from SEED and the seeding date, so two seeds on one day give the same members.
+// Photo names and owner keys are random too: they must not be guessable.
 
 const SEED = 0x5eed1234;
 const MEMBER_COUNT = 60;
@@ -81,11 +83,11 @@ export const RELIGIONS: readonly {
     castes: [
       ['Sunni', ['Hanafi', 'Shafi']],
       ['Shia', ['Ithna Ashari', 'Bohra']],
-      ['Syed', []],
-      ['Pathan', []],
-      ['Ansari', []],
-      ['Qureshi', []],
-      ['Shaikh', []],
+      ['Syed', ['Naqvi', 'Rizvi']],
+      ['Pathan', ['Yusufzai', 'Afridi']],
+      ['Ansari', ['Momin', 'Julaha']],
+      ['Qureshi', ['Hashmi', 'Abbasi']],
+      ['Shaikh', ['Siddiqui', 'Farooqui']],
     ],
   },
   {
@@ -94,8 +96,8 @@ export const RELIGIONS: readonly {
       ['Roman Catholic', ['Latin', 'East Indian']],
       ['Protestant', ['Methodist', 'Baptist']],
       ['Syrian Christian', ['Jacobite', 'Marthoma']],
-      ['Orthodox', []],
-      ['Born Again', []],
+      ['Orthodox', ['Malankara', 'Syriac']],
+      ['Born Again', ['Pentecostal', 'Brethren']],
     ],
   },
   {
@@ -103,9 +105,9 @@ export const RELIGIONS: readonly {
     castes: [
       ['Jat Sikh', ['Sandhu', 'Gill', 'Dhillon']],
       ['Khatri', ['Kapoor', 'Malhotra']],
-      ['Ramgarhia', []],
-      ['Arora', []],
-      ['Saini', []],
+      ['Ramgarhia', ['Tarkhan', 'Lohar']],
+      ['Arora', ['Bhatia', 'Chawla']],
+      ['Saini', ['Bhatti', 'Mahour']],
     ],
   },
   {
@@ -113,23 +115,23 @@ export const RELIGIONS: readonly {
     castes: [
       ['Digambar', ['Saitwal', 'Chaturth']],
       ['Shwetambar', ['Murtipujak', 'Sthanakvasi']],
-      ['Oswal', []],
-      ['Porwal', []],
+      ['Oswal', ['Bhandari', 'Kothari']],
+      ['Porwal', ['Jangda', 'Saurathia']],
     ],
   },
   {
     name: 'Buddhist',
     castes: [
-      ['Navayana', []],
-      ['Mahayana', []],
-      ['Theravada', []],
+      ['Navayana', ['Ambedkarite', 'Neo-Buddhist']],
+      ['Mahayana', ['Bhutia', 'Sherpa']],
+      ['Theravada', ['Barua', 'Chakma']],
     ],
   },
   {
     name: 'Parsi',
     castes: [
-      ['Irani', []],
-      ['Shahenshahi', []],
+      ['Irani', ['Yazdi', 'Kermani']],
+      ['Shahenshahi', ['Bhagaria', 'Sanjana']],
     ],
   },
 ];
@@ -289,7 +291,7 @@ const EMPLOYMENT = [
   'Private Company',
   'Government / Public Sector',
   'Business / Self Employed',
-  'Not Working',
+  'Defense / Civil Services',
 ];
 const INCOMES = ['2 Lakhs', '4 Lakhs', '7 Lakhs', '10 Lakhs', '15 Lakhs', '20 Lakhs', '30 Lakhs'];
 const COMPANIES = ['orbitsoft', 'sahyadri-labs', 'deccanbank', 'lotuscare', 'konkanworks'];
@@ -366,7 +368,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   const count = Math.max(MEMBER_COUNT, options.members ?? MEMBER_COUNT);
   // scrypt is slow on purpose: the thread pool hashes while this thread paints.
   const hashing = Promise.all(
-    Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password)),
+    Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password, { wait: true })),
   );
   const plans = Array.from({ length: count }, (_, n) => planPhotos(n + 1));
   const photos = plans.flat().map((plan) => ({ name: plan.name, png: paintPortrait(plan.style) }));
@@ -458,7 +460,7 @@ function insertMember(
     ? DEMO_MEMBER.email
     : `${firstName}.${lastName}${id}@example.com`.toLowerCase();
   const registered = daysBefore(now, between(random, 20, 700));
-  const lastLogin = random() < 0.8 ? daysBefore(now, between(random, 0, 19)).toISOString() : null;
+  const lastLogin = daysBefore(now, between(random, 0, 19)).toISOString();
   const status = id === DISABLED_MEMBER_ID ? 'disabled' : 'active';
   const visible = HIDDEN_MEMBER_IDS.includes(id) ? '0' : '1';
 
@@ -480,7 +482,7 @@ function insertMember(
     isoDay(birth),
     religion.id,
     caste.id,
-    caste.subCastes.length > 0 && random() < 0.8 ? pick(random, caste.subCastes) : '',
+    pick(random, caste.subCastes),
     community,
     motherTongue,
     demo ? DEMO_MEMBER.mobile : mobileOf(id),
@@ -503,14 +505,10 @@ function insertMember(
     id,
     demo ? 'B.E / B.Tech' : pick(random, EDUCATION),
     working,
-    working === 'Not Working'
-      ? ''
-      : demo
-        ? 'Software Developer / Programmer'
-        : pick(random, PROFESSIONS),
-    working === 'Not Working' ? '' : city,
-    working === 'Not Working' ? '' : `hr@${pick(random, COMPANIES)}.example.com`,
-    working === 'Not Working' ? '' : demo ? '15 Lakhs' : pick(random, INCOMES),
+    demo ? 'Software Developer / Programmer' : pick(random, PROFESSIONS),
+    city,
+    `hr@${pick(random, COMPANIES)}.example.com`,
+    demo ? '15 Lakhs' : pick(random, INCOMES),
   );
 
   const fatherName = `${pick(random, MALE_NAMES)} ${lastName}`;
@@ -561,7 +559,7 @@ function insertMember(
       String(pick(random, [1, 2, 3, 4, 4, 4])),
       String(pick(random, [1, 2, 2, 3])),
       String(pick(random, [1, 2, 2, 3])),
-      String(pick(random, [1, 1, 1, 2, 3])),
+      photoCode(id),
       String(pick(random, [1, 1, 2])),
       String(pick(random, [1, 2, 3])),
     );
@@ -569,6 +567,13 @@ function insertMember(
 
   insertPreferences(db, random, id, demo, female, religion, caste.name, age);
   insertPhotos(db, photos, registered);
+}
+
+/** Most members show their photos to everyone, as on a real service: two in ten do not. */
+function photoCode(id: number): string {
+  if (id % 10 === 3) return '2';
+  if (id % 10 === 7) return '3';
+  return '1';
 }
 
 function insertPreferences(
@@ -657,6 +662,8 @@ function insertPreferences(
         other_expectation: random() < 0.4 ? 'Someone honest and caring.' : '',
         lifestyle: '',
       };
+  // A caste is a caste of the preferred religion: without one, there is none.
+  if (prefs.religion === '') prefs.caste = '';
   const columns = Object.keys(prefs);
   prepared(
     db,
@@ -680,7 +687,8 @@ function isFemale(id: number): boolean {
 /** Photos of one member, from a stream of its own so they can be painted apart from the rest. */
 function planPhotos(id: number): PhotoPlan[] {
   const random = prng(SEED + id * 7919);
-  const count = id === DEMO_MEMBER.id ? 2 : id > MEMBER_COUNT ? 1 : between(random, 1, 4);
+  // The demo member's gallery has photos besides the profile photo.
+  const count = id === DEMO_MEMBER.id ? 3 : id > MEMBER_COUNT ? 1 : between(random, 1, 4);
   const profileIndex = between(random, 0, count - 1);
   const skin = pick(random, SKIN);
   const hair = pick(random, HAIR);
@@ -692,7 +700,8 @@ function planPhotos(id: number): PhotoPlan[] {
   const hue = between(random, 0, 359);
   return Array.from({ length: count }, (_, n) => ({
     memberId: id,
-    name: `seed-${id}-${n + 1}.png`,
+    // Random, not derived from the member: a name must not lead to the next one.
+    name: newPhotoName('.png'),
     isProfile: n === profileIndex,
     style: {
       skin,
@@ -709,7 +718,8 @@ function planPhotos(id: number): PhotoPlan[] {
 function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
   const add = prepared(
     db,
-    'INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
+       VALUES (?, ?, ?, ?, ?)`,
   );
   plans.forEach((plan, n) => {
     add.run(
@@ -717,6 +727,7 @@ function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
       plan.name,
       plan.isProfile ? 1 : 0,
       new Date(registered.getTime() + n * 3_600_000).toISOString(),
+      newOwnerKey(),
     );
   });
 }

@@ -4,12 +4,29 @@ import type { AppContext } from '../context.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf } from '../http.js';
+import { ageOn } from './members.js';
 import { hasPremium } from './plans.js';
 import { preferencesOf, type Preferences } from './preferences.js';
 import { DEFAULT_PRIVACY, displayNameAsTitle } from './privacy.js';
 
 /** How many entries a dashboard strip shows. */
 export const STRIP_LENGTH = 10;
+
+// The candidate's own partner preferences that the mutual score weighs.
+const WANTS = [
+  'age_min',
+  'age_max',
+  'religion',
+  'caste',
+  'mother_tongue',
+  'marital_status',
+  'sub_caste',
+  'country',
+  'city',
+  'location',
+  'education',
+  'profession',
+] as const;
 
 // Who may appear in a member's lists: the other gender, shown, active, never the member.
 // The columns that only feed the score, and their joins, come in for the ranked lists alone.
@@ -26,7 +43,8 @@ function candidates(forScore: boolean): string {
     ${
       forScore
         ? `, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
-    r.name AS religion_name, c.name AS caste_name, e.highest_qualification, e.working_as`
+    r.name AS religion_name, c.name AS caste_name, e.highest_qualification, e.working_as,
+    ${WANTS.map((key) => `COALESCE(cp.${key}, '') AS wants_${key}`).join(', ')}`
         : ''
     }
   FROM members m
@@ -36,7 +54,8 @@ function candidates(forScore: boolean): string {
     forScore
       ? `LEFT JOIN religions r ON r.id = m.religion_id
   LEFT JOIN castes c ON c.id = m.caste_id
-  LEFT JOIN education_profession e ON e.member_id = m.id`
+  LEFT JOIN education_profession e ON e.member_id = m.id
+  LEFT JOIN partner_preferences cp ON cp.member_id = m.id`
       : ''
   }
   WHERE m.gender = @gender AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
@@ -76,6 +95,90 @@ const SCORE = `
   + (CASE WHEN @education <> '' AND lower(highest_qualification) = lower(@education)
       THEN 1 ELSE 0 END)
   + (CASE WHEN @profession <> '' AND lower(working_as) = lower(@profession) THEN 1 ELSE 0 END)`;
+
+// An age bound as the candidate typed it: a whole number, or nothing.
+function wantedAge(column: string): string {
+  return `CASE WHEN trim(${column}) <> '' AND trim(${column}) NOT GLOB '*[^0-9]*'
+      AND length(trim(${column})) <= 3 THEN CAST(trim(${column}) AS INTEGER) END`;
+}
+
+const WANTED_LOW = `coalesce(${wantedAge('wants_age_min')}, 0)`;
+const WANTED_HIGH = `coalesce(${wantedAge('wants_age_max')}, 999)`;
+
+// How well the member fits the candidate's partner preferences: SCORE the other way round,
+// with the same weights, the candidate's preferences in columns and the member's own details
+// in the own_* bindings.
+const FITS_CANDIDATE = `
+    (CASE WHEN @own_age IS NOT NULL
+        AND (${wantedAge('wants_age_min')} IS NOT NULL OR ${wantedAge('wants_age_max')} IS NOT NULL)
+        AND @own_age BETWEEN min(${WANTED_LOW}, ${WANTED_HIGH}) AND max(${WANTED_LOW}, ${WANTED_HIGH})
+      THEN 3 ELSE 0 END)
+  + (CASE WHEN @own_religion <> '' AND lower(wants_religion) = lower(@own_religion) THEN 3 ELSE 0 END)
+  + (CASE WHEN @own_caste <> '' AND lower(wants_caste) = lower(@own_caste) THEN 2 ELSE 0 END)
+  + (CASE WHEN @own_mother_tongue <> '' AND lower(wants_mother_tongue) = lower(@own_mother_tongue)
+      THEN 2 ELSE 0 END)
+  + (CASE WHEN lower(wants_marital_status) IN (SELECT lower(value) FROM json_each(@own_marital))
+      THEN 2 ELSE 0 END)
+  + (CASE WHEN @own_sub_caste <> '' AND lower(wants_sub_caste) = lower(@own_sub_caste)
+      THEN 1 ELSE 0 END)
+  + (CASE WHEN @own_living_in <> '' AND lower(@own_living_in)
+        IN (lower(wants_country), lower(wants_city), lower(wants_location)) THEN 1 ELSE 0 END)
+  + (CASE WHEN @own_education <> '' AND lower(wants_education) = lower(@own_education)
+      THEN 1 ELSE 0 END)
+  + (CASE WHEN @own_profession <> '' AND lower(wants_profession) = lower(@own_profession)
+      THEN 1 ELSE 0 END)`;
+
+/**
+ * The order of the recommended lists: a match that fits both ways comes first.
+ *
+ *   fit      = SCORE: how well the candidate fits the member's preferences (0 to 16)
+ *   fit_back = FITS_CANDIDATE: how well the member fits the candidate's preferences (0 to 16)
+ *   rank     = 10000 * (fit > 0 and fit_back > 0) + 100 * fit + fit_back
+ *
+ * So every mutual fit ranks above every one-way fit; within each tier the member's own
+ * wishes decide first and the candidate's break their ties; equal ranks go by member id.
+ */
+export function mutualRank(fit: string, fitBack: string): string {
+  return `(CASE WHEN ${fit} > 0 AND ${fitBack} > 0 THEN 10000 ELSE 0 END + 100 * ${fit} + ${fitBack})`;
+}
+
+/** The member's own details, as FITS_CANDIDATE reads them. */
+export interface OwnDetails {
+  date_of_birth: string;
+  marital_status: string;
+  mother_tongue: string;
+  sub_caste: string;
+  living_in: string;
+  religion_name: string | null;
+  caste_name: string | null;
+  highest_qualification: string | null;
+  working_as: string | null;
+}
+
+/** Bindings of FITS_CANDIDATE for the member's own details on the given day. */
+export function ownParameters(
+  own: OwnDetails | undefined,
+  today: Date,
+): Record<string, string | number | null> {
+  const status = own?.marital_status ?? '';
+  // The preference words that the member's registered status satisfies.
+  const satisfied = Object.entries(MARITAL_EQUIVALENTS)
+    .filter(([, statuses]) => statuses.some((word) => word.toLowerCase() === status.toLowerCase()))
+    .map(([preferred]) => preferred);
+  return {
+    own_age: own === undefined ? null : ageOn(own.date_of_birth, today),
+    own_religion: own?.religion_name ?? '',
+    own_caste: own?.caste_name ?? '',
+    own_mother_tongue: own?.mother_tongue ?? '',
+    own_marital: JSON.stringify(status === '' ? [] : [status, ...satisfied]),
+    own_sub_caste: own?.sub_caste ?? '',
+    own_living_in: own?.living_in ?? '',
+    own_education: own?.highest_qualification ?? '',
+    own_profession: own?.working_as ?? '',
+  };
+}
+
+const RANK = mutualRank('fit', 'fit_back');
 
 // A prime just under 2^31: (id mod P) * mul stays well inside SQLite's 64-bit integers.
 const ROTATION_PRIME = 2147483647;
@@ -145,7 +248,11 @@ function listQuery(key: string, order: string, limit: number | null, forScore: b
     limit === null
       ? `SELECT *, ${key} AS sort_key FROM c`
       : `SELECT *, ${key} AS sort_key FROM c ORDER BY ${order} LIMIT ${limit}`;
-  return `WITH c AS (${candidates(forScore)}), picked AS (${picked})
+  const scored = forScore
+    ? `base AS (${candidates(true)}),
+      c AS (SELECT *, ${SCORE} AS fit, ${FITS_CANDIDATE} AS fit_back FROM base)`
+    : `c AS (${candidates(false)})`;
+  return `WITH ${scored}, picked AS (${picked})
     SELECT json_group_array(${ENTRY} ORDER BY ${order}) AS entries FROM picked`;
 }
 
@@ -157,6 +264,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     displayNameAsTitle(String(code), String(first), String(last), String(id)),
   );
   const genderQuery = prepared(db, 'SELECT gender FROM members WHERE id = ?');
+  const ownQuery = prepared(
+    db,
+    `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
+       r.name AS religion_name, c.name AS caste_name, e.highest_qualification, e.working_as
+     FROM members m
+     LEFT JOIN religions r ON r.id = m.religion_id
+     LEFT JOIN castes c ON c.id = m.caste_id
+     LEFT JOIN education_profession e ON e.member_id = m.id
+     WHERE m.id = ?`,
+  );
 
   const lists = {
     today: prepared(
@@ -168,8 +285,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         false,
       ),
     ),
-    recommendedStrip: prepared(db, listQuery(SCORE, 'sort_key DESC, id', STRIP_LENGTH, true)),
-    recommended: prepared(db, listQuery(SCORE, 'sort_key DESC, id', null, true)),
+    recommendedStrip: prepared(db, listQuery(RANK, 'sort_key DESC, id', STRIP_LENGTH, true)),
+    recommended: prepared(db, listQuery(RANK, 'sort_key DESC, id', null, true)),
     // Newest members first.
     all: prepared(db, listQuery('registration_date', 'sort_key DESC, id DESC', null, false)),
   };
@@ -180,7 +297,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const own = genderQuery.get(viewer) as { gender: string } | undefined;
     const gender = oppositeGender(own?.gender ?? '');
     if (gender === null) return '[]';
-    const parameters: Record<string, string | number> = {
+    const parameters: Record<string, string | number | null> = {
       today,
       // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
       today_number: Number(today.replaceAll('-', '')),
@@ -191,6 +308,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (list === 'today') Object.assign(parameters, rotationParameters(viewer, today));
     if (list === 'recommended' || list === 'recommendedStrip') {
       Object.assign(parameters, scoreParameters(preferencesOf(db, viewer)));
+      Object.assign(
+        parameters,
+        ownParameters(
+          ownQuery.get(viewer) as OwnDetails | undefined,
+          new Date(`${today}T12:00:00Z`),
+        ),
+      );
     }
     return (lists[list].get(parameters) as { entries: string }).entries;
   }

@@ -4,10 +4,20 @@ import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
+import { ownerPhotoName } from './photos.js';
 import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
-import { DEFAULT_PRIVACY, maskMobile, visiblePhoto } from './privacy.js';
-
-const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+import {
+  BIRTH_DATE,
+  DEFAULT_PRIVACY,
+  effectiveCode,
+  visibleBirthDate,
+  visibleEmail,
+  visibleIncome,
+  visibleMobile,
+  visibleNames,
+  visiblePhoto,
+  visibleRelativeName,
+} from './privacy.js';
 
 /** Whole years from a "yyyy-MM-dd" birth date to `now` (UTC); null for no usable date. */
 export function ageOn(dateOfBirth: string, now: Date): number | null {
@@ -27,12 +37,6 @@ export function ageOn(dateOfBirth: string, now: Date): number | null {
 export function ageText(dateOfBirth: string, now: Date): string {
   const age = ageOn(dateOfBirth, now);
   return age === null ? '' : String(age);
-}
-
-/** "MM/YYYY" of a "yyyy-MM-dd" date; empty when it is no such date. */
-export function monthAndYear(dateOfBirth: string): string {
-  const match = BIRTH_DATE.exec(dateOfBirth);
-  return match ? `${match[2]}/${match[1]}` : '';
 }
 
 /** Answer for a member that other members may not see (hidden, disabled) or that does not exist. */
@@ -74,7 +78,10 @@ interface MemberRow {
   religion_name: string | null;
   caste_name: string | null;
   profile_img: string | null;
+  profile_key: string | null;
+  pv_display_name: string | null;
   pv_phone: string | null;
+  pv_email: string | null;
   pv_photo: string | null;
   pv_date_of_birth: string | null;
   pv_annual_income: string | null;
@@ -141,7 +148,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
        (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
         ORDER BY p.id DESC LIMIT 1) AS profile_img,
-       pv.phone AS pv_phone, pv.photo AS pv_photo,
+       (SELECT p.owner_key FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
+        ORDER BY p.id DESC LIMIT 1) AS profile_key,
+       pv.display_name AS pv_display_name, pv.phone AS pv_phone, pv.email AS pv_email,
+       pv.photo AS pv_photo,
        pv.date_of_birth AS pv_date_of_birth, pv.annual_income AS pv_annual_income
      FROM members m
      LEFT JOIN religions r ON r.id = m.religion_id
@@ -171,29 +181,37 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
       const now = ctx.now();
       const premium = !own && hasPremium(db, viewer, now);
-      const phoneCode = row.pv_phone ?? DEFAULT_PRIVACY.phone;
-      // "Visible to premium" numbers show to whoever paid a plan's contact view for them
-      // (View Number); showing them to any plan holder would make that view worthless.
-      const mayCall =
-        own ||
-        phoneCode === '1' ||
-        (phoneCode === '2' && viewedQuery.get(viewer, row.id) !== undefined);
-      const incomeCode = row.pv_annual_income ?? DEFAULT_PRIVACY.annual_income;
-      const showIncome = own || incomeCode === '1' || (incomeCode === '2' && premium);
-      const dateOfBirth =
-        own || (row.pv_date_of_birth ?? DEFAULT_PRIVACY.date_of_birth) === '1'
-          ? row.date_of_birth
-          : monthAndYear(row.date_of_birth);
+      const names = own
+        ? { first_name: row.first_name, last_name: row.last_name }
+        : visibleNames(
+            row.pv_display_name ?? DEFAULT_PRIVACY.display_name,
+            row.first_name,
+            row.last_name,
+          );
+      const mobile = own
+        ? row.mobile
+        : visibleMobile(
+            row.pv_phone ?? DEFAULT_PRIVACY.phone,
+            row.mobile,
+            viewedQuery.get(viewer, row.id) !== undefined,
+          );
+      const dateOfBirth = own
+        ? row.date_of_birth
+        : visibleBirthDate(
+            row.pv_date_of_birth ?? DEFAULT_PRIVACY.date_of_birth,
+            row.date_of_birth,
+          );
       const photo = own
-        ? text(row.profile_img)
+        ? row.profile_img === null
+          ? ''
+          : ownerPhotoName(row.profile_img, text(row.profile_key))
         : visiblePhoto(row.pv_photo ?? DEFAULT_PRIVACY.photo, text(row.profile_img), premium);
 
       const details: Record<string, string> = {
         id: String(row.id),
         sv_user_id: row.sv_user_id,
         profile_for: row.profile_for,
-        first_name: row.first_name,
-        last_name: row.last_name,
+        ...names,
         date_of_birth: dateOfBirth,
         age: ageText(row.date_of_birth, now),
         gender: row.gender,
@@ -203,7 +221,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         sub_caste: row.sub_caste,
         community: row.community,
         living_in: row.living_in,
-        mobile: mayCall ? row.mobile : maskMobile(row.mobile),
+        mobile,
       };
       // Another member's e-mail address and last sign-in are nobody else's business.
       if (own) details['email'] = row.email;
@@ -217,7 +235,34 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         EDUCATION_KEYS,
         educationQuery.get(row.id) as Record<string, unknown> | undefined,
       );
-      if (!showIncome) education['annual_income'] = '';
+      if (!own) {
+        education['company_email'] = visibleEmail(
+          row.pv_email ?? DEFAULT_PRIVACY.email,
+          education['company_email'] ?? '',
+          premium,
+        );
+        education['annual_income'] = visibleIncome(
+          row.pv_annual_income ?? DEFAULT_PRIVACY.annual_income,
+          education['annual_income'] ?? '',
+          premium,
+        );
+      }
+
+      const family = textsOf(
+        FAMILY_KEYS,
+        familyQuery.get(row.id) as Record<string, unknown> | undefined,
+      );
+      if (!own) {
+        const nameCode = row.pv_display_name ?? DEFAULT_PRIVACY.display_name;
+        for (const key of ['father_name', 'mother_name'] as const) {
+          family[key] = visibleRelativeName(
+            nameCode,
+            family[key] ?? '',
+            row.first_name,
+            row.last_name,
+          );
+        }
+      }
 
       return sendJson(reply, {
         user_details: [details],
@@ -226,9 +271,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         caste_deco: row.caste_name,
         personal_details: { mother_tongue: row.mother_tongue },
         education_profession: [education],
-        family_details: [
-          textsOf(FAMILY_KEYS, familyQuery.get(row.id) as Record<string, unknown> | undefined),
-        ],
+        family_details: [family],
         horoscopedata: [
           textsOf(
             HOROSCOPE_KEYS,
@@ -308,9 +351,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
       if (row === undefined) return sendText(reply, 'Member not found', 404);
       if (viewedId === viewer) return sendText(reply, row.mobile);
-      if (row.phone === '1') return sendText(reply, row.mobile);
+      const phoneCode = effectiveCode('phone', row.phone);
+      if (phoneCode === '1') return sendText(reply, row.mobile);
       // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
-      if (row.phone !== '2') return sendText(reply, 'Hidden by member');
+      if (phoneCode !== '2') return sendText(reply, 'Hidden by member');
 
       const now = ctx.now();
       const granted = db.transaction(() => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
@@ -12,7 +12,9 @@ import { activatePlan, addMonths } from './subscriptions.js';
 //
 // The client opens this page in a web view with only the plan and member ids in the address,
 // so anybody may open it for any member id. Only the page's one-time form token makes the
-// payment go through, which is enough for a page that charges nothing.
+// payment go through, which is enough for a page that charges nothing. The token is signed
+// rather than stored, so that a mere view leaves nothing behind; only a used token is kept,
+// until it would have expired anyway, so that it cannot pay twice.
 
 const PAY_PATH = '/pay-now/pay.php';
 const TOKEN_LIFETIME_MS = 30 * 60 * 1000;
@@ -59,17 +61,20 @@ ${body}
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
-    )
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      // same-origin, not no-referrer: with that the browser sends its form with Origin "null".
+      .header('referrer-policy', 'same-origin')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+      )
+      .send(html)
+  );
 }
 
 function sendErrorPage(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -114,8 +119,57 @@ const PAGE_QUERY = formSchema({
 
 const PAY_FORM = formSchema({ token: text(100, { minLength: 1 }) });
 
+interface FormToken {
+  memberId: number;
+  planId: string;
+  issued: number;
+}
+
+/** Signs and reads the page's form tokens: member.plan.issued.nonce.signature. */
+function formTokens(key: Buffer) {
+  const sign = (body: string) => createHmac('sha256', key).update(body).digest('base64url');
+  return {
+    issue(memberId: number, planId: string, issued: number): string {
+      const body = [memberId, planId, issued, randomBytes(16).toString('base64url')].join('.');
+      return `${body}.${sign(body)}`;
+    },
+    read(token: string): FormToken | null {
+      const cut = token.lastIndexOf('.');
+      const body = token.slice(0, cut);
+      const given = Buffer.from(token.slice(cut + 1));
+      const expected = Buffer.from(sign(body));
+      if (cut < 0 || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        return null;
+      }
+      const [member, planId, issued] = body.split('.');
+      const memberId = parseId(member ?? '');
+      if (memberId === null || planId === undefined || !/^[0-9]{1,15}$/.test(issued ?? '')) {
+        return null;
+      }
+      return { memberId, planId, issued: Number(issued) };
+    },
+  };
+}
+
+/**
+ * Whether the post comes from a page of this service: its Origin must name the host the
+ * request was sent to. A post without one, or from an opaque origin, is refused too.
+ */
+function fromOwnPage(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined || host === undefined) return false;
+  try {
+    const from = new URL(origin);
+    if (from.protocol !== 'http:' && from.protocol !== 'https:') return false;
+    return from.origin === origin && new URL(`${from.protocol}//${host}`).host === from.host;
+  } catch {
+    return false;
+  }
+}
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  // A key of this run only: a form outlives no restart, which is fine for 30 minutes.
+  const tokens = formTokens(randomBytes(32));
 
   // The page answers in HTML, its refusals too: attachValidation hands them to the handler.
   app.get<{ Querystring: FormOf<typeof PAGE_QUERY> }>(
@@ -139,17 +193,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const member = memberId === null ? undefined : activeMember(db, memberId);
       if (member === undefined) return sendErrorPage(reply, 404, 'This member does not exist.');
 
-      const now = ctx.now().getTime();
-      const token = randomBytes(32).toString('base64url');
-      db.transaction(() => {
-        prepared(db, 'DELETE FROM payment_tokens WHERE created_at < ?').run(
-          now - TOKEN_LIFETIME_MS,
-        );
-        prepared(
-          db,
-          'INSERT INTO payment_tokens (token_hash, member_id, plan_id, created_at) VALUES (?, ?, ?, ?)',
-        ).run(hashToken(token), member.id, plan.id, now);
-      })();
+      const token = tokens.issue(member.id, plan.id, ctx.now().getTime());
 
       const body = `<section class="card">
 ${planCard(plan)}
@@ -170,24 +214,27 @@ ${planCard(plan)}
       if (request.validationError !== undefined) {
         return sendErrorPage(reply, 400, 'This payment form is incomplete. Open the plan again.');
       }
-      const tokenHash = hashToken(request.body.token);
-
+      if (!fromOwnPage(request.headers.origin, request.headers.host)) {
+        return sendErrorPage(reply, 403, 'This payment form was not sent from this page.');
+      }
       const now = ctx.now();
-      const row = prepared(
-        db,
-        'SELECT member_id, plan_id, created_at, used FROM payment_tokens WHERE token_hash = ?',
-      ).get(tokenHash) as
-        { member_id: number; plan_id: string; created_at: number; used: number } | undefined;
-      if (row === undefined || now.getTime() - row.created_at > TOKEN_LIFETIME_MS) {
+      const token = tokens.read(request.body.token);
+      const age = token === null ? -1 : now.getTime() - token.issued;
+      if (token === null || age < 0 || age > TOKEN_LIFETIME_MS) {
         return sendErrorPage(
           reply,
           400,
           'This payment form is not valid or has expired. Go back and open the plan again.',
         );
       }
-      if (row.used !== 0) {
+      const tokenHash = hashToken(request.body.token);
+      if (
+        prepared(db, 'SELECT 1 FROM payment_tokens WHERE token_hash = ?').get(tokenHash) !==
+        undefined
+      ) {
         return sendErrorPage(reply, 400, 'This payment form has already been used.');
       }
+      const row = { member_id: token.memberId, plan_id: token.planId };
       const plan = planById(row.plan_id);
       const member = activeMember(db, row.member_id);
       if (plan === undefined || member === undefined) {
@@ -195,12 +242,16 @@ ${planCard(plan)}
       }
 
       const subscriptionId = db.transaction(() => {
-        // Marking the token used in the same step as the purchase keeps a double submit to one plan.
-        const marked = prepared(
+        prepared(db, 'DELETE FROM payment_tokens WHERE created_at < ?').run(
+          now.getTime() - TOKEN_LIFETIME_MS,
+        );
+        // Keeping the used token in the same step as the purchase keeps a double submit to one plan.
+        const kept = prepared(
           db,
-          'UPDATE payment_tokens SET used = 1 WHERE token_hash = ? AND used = 0',
-        ).run(tokenHash);
-        if (marked.changes !== 1) return null;
+          `INSERT OR IGNORE INTO payment_tokens (token_hash, member_id, plan_id, created_at, used)
+           VALUES (?, ?, ?, ?, 1)`,
+        ).run(tokenHash, member.id, plan.id, token.issued);
+        if (kept.changes !== 1) return null;
         return activatePlan(db, member.id, plan, now);
       })();
       if (subscriptionId === null) {

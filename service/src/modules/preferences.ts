@@ -1,9 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
-import { API, memberOnly, parseId, sendJson } from '../http.js';
+import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
+import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
+import {
+  COUNTRY_CITIES,
+  EDUCATIONS,
+  HEIGHTS,
+  INDUSTRIES,
+  MARITAL_STATUSES,
+  MAX_INCOMES,
+  MIN_INCOMES,
+  MOTHER_TONGUES,
+  OTHER_DETAILS_OPTIONS,
+  PROFESSIONS,
+} from './preferenceOptions.js';
 
 /** The stored preference columns, in the order the record lists them. */
 export const PREFERENCE_KEYS = [
@@ -64,6 +76,231 @@ export function preferencesOf(db: Db, memberId: number): Preferences {
   return result;
 }
 
+// Longest free texts kept: a sub-caste or a place is a few words, expectations a few lines.
+const MAX_SHORT_TEXT = 100;
+const MAX_LONG_TEXT = 1000;
+
+type FieldMap = readonly (readonly [string, PreferenceKey])[];
+
+// Each editor's form fields, in the order it sends them, with the column each one fills.
+const BASIC_FIELDS = [
+  ['age_min', 'age_min'],
+  ['age_max', 'age_max'],
+  ['height_min', 'height_min'],
+  ['height_max', 'height_max'],
+  ['marital_status', 'marital_status'],
+  ['mother_tongue', 'mother_tongue'],
+] as const satisfies FieldMap;
+
+const RELIGION_FIELDS = [
+  ['religion', 'religion'],
+  ['caste', 'caste'],
+  ['sub_caste', 'sub_caste'],
+] as const satisfies FieldMap;
+
+const PROFESSIONAL_FIELDS = [
+  ['education', 'education'],
+  ['profession', 'profession'],
+  ['industry', 'industry'],
+  ['min_income', 'income'],
+  ['max_income', 'max_income'],
+] as const satisfies FieldMap;
+
+const LOCATION_FIELDS = [
+  ['country', 'country'],
+  ['city', 'city'],
+  ['location', 'location'],
+] as const satisfies FieldMap;
+
+const OTHER_DETAILS_FIELDS = [
+  ['drinking', 'drinking'],
+  ['smoking', 'smoking'],
+  ['physically', 'physically_challenged'],
+  ['marryToOtherCast', 'marry_to_other_cast'],
+  ['mangal', 'mangal'],
+  ['horoscope', 'horoscope'],
+  ['diet', 'diet'],
+  ['build', 'build'],
+  ['complexion', 'complexion'],
+  ['readyToSettleAbroad', 'ready_to_settle_abroad'],
+  ['otherExpectation', 'other_expectation'],
+] as const satisfies FieldMap;
+
+/** A group's values by column, as the editor sent them. */
+type Values = Partial<Record<PreferenceKey, string>>;
+
+/** Why values cannot be stored, in words the member can act on; null when they can. */
+type Refusal = string | null;
+
+function firstRefusal(...refusals: Refusal[]): Refusal {
+  return refusals.find((refusal) => refusal !== null) ?? null;
+}
+
+function option(label: string, value: string | undefined, options: readonly string[]): Refusal {
+  return value === undefined || value === '' || options.includes(value)
+    ? null
+    : `${label} must be one of the offered choices`;
+}
+
+function freeText(label: string, value: string | undefined, limit: number): Refusal {
+  return (value ?? '').length <= limit
+    ? null
+    : `${label} must not be longer than ${limit} characters`;
+}
+
+// Ages are typed, not chosen: empty, or a whole number of years a member can have.
+function age(label: string, value: string | undefined): Refusal {
+  return value === undefined || value === '' || (/^[1-9][0-9]$/.test(value) && Number(value) >= 18)
+    ? null
+    : `${label} must be a whole number from 18 to 99`;
+}
+
+/** A minimum above its maximum, both ranked by their place in the list. */
+function range(
+  minLabel: string,
+  min: string | undefined,
+  maxLabel: string,
+  max: string | undefined,
+  order: readonly string[],
+): Refusal {
+  if (!min || !max) return null;
+  return order.indexOf(min) > order.indexOf(max)
+    ? `${minLabel} must not be above ${maxLabel}`
+    : null;
+}
+
+export function checkBasicDetails(v: Values): Refusal {
+  return firstRefusal(
+    age('Age Min', v.age_min),
+    age('Age Max', v.age_max),
+    v.age_min && v.age_max && Number(v.age_min) > Number(v.age_max)
+      ? 'Age Min must not be above Age Max'
+      : null,
+    option('Height Min', v.height_min, HEIGHTS),
+    option('Height Max', v.height_max, HEIGHTS),
+    range('Height Min', v.height_min, 'Height Max', v.height_max, HEIGHTS),
+    option('Marital Status', v.marital_status, MARITAL_STATUSES),
+    option('Mother Tongue', v.mother_tongue, MOTHER_TONGUES),
+  );
+}
+
+export function checkProfessional(v: Values): Refusal {
+  return firstRefusal(
+    option('Education', v.education, EDUCATIONS),
+    option('Profession', v.profession, PROFESSIONS),
+    option('Industry', v.industry, INDUSTRIES),
+    option('Min Income', v.income, MIN_INCOMES),
+    option('Max Income', v.max_income, MAX_INCOMES),
+    range('Min Income', v.income, 'Max Income', v.max_income, MAX_INCOMES),
+  );
+}
+
+/** The cities offered for a country; with none chosen the editor offers the first country's. */
+export function citiesOf(country: string): readonly string[] {
+  const entry =
+    country === '' ? COUNTRY_CITIES[0] : COUNTRY_CITIES.find(([name]) => name === country);
+  return entry?.[1] ?? [];
+}
+
+export function checkLocation(v: Values): Refusal {
+  return firstRefusal(
+    option(
+      'Country',
+      v.country,
+      COUNTRY_CITIES.map(([name]) => name),
+    ),
+    option('City', v.city, citiesOf(v.country ?? '')),
+    freeText('Location', v.location, MAX_SHORT_TEXT),
+  );
+}
+
+export function checkOtherDetails(v: Values): Refusal {
+  return firstRefusal(
+    option('Drinking', v.drinking, OTHER_DETAILS_OPTIONS.drinking),
+    option('Smoking', v.smoking, OTHER_DETAILS_OPTIONS.smoking),
+    option('Physically Challenged', v.physically_challenged, OTHER_DETAILS_OPTIONS.physically),
+    option('Marry to Other Cast', v.marry_to_other_cast, OTHER_DETAILS_OPTIONS.marryToOtherCast),
+    option('Mangal', v.mangal, OTHER_DETAILS_OPTIONS.mangal),
+    option('Horoscope', v.horoscope, OTHER_DETAILS_OPTIONS.horoscope),
+    option('Diet', v.diet, OTHER_DETAILS_OPTIONS.diet),
+    option('Build', v.build, OTHER_DETAILS_OPTIONS.build),
+    option('Complexion', v.complexion, OTHER_DETAILS_OPTIONS.complexion),
+    option(
+      'Ready to Settle Abroad',
+      v.ready_to_settle_abroad,
+      OTHER_DETAILS_OPTIONS.readyToSettleAbroad,
+    ),
+    freeText('Other Expectation', v.other_expectation, MAX_LONG_TEXT),
+  );
+}
+
+/** Religion and caste are names from the look-up's tables; a caste belongs to its religion. */
+export function checkReligionAndCaste(db: Db, v: Values): Refusal {
+  const religion = v.religion ?? '';
+  const caste = v.caste ?? '';
+  const sub = freeText('Sub Caste', v.sub_caste, MAX_SHORT_TEXT);
+  if (religion === '') return caste === '' ? sub : 'Choose a religion for the caste';
+  const known = prepared(db, 'SELECT id FROM religions WHERE name = ?').get(religion) as
+    { id: number } | undefined;
+  if (known === undefined) return 'Religion is not one of the offered choices';
+  if (
+    caste !== '' &&
+    prepared(db, 'SELECT 1 FROM castes WHERE religion_id = ? AND name = ?').get(known.id, caste) ===
+      undefined
+  ) {
+    return 'Caste is not one of the castes of the chosen religion';
+  }
+  return sub;
+}
+
+/** One statement that stores a group's columns and leaves every other column as it was. */
+function saveGroupSql(fields: FieldMap): string {
+  const columns = fields.map(([, column]) => column);
+  return `INSERT INTO partner_preferences (member_id, ${columns.join(', ')})
+    VALUES (@member_id, ${columns.map((column) => `@${column}`).join(', ')})
+    ON CONFLICT (member_id) DO UPDATE SET
+      ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+}
+
+/** How one editor understands a save: the reply it reads when stored and when refused. */
+interface SaveReplies {
+  saved: (reply: FastifyReply) => FastifyReply;
+  refused: (reply: FastifyReply, message: string) => FastifyReply;
+}
+
+// Basic details: a toast of the message either way, red unless the status is "success".
+const BASIC_REPLIES: SaveReplies = {
+  saved: (reply) => sendJson(reply, { status: 'success', message: 'Basic preferences updated' }),
+  refused: (reply, message) => sendJson(reply, { status: 'error', message }),
+};
+
+// Professional and location: the number 1 when stored, anything else is a refusal.
+function numberedReplies(what: string): SaveReplies {
+  return {
+    saved: (reply) => sendJson(reply, { status: 1, message: `${what} saved` }),
+    refused: (reply, message) => sendJson(reply, { status: 0, message }),
+  };
+}
+
+// Religion and other details: only the status code tells the editor the outcome.
+function statusCodeReplies(what: string): SaveReplies {
+  return {
+    saved: (reply) => sendJson(reply, { status: 'success', message: `${what} saved` }),
+    refused: (reply, message) => sendJson(reply, { status: 'error', message }, 400),
+  };
+}
+
+// Above every limit of the checks, so that a long text gets the editor's own refusal.
+const MAX_FIELD = 2000;
+
+/** The form of a group's save: the member id, then the editor's fields. */
+function saveFormSchema(fields: FieldMap) {
+  return formSchema({
+    user_id: ID_FIELD,
+    ...Object.fromEntries(fields.map(([name]) => [name, text(MAX_FIELD)])),
+  });
+}
+
 const PREFERENCES_FORM = formSchema({ user_id: ID_FIELD });
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -92,4 +329,76 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       return sendJson(reply, [record]);
     },
   );
+
+  function saveRoute(
+    path: string,
+    fields: FieldMap,
+    check: (values: Values) => Refusal,
+    replies: SaveReplies,
+  ): void {
+    const save = prepared(db, saveGroupSql(fields));
+    app.post<{ Body: Record<string, string> }>(
+      `${API}${path}`,
+      { onRequest: memberOnly(ctx), schema: { body: saveFormSchema(fields) } },
+      async (request, reply) => {
+        const member = request.memberId;
+        requireSelf(member, request.body['user_id'] ?? '');
+        const values: Values = {};
+        for (const [name, column] of fields) values[column] = request.body[name] ?? '';
+        const refusal = check(values);
+        if (refusal !== null) return replies.refused(reply, refusal);
+        save.run({ member_id: member, ...values });
+        return replies.saved(reply);
+      },
+    );
+  }
+
+  saveRoute('/updatebasic_partner_pre.php', BASIC_FIELDS, checkBasicDetails, BASIC_REPLIES);
+  saveRoute(
+    '/update_partner_pre_religion_and_caste_data.php',
+    RELIGION_FIELDS,
+    (values) => checkReligionAndCaste(db, values),
+    statusCodeReplies('Religious preferences'),
+  );
+  saveRoute(
+    '/update_partner_pre_professional_pre.php',
+    PROFESSIONAL_FIELDS,
+    checkProfessional,
+    numberedReplies('Professional preferences'),
+  );
+  saveRoute(
+    '/update_partner_pre_location.php',
+    LOCATION_FIELDS,
+    checkLocation,
+    numberedReplies('Location preferences'),
+  );
+  saveRoute(
+    '/update_partner_pre_other_details.php',
+    OTHER_DETAILS_FIELDS,
+    checkOtherDetails,
+    statusCodeReplies('Other details'),
+  );
+
+  // Open like the registration look-ups: the names are no secret and the editor sends no login.
+  app.get(`${API}/fetch_religion_and_caste.php`, async (_request, reply) => {
+    const rows = prepared(
+      db,
+      `SELECT r.name AS religion, c.name AS caste FROM religions r
+         LEFT JOIN castes c ON c.religion_id = r.id ORDER BY r.id, c.id`,
+    ).all() as { religion: string; caste: string | null }[];
+    const castes = new Map<string, string[]>();
+    for (const row of rows) {
+      const list = castes.get(row.religion) ?? [];
+      if (row.caste !== null) list.push(row.caste);
+      castes.set(row.religion, list);
+    }
+    // Written by hand: an object would put a religion named like a number first.
+    const members = [...castes].map(
+      ([name, list]) => `${JSON.stringify(name)}:${JSON.stringify(list)}`,
+    );
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(`{${members.join(',')}}`);
+  });
 }

@@ -3,20 +3,44 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { ID_PATTERN, MAX_EMAIL, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
+import {
+  EMAIL_FIELD,
+  ID_PATTERN,
+  MOBILE_FIELD,
+  MAX_PASSWORD,
+  NO_FIELDS,
+  formSchema,
+  text,
+  type FormOf,
+} from '../forms.js';
+import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
 import { hashPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
+import { ageOn } from './members.js';
 
 /** One-time codes issued per mobile number within the window. */
 export const MAX_CODES_PER_MOBILE = 5;
 export const CODE_WINDOW_MS = 60 * 60_000;
+/** Code requests from one address within the window, whatever the numbers. */
+export const MAX_CODES_PER_ADDRESS = 20;
+/** How long after its code a mobile number may create its account. */
+export const CODE_VALIDITY_MS = 15 * 60_000;
+/** Account creations from one address within the window. */
+export const MAX_SIGNUPS_PER_ADDRESS = 10;
+export const SIGNUP_WINDOW_MS = 60 * 60_000;
+/** Youngest age at which an account is created. */
+export const MIN_AGE = 18;
 
 // Longest text kept for a profile field; the screens offer short choices and names.
 const MAX_TEXT = 100;
 const profileText = text(MAX_TEXT);
 /** A chosen religion or caste: its id, or empty for none chosen. */
 const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
+
+/** A password an account may be given (also when it is changed). */
+// An account without a password could be entered by anyone who knows the number.
+export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: 1 });
 
 const SIGNUP_FORM = formSchema({
   profile_for: profileText,
@@ -31,22 +55,19 @@ const SIGNUP_FORM = formSchema({
   sub_caste: profileText,
   community: profileText,
   living_in: profileText,
-  mobile_no: text(10, { minLength: 10 }),
-  email: text(MAX_EMAIL, { minLength: 1 }),
-  // An account without a password could be entered by anyone who knows the number.
-  password: text(MAX_PASSWORD, { minLength: 1 }),
+  mobile_no: MOBILE_FIELD,
+  email: EMAIL_FIELD,
+  password: NEW_PASSWORD,
 });
 type SignupForm = FormOf<typeof SIGNUP_FORM>;
 
 const OTP_FORM = formSchema({
-  mobile_no: text(10),
-  email: text(MAX_EMAIL),
+  mobile_no: MOBILE_FIELD,
+  email: EMAIL_FIELD,
   password: text(MAX_PASSWORD),
 });
 
 const CASTES_FORM = formSchema({ religion_id: text(20) });
-
-const NO_FORM = formSchema({});
 
 class Refusal extends Error {}
 
@@ -98,27 +119,40 @@ function religionAndCaste(
 
 function checkSignup(form: SignupForm, now: Date): void {
   if (!isBirthDate(form.date_of_birth, now)) throw new Refusal('date of birth not valid');
+  // A matrimonial service must not register minors.
+  if ((ageOn(form.date_of_birth, now) ?? 0) < MIN_AGE) {
+    throw new Refusal(`You must be at least ${MIN_AGE} years old`);
+  }
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+/** The console line that stands in for the text message; the number quoted, so it cannot forge lines. */
+export function textMessageLine(mobile: string, code: string): string {
+  return `SMS to ${JSON.stringify(mobile)}: your one-time code is ${code}`;
+}
+
+/** A mobile number or e-mail address already some member's (in either column). */
+export function isTakenIdentifier(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_TRIGGER';
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post(`${API}/fetchReligions.php`, { schema: { body: NO_FORM } }, async (_request, reply) => {
-    const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
-    return sendJson(
-      reply,
-      rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
-    );
-  });
+  app.post(
+    `${API}/fetchReligions.php`,
+    { schema: { body: NO_FIELDS } },
+    async (_request, reply) => {
+      const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[];
+      return sendJson(
+        reply,
+        rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
+      );
+    },
+  );
 
   app.post<{ Body: FormOf<typeof CASTES_FORM> }>(
     `${API}/fetchCasteList.php`,
@@ -137,44 +171,79 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const countCodes = prepared(
-    db,
-    'SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ? AND at > ?',
+  const count = (sql: string, key: string, since: number): number =>
+    (prepared(db, sql).get(key, since) as { n: number }).n;
+
+  // Books the request before anything is answered, so that neither a code nor whether the
+  // number is a member's can be had beyond the limits; null when a limit is reached.
+  const bookCodeRequest = db.transaction(
+    (mobile: string, address: string, at: number): number | null => {
+      const since = at - CODE_WINDOW_MS;
+      prepared(db, 'DELETE FROM otp_requests WHERE at <= ?').run(since);
+      const fromAddress = 'SELECT COUNT(*) AS n FROM otp_requests WHERE address = ? AND at > ?';
+      if (count(fromAddress, address, since) >= MAX_CODES_PER_ADDRESS) return null;
+      const forMobile = 'SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ? AND at > ?';
+      if (count(forMobile, mobile, since) >= MAX_CODES_PER_MOBILE) return null;
+      return Number(
+        prepared(db, 'INSERT INTO otp_requests (mobile, address, at) VALUES (?, ?, ?)').run(
+          mobile,
+          address,
+          at,
+        ).lastInsertRowid,
+      );
+    },
   );
-  const addCode = prepared(db, 'INSERT INTO otp_requests (mobile, at) VALUES (?, ?)');
-  const pruneCodes = prepared(db, 'DELETE FROM otp_requests WHERE at <= ?');
-  const bookCode = db.transaction((mobile: string, at: number): boolean => {
-    pruneCodes.run(at - CODE_WINDOW_MS);
-    const { n } = countCodes.get(mobile, at - CODE_WINDOW_MS) as { n: number };
-    if (n >= MAX_CODES_PER_MOBILE) return false;
-    addCode.run(mobile, at);
-    return true;
-  });
 
   app.post<{ Body: FormOf<typeof OTP_FORM> }>(
     `${API}/send_otp.php`,
-    { schema: { body: OTP_FORM } },
+    { onRequest: noStore, schema: { body: OTP_FORM } },
     async (request, reply) => {
       const { mobile_no: mobile, email } = request.body;
-      if (isRegisteredMobile(db, mobile)) return sendText(reply, '4');
-      if (isRegisteredEmail(db, email)) return sendText(reply, '3');
-      if (!bookCode(mobile, ctx.now().getTime())) {
+      const booked = bookCodeRequest(mobile, request.ip, ctx.now().getTime());
+      if (booked === null) {
         return sendText(reply, 'Too many codes requested; try again later', 429);
       }
-      // The client compares the code itself; the service only hands it out.
+      if (isRegisteredMobile(db, mobile)) return sendText(reply, '4');
+      if (isRegisteredEmail(db, email)) return sendText(reply, '3');
+      // The client compares the code itself; the service only hands it out, and remembers
+      // that it did, for account creation.
       const code = String(randomInt(100_000, 1_000_000));
+      prepared(db, 'UPDATE otp_requests SET code_sent = 1 WHERE rowid = ?').run(booked);
       ctx.otpSink(mobile, code);
       return sendText(reply, code);
     },
   );
 
+  const bookSignup = db.transaction((address: string, at: number): boolean => {
+    const since = at - SIGNUP_WINDOW_MS;
+    prepared(db, 'DELETE FROM signup_attempts WHERE at <= ?').run(since);
+    const made = 'SELECT COUNT(*) AS n FROM signup_attempts WHERE address = ? AND at > ?';
+    if (count(made, address, since) >= MAX_SIGNUPS_PER_ADDRESS) return false;
+    prepared(db, 'INSERT INTO signup_attempts (address, at) VALUES (?, ?)').run(address, at);
+    return true;
+  });
+
+  const codeSentLately = (mobile: string, at: number): boolean =>
+    prepared(
+      db,
+      'SELECT 1 FROM otp_requests WHERE mobile = ? AND code_sent = 1 AND at > ? LIMIT 1',
+    ).get(mobile, at - CODE_VALIDITY_MS) !== undefined;
+
   app.post<{ Body: SignupForm }>(
     `${API}/signup.php`,
-    { schema: { body: SIGNUP_FORM } },
+    { onRequest: noStore, schema: { body: SIGNUP_FORM } },
     async (request, reply) => {
       const form = request.body;
       const now = ctx.now();
+      if (!bookSignup(request.ip, now.getTime())) {
+        return sendJson(reply, { status: 'error', message: 'too many accounts created' }, 429);
+      }
       try {
+        // The service cannot check the code without breaking the protocol, but it can check
+        // that one was sent to this number lately.
+        if (!codeSentLately(form.mobile_no, now.getTime())) {
+          throw new Refusal('no code was sent to this mobile number lately');
+        }
         checkSignup(form, now);
         const { religionId, casteId } = religionAndCaste(db, form.your_religion, form.caste);
         // Hashing takes a while: done before the transaction, which must not wait.
@@ -226,7 +295,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (error instanceof Refusal) {
           return sendJson(reply, { status: 'error', message: error.message }, 400);
         }
-        if (isUniqueViolation(error)) {
+        if (isTakenIdentifier(error)) {
           return sendJson(
             reply,
             { status: 'error', message: 'mobile number or e-mail address already registered' },

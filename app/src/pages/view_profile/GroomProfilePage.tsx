@@ -4,40 +4,10 @@ import { useState } from 'react';
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { ProgressView } from '../../ui/ProgressView';
-import { SectionBand } from '../../ui/SectionBand';
+import { ProfileSectionView } from '../../ui/ProfileSectionView';
 import { GroomProfileModel } from './GroomProfileModel';
-import {
-  css,
-  detailSections,
-  headingLines,
-  partnerSection,
-  requestLook,
-  type ProfileSection,
-} from './profileView';
+import { css, detailSections, headingLines, partnerSection, requestLook } from './profileView';
 import './profile.css';
-
-function Section({ section, onViewNumber }: { section: ProfileSection; onViewNumber: () => void }) {
-  return (
-    <section className="profile-section">
-      <SectionBand title={section.title} />
-      {section.rows.map((row) => (
-        <div key={row.label} className="profile-row">
-          <span>
-            {row.label}
-            {row.separator}
-            {row.valueBelow ? null : row.value}
-          </span>
-          {row.viewNumber && (
-            <button type="button" className="view-number" onClick={onViewNumber}>
-              View Number
-            </button>
-          )}
-          {row.valueBelow && <div className="profile-below">{row.value}</div>}
-        </div>
-      ))}
-    </section>
-  );
-}
 
 export default function GroomProfilePage({ args }: ScreenProps<'GroomProfilePage'>) {
   const [model, state] = useScreenModel((env) => new GroomProfileModel(env, args.profileId));
@@ -107,7 +77,7 @@ export default function GroomProfilePage({ args }: ScreenProps<'GroomProfilePage
       </div>
       <div className="profile-sections">
         {sections.map((section) => (
-          <Section
+          <ProfileSectionView
             key={section.title}
             section={section}
             onViewNumber={() => void model._viewMobileNumber()}

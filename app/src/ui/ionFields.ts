@@ -1,7 +1,12 @@
-// Ionic's drop-down elements, wrapped here rather than taken from @ionic/react: everything that
-// package exports travels in the first script, and the drop-down with its popover is only for
-// the screens that show one (this module goes into their shared chunk).
-import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
+// Ionic's drop-down and multi-line field, wrapped here rather than taken from @ionic/react:
+// everything that package exports travels in the first script, and these are only for the
+// screens that show one (this module goes into their shared chunk).
+import type {
+  IonSelectCustomEvent,
+  IonTextareaCustomEvent,
+  SelectChangeEventDetail,
+  TextareaInputEventDetail,
+} from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import {
   IonSelect as IonSelectElement,
@@ -11,6 +16,10 @@ import {
   IonSelectOption as IonSelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
+import {
+  IonTextarea as IonTextareaElement,
+  defineCustomElement as defineTextarea,
+} from '@ionic/core/components/ion-textarea.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -40,4 +49,20 @@ export const IonSelectOption = /*@__PURE__*/ createComponent<
   react: React,
   events: {},
   defineCustomElement: defineSelectOption,
+});
+
+type TextareaEvents = {
+  onIonInput: EventName<IonTextareaCustomEvent<TextareaInputEventDetail>>;
+};
+
+export const IonTextarea = /*@__PURE__*/ createComponent<
+  IonTextareaElement,
+  TextareaEvents,
+  Components.IonTextarea
+>({
+  tagName: 'ion-textarea',
+  elementClass: IonTextareaElement,
+  react: React,
+  events: { onIonInput: 'ionInput' } as TextareaEvents,
+  defineCustomElement: defineTextarea,
 });

@@ -1,0 +1,209 @@
+import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { isJsonObject, ownField } from '../../state/replyCodes';
+import type { ScreenName } from '../../screenArgs';
+import { FETCH_PARTNER_PREFERENCES } from '../partner_pref/edit_partner_preferences/prefill';
+
+/** The 28 keys of the partner preference record that the overview shows. */
+export type OverviewKey =
+  | 'age_min'
+  | 'age_max'
+  | 'height_min'
+  | 'height_max'
+  | 'marital_status'
+  | 'mother_tongue'
+  | 'religion'
+  | 'caste'
+  | 'sub_caste'
+  | 'education'
+  | 'profession'
+  | 'industry'
+  | 'income'
+  | 'max_income'
+  | 'country'
+  | 'city'
+  | 'location'
+  | 'drinking'
+  | 'smoking'
+  | 'physically_challenged'
+  | 'marry_to_other_cast'
+  | 'mangal'
+  | 'horoscope'
+  | 'diet'
+  | 'build'
+  | 'complexion'
+  | 'ready_to_settle_abroad'
+  | 'other_expectation';
+
+export interface OverviewGroup {
+  /** Shown as given: each title begins with a blank. */
+  title: string;
+  editor: ScreenName;
+  rows: readonly (readonly [OverviewKey, string])[];
+}
+
+/** The five groups, top to bottom, each with its rows (key and label) in screen order. */
+export const OVERVIEW_GROUPS: readonly OverviewGroup[] = [
+  {
+    title: ' Basic Details',
+    editor: 'BasicDetailsPartnerPreferences',
+    rows: [
+      ['age_min', 'Age Min'],
+      ['age_max', 'Age Max'],
+      ['height_min', 'Height Min'],
+      ['height_max', 'Height Max'],
+      ['marital_status', 'Marital Status'],
+      ['mother_tongue', 'Mother Tongue'],
+    ],
+  },
+  {
+    title: ' Religious Preferences',
+    editor: 'ReligionPreEditPage',
+    rows: [
+      ['religion', 'Religion'],
+      ['caste', 'Caste'],
+      ['sub_caste', 'Sub Caste'],
+    ],
+  },
+  {
+    title: ' Professional Preferences',
+    editor: 'UpdateProfessionalPreferences',
+    rows: [
+      ['education', 'Education:'],
+      ['profession', 'Profession'],
+      ['industry', 'Industry'],
+      ['income', 'Min Income'],
+      ['max_income', 'Max Income'],
+    ],
+  },
+  {
+    title: ' Location Preferences',
+    editor: 'LocationPreferencesPage',
+    rows: [
+      ['country', 'Country'],
+      ['city', 'City'],
+      ['location', 'Location'],
+    ],
+  },
+  {
+    title: ' Other Details',
+    editor: 'OtherDetailsPage',
+    rows: [
+      ['drinking', 'Drinking'],
+      ['smoking', 'Smoking'],
+      ['physically_challenged', 'Physically Challenged'],
+      ['marry_to_other_cast', 'Marry to Other Cast'],
+      ['mangal', 'Mangal'],
+      ['horoscope', 'Horoscope'],
+      ['diet', 'Diet'],
+      ['build', 'Build'],
+      ['complexion', 'Complexion'],
+      ['ready_to_settle_abroad', 'Ready to Settle Abroad'],
+      ['other_expectation', 'Other Expectation'],
+    ],
+  },
+];
+
+/** The order in which a reply is read; reading stops at the first value that is no text. */
+export const READING_ORDER: readonly OverviewKey[] = [
+  'age_min',
+  'age_max',
+  'height_min',
+  'height_max',
+  'marital_status',
+  'mother_tongue',
+  'religion',
+  'caste',
+  'sub_caste',
+  'country',
+  'city',
+  'location',
+  'education',
+  'profession',
+  'industry',
+  'income',
+  'max_income',
+  'mangal',
+  'horoscope',
+  'diet',
+  'build',
+  'complexion',
+  'drinking',
+  'smoking',
+  'physically_challenged',
+  'marry_to_other_cast',
+  'ready_to_settle_abroad',
+  'other_expectation',
+];
+
+export type OverviewValues = Readonly<Record<OverviewKey, string>>;
+
+export const EMPTY_OVERVIEW: OverviewValues = Object.fromEntries(
+  READING_ORDER.map((key) => [key, '']),
+) as Record<OverviewKey, string>;
+
+/** Any JSON value as text, the way `build` is shown whatever it holds. */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value as string | number | boolean);
+}
+
+/**
+ * The values after reading a reply over the previous ones: the first element's texts in
+ * reading order up to the first value that is missing or not a JSON string (`build` is
+ * taken in its text form whatever it is); the rest keep their previous values. A reply
+ * that is no array or an empty one changes nothing.
+ */
+export function readOverview(reply: unknown, previous: OverviewValues): OverviewValues {
+  if (!Array.isArray(reply) || reply.length === 0) return previous;
+  const record: unknown = reply[0];
+  const next: Record<OverviewKey, string> = { ...previous };
+  for (const key of READING_ORDER) {
+    const value = isJsonObject(record) ? ownField(record, key) : undefined;
+    if (key === 'build') next[key] = textForm(value);
+    else if (typeof value === 'string') next[key] = value;
+    else break;
+  }
+  return next;
+}
+
+export interface PartnerPrefState {
+  values: OverviewValues;
+}
+
+/** `PartnerPrefPage`: the member's partner preferences in five groups, each with its editor. */
+export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
+  private stopWatching: (() => void) | undefined;
+
+  constructor(env: ScreenEnv) {
+    super(env, { values: EMPTY_OVERVIEW });
+  }
+
+  protected override onStart(): void {
+    this.closeOnBack();
+    // Back from an editor: show what it saved.
+    this.stopWatching = this.platform.navigation.onShownAgain(
+      this.env.entryId,
+      () => void this._fetchData(),
+    );
+    void this._fetchData();
+  }
+
+  protected override onClose(): void {
+    this.stopWatching?.();
+  }
+
+  async _fetchData(): Promise<void> {
+    const userId = await this.storedUserId();
+    if (userId === null) return;
+    const reply = await this.api.fetchJson(FETCH_PARTNER_PREFERENCES, [['user_id', userId]]);
+    if (reply === undefined) return;
+    const values = readOverview(reply, this.state.values);
+    if (values !== this.state.values) this.setState({ values });
+  }
+
+  edit(group: OverviewGroup): void {
+    if (this.closed) return;
+    this.platform.navigation.push(group.editor);
+  }
+}

@@ -1,0 +1,42 @@
+import type { ScreenProps } from '../../../screenArgs';
+import { useScreenModel } from '../../../state/hooks';
+import { BusyButton } from '../../../ui/BusyButton';
+import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
+import { BackScreen } from '../../../ui/Screen';
+import { LocationPreferencesModel } from './LocationPreferencesModel';
+
+export default function LocationPreferencesPage(_props: ScreenProps<'LocationPreferencesPage'>) {
+  const [model, state] = useScreenModel((env) => new LocationPreferencesModel(env));
+  return (
+    <BackScreen title="Update Location Preferences" onBack={() => model.back()} padding={5}>
+      <SelectFieldCard
+        label="Country"
+        hint="Select Country"
+        options={model.countries}
+        selected={indexOfChoice(model.countries, state.country)}
+        onSelect={(i) => model._onCountryChanged(model.countries[i] ?? '')}
+      />
+      <SelectFieldCard
+        label="City"
+        hint="Select City"
+        options={state.cityOptions}
+        selected={indexOfChoice(state.cityOptions, state.city)}
+        onSelect={(i) => model._onCityChanged(state.cityOptions[i] ?? '')}
+      />
+      <TextFieldCard
+        label="Location"
+        value={state.location}
+        onChange={(text) => model.setLocation(text)}
+      />
+      <BusyButton
+        caption="Save Preferences"
+        busy={state.busy}
+        colour="#00185E"
+        busyColour="#4963B1"
+        width="auto"
+        style={{ marginTop: 24 }}
+        onPress={() => void model.saveLocationPreferences()}
+      />
+    </BackScreen>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ScreenProps } from '../../../screenArgs';
+import { useScreenModel } from '../../../state/hooks';
+import { BusyButton } from '../../../ui/BusyButton';
+import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
+import { BackScreen } from '../../../ui/Screen';
+import { OtherDetailsModel } from './OtherDetailsModel';
+import './otherDetails.css';
+
+export default function OtherDetailsPage(_props: ScreenProps<'OtherDetailsPage'>) {
+  const [model, state] = useScreenModel((env) => new OtherDetailsModel(env));
+  return (
+    <BackScreen title="Other Details" align="left" onBack={() => model.back()} padding={10}>
+      <div className="other-details">
+        {model.fields.map((f) => (
+          <SelectFieldCard
+            key={f.field}
+            label={f.label}
+            options={f.options}
+            selected={indexOfChoice(f.options, state.choices[f.field] ?? '')}
+            onSelect={(i) => model.choose(f.field, f.options[i] ?? '')}
+          />
+        ))}
+        <TextFieldCard
+          label="Other Expectation"
+          value={state.otherExpectation}
+          onChange={(text) => model.setOtherExpectation(text)}
+        />
+      </div>
+      <BusyButton
+        caption="Save Preferences"
+        busy={state.busy}
+        busyCaption="Please Wait..."
+        colour="#00185E"
+        busyColour="#415FBA"
+        width="auto"
+        style={{ marginTop: 12, padding: '15px 40px', fontSize: 16 }}
+        onPress={() => void model.submitData()}
+      />
+    </BackScreen>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ScreenProps } from '../../../screenArgs';
+import { useScreenModel } from '../../../state/hooks';
+import { BusyButton } from '../../../ui/BusyButton';
+import { SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
+import { BackScreen } from '../../../ui/Screen';
+import { ReligionPreEditModel } from './ReligionPreEditModel';
+
+export default function ReligionPreEditPage(_props: ScreenProps<'ReligionPreEditPage'>) {
+  const [model, state] = useScreenModel((env) => new ReligionPreEditModel(env));
+  return (
+    <BackScreen title="Update Religious Preferences" padding={5} onBack={() => model.back()}>
+      <SelectFieldCard
+        label="Religion"
+        hint="Select Religion"
+        options={model.religions}
+        selected={state.religion}
+        onSelect={(index) => model.chooseReligion(index)}
+      />
+      <div style={{ height: 10 }} />
+      <SelectFieldCard
+        label="Caste"
+        hint="Select Caste"
+        options={model.castes}
+        selected={state.caste}
+        onSelect={(index) => model.chooseCaste(index)}
+      />
+      <div style={{ height: 10 }} />
+      <TextFieldCard
+        label="Enter Sub-Caste"
+        value={state.subCaste}
+        onChange={(text) => model.setSubCaste(text)}
+      />
+      <div style={{ height: 30 }} />
+      <BusyButton
+        caption="Save Preferences"
+        busy={state.busy}
+        colour="#00185E"
+        busyColour="#4963B1"
+        width="auto"
+        style={{ alignSelf: 'center' }}
+        onPress={() => void model._savePreferences()}
+      />
+    </BackScreen>
+  );
+}

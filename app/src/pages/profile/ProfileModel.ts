@@ -1,0 +1,131 @@
+import { fetchProfileImg } from '../../api_services/fetchprofile_img';
+import { signOut } from '../../api_services/signOut';
+import type { ArgsParam, ScreenName } from '../../platform/navigation';
+import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { displayName, readMemberDetails } from '../view_profile/memberDetails';
+import { shareProfile } from './shareProfile';
+
+export interface ProfileState {
+  /** The profile photo's file name; null while none is known. */
+  photoFileName: string | null;
+  displayName: string;
+}
+
+export const FETCH_MY_DETAILS = '/fetch_my_details.php';
+
+/** What a menu entry does; null where its screen is not there yet. */
+export type MenuAction =
+  'myProfile' | 'myPhotos' | 'partnerPreferences' | 'help' | 'share' | 'settings' | 'logout';
+
+export interface MenuItem {
+  caption: string;
+  /** The ionicon's name in 'ionicons/icons'. */
+  icon:
+    'personCircle' | 'image' | 'thumbsUp' | 'helpCircle' | 'shareSocial' | 'settings' | 'logOut';
+  action: MenuAction;
+}
+
+export const MENU: readonly MenuItem[] = [
+  { caption: 'My Profile', icon: 'personCircle', action: 'myProfile' },
+  { caption: 'My Photos', icon: 'image', action: 'myPhotos' },
+  { caption: 'Partner Preferences', icon: 'thumbsUp', action: 'partnerPreferences' },
+  { caption: 'Help', icon: 'helpCircle', action: 'help' },
+  { caption: 'Share', icon: 'shareSocial', action: 'share' },
+  { caption: 'Settings', icon: 'settings', action: 'settings' },
+  { caption: 'Logout', icon: 'logOut', action: 'logout' },
+];
+
+const DETAILS_NEEDS = { user_details: ['first_name', 'last_name'] } as const;
+
+/** The Profile tab: the member's photo and name, and the menu of the own account. */
+export class ProfileModel extends ScreenModel<ProfileState> {
+  /** Set while a screen the tab opened is open: its closing brings a fresh photo. */
+  private openedScreen = false;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(env: ScreenEnv) {
+    super(env, { photoFileName: null, displayName: '' });
+  }
+
+  protected override onStart(): void {
+    void this.loadProfileImage();
+    void this._fetchmyDetails();
+    this.stopWatching = this.platform.navigation.onShownAgain(this.env.entryId, () => {
+      if (!this.openedScreen) return;
+      this.openedScreen = false;
+      void this.loadProfileImage();
+    });
+  }
+
+  protected override onClose(): void {
+    this.stopWatching?.();
+  }
+
+  async loadProfileImage(): Promise<void> {
+    const name = await fetchProfileImg(this.api, this.platform.log);
+    this.setState({ photoFileName: name });
+  }
+
+  async _fetchmyDetails(): Promise<void> {
+    const userId = await this.storedUserId();
+    if (userId === null) return;
+    const body = await this.api.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
+    const details = readMemberDetails(body, DETAILS_NEEDS);
+    if (details === null) {
+      if (body !== undefined) this.platform.log.log('member details reply unusable');
+      return;
+    }
+    this.setState({ displayName: displayName(details.user_details) });
+  }
+
+  /** The photo's member photo address; null while no file name is known. */
+  photoUrl(): string | null {
+    const name = this.state.photoFileName;
+    return name === null ? null : this.api.photoUrl(name);
+  }
+
+  /** The photo circle: the photo full screen. */
+  openPhoto(): void {
+    // Without a known file name the viewer gets the address of none and stays grey.
+    this.openFromTab('ViewProfileImage', { url: this.photoUrl() ?? this.api.photoUrl('') });
+  }
+
+  /** Opens a screen from the tab; the photo is fetched again when it closes. */
+  private openFromTab<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
+    if (this.closed) return;
+    this.openedScreen = true;
+    this.platform.navigation.push(name, ...args);
+  }
+
+  tap(action: MenuAction): void {
+    switch (action) {
+      case 'help':
+        this.openFromTab('HelpPage');
+        return;
+      case 'settings':
+        this.openFromTab('SettingsPage');
+        return;
+      case 'logout':
+        void this._logout();
+        return;
+      case 'partnerPreferences':
+        this.openFromTab('PartnerPrefPage');
+        return;
+      case 'myProfile':
+        this.openFromTab('MyProfilePage');
+        return;
+      case 'myPhotos':
+        this.openFromTab('MyPhotosPage');
+        return;
+      case 'share':
+        if (!this.closed) void shareProfile(this.platform);
+        return;
+    }
+  }
+
+  /** Signs out at once, without a question. */
+  async _logout(): Promise<void> {
+    if (this.closed) return;
+    await signOut(this.platform, 'logout');
+  }
+}

@@ -1,0 +1,60 @@
+import { Api } from '../../../api_services/api';
+import { readMemberDetails } from '../../view_profile/memberDetails';
+import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { ToastCodes } from '../toasts';
+
+export const FETCH_MY_DETAILS = '/fetch_my_details.php';
+export const UPDATE_EMAIL = '/update_email_id.php';
+
+export interface ChangeEmailState {
+  /** The e-mail field, exactly as shown and typed. */
+  email: string;
+  busy: boolean;
+}
+
+const ANSWERS = new ToastCodes({
+  '1': { kind: 'success', text: 'Email Changed!' },
+  '2': { kind: 'error', text: 'Email Already Exist!' },
+});
+
+export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
+  // Once the member has typed, the fetched address no longer replaces the field.
+  private edited = false;
+
+  constructor(env: ScreenEnv) {
+    super(env, { email: '', busy: false });
+  }
+
+  protected override onStart(): void {
+    this.closeOnBack();
+    void this._fetchmyDetails();
+  }
+
+  setEmail(email: string): void {
+    this.edited = true;
+    this.setState({ email });
+  }
+
+  async _fetchmyDetails(): Promise<void> {
+    const userId = await this.storedUserId();
+    if (userId === null) return;
+    const body = await this.api.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
+    const details = readMemberDetails(body, { user_details: ['email'] });
+    if (details === null || this.edited) return;
+    this.setState({ email: details.user_details.email });
+  }
+
+  /** "Update Email": the field is sent as it stands, unchecked; the service decides. */
+  async _updateEmail(): Promise<void> {
+    await this.whileBusy('busy', `POST ${UPDATE_EMAIL}`, async () => {
+      const userId = await this.storedUserId();
+      if (userId === null) return;
+      const reply = await this.api.postForm(UPDATE_EMAIL, [
+        ['user_id', userId],
+        ['email_id', this.state.email],
+      ]);
+      // The toast also shows when the screen has closed meanwhile.
+      ANSWERS.show(this.platform.notices, Api.text(reply));
+    });
+  }
+}

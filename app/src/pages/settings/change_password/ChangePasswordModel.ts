@@ -1,0 +1,60 @@
+import { Api } from '../../../api_services/api';
+import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { ToastCodes } from '../toasts';
+
+export const CHANGE_PASSWORD = '/change_password.php';
+
+export interface ChangePasswordState {
+  current: string;
+  next: string;
+  confirmation: string;
+  busy: boolean;
+}
+
+export type PasswordField = 'current' | 'next' | 'confirmation';
+
+const ANSWERS = new ToastCodes({
+  '1': { kind: 'success', text: 'Password Changed Success!' },
+  '4': { kind: 'error', text: 'Old Password Not Matched!' },
+});
+export const MISMATCH = 'Confirm Password Not Matched!';
+
+export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
+  constructor(env: ScreenEnv) {
+    super(env, { current: '', next: '', confirmation: '', busy: false });
+  }
+
+  protected override onStart(): void {
+    this.closeOnBack();
+  }
+
+  set(field: PasswordField, text: string): void {
+    this.setState({ [field]: text } as Pick<ChangePasswordState, PasswordField>);
+  }
+
+  /**
+   * "Update Password". An empty field stops silently; only an exactly empty text is empty.
+   * A confirmation that differs from the new password stops with a notice, since the new
+   * password would otherwise be one the member cannot type again.
+   */
+  async _changepassword(): Promise<void> {
+    const { current, next, confirmation, busy } = this.state;
+    if (busy) return;
+    if (current === '' || next === '' || confirmation === '') return;
+    if (confirmation !== next) {
+      this.platform.notices.errorToast(MISMATCH);
+      return;
+    }
+    await this.whileBusy('busy', `POST ${CHANGE_PASSWORD}`, async () => {
+      const userId = await this.storedUserId();
+      if (userId === null) return;
+      const reply = await this.api.postForm(CHANGE_PASSWORD, [
+        ['user_id', userId],
+        ['current_password', current],
+        ['new_password', next],
+      ]);
+      // The toast also shows when the screen has closed meanwhile.
+      ANSWERS.show(this.platform.notices, Api.text(reply));
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { ToastCodes } from '../toasts';
+
+export const DELETE_REQUEST_STATUS = '/delete_request_status.php';
+export const DELETE_REQUEST = '/delete_request.php';
+
+export interface DeleteProfileState {
+  /** Set until a status reply has been taken; the body is a progress indicator meanwhile. */
+  loading: boolean;
+  /** The status request got no answer before any was taken: "Please try again later!" and a retry. */
+  failed: boolean;
+  /** True: the form is shown; false: the notice that a request is pending. */
+  noRequestYet: boolean;
+  reason: string;
+}
+
+const ANSWERS = new ToastCodes({
+  '1': { kind: 'success', text: 'Delete Request Send Successfully| We will contact you soon!' },
+});
+
+export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
+  constructor(env: ScreenEnv) {
+    super(env, { loading: true, failed: false, noRequestYet: true, reason: '' });
+  }
+
+  protected override onStart(): void {
+    this.closeOnBack();
+    void this.fetch_deleteRequest();
+  }
+
+  setReason(reason: string): void {
+    this.setState({ reason });
+  }
+
+  async fetch_deleteRequest(): Promise<void> {
+    const userId = await this.storedUserId();
+    const reply =
+      userId === null
+        ? undefined
+        : await this.api.fetchText(DELETE_REQUEST_STATUS, [['user_id', userId]]);
+    if (reply === undefined) {
+      // Without any status the screen cannot tell form from notice: offer to ask again.
+      if (this.state.loading) this.setState({ loading: false, failed: true });
+      return;
+    }
+    this.setState({ loading: false, failed: false, noRequestYet: reply !== '1' });
+  }
+
+  retry(): void {
+    if (!this.state.failed) return;
+    this.setState({ failed: false, loading: true });
+    void this.fetch_deleteRequest();
+  }
+
+  /** "Submit": the reason goes as typed, also when empty; the service decides. */
+  async _deleteRequest(): Promise<void> {
+    const userId = await this.storedUserId();
+    if (userId === null) return;
+    const reply = await this.api.fetchText(DELETE_REQUEST, [
+      ['user_id', userId],
+      ['delete_request_description', this.state.reason],
+    ]);
+    if (reply === undefined) return;
+    // The status decides what the body shows; the toast also shows after closing.
+    if (!this.closed) void this.fetch_deleteRequest();
+    ANSWERS.show(this.platform.notices, reply);
+  }
+}

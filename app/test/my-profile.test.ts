@@ -1,0 +1,355 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, flush } from '../src/platform/fakes';
+import {
+  MyProfileModel,
+  ownSections,
+  type OwnSection,
+} from '../src/pages/profile/my-profile/MyProfileModel';
+import { COPIED, SHARE_FAILED, shareProfile, shareText } from '../src/pages/profile/shareProfile';
+import { ViewProfileImageModel } from '../src/pages/profile/view_profile_img/ViewProfileImageModel';
+import { screenEnv } from '../src/state/ScreenModel';
+
+const DETAILS = '/fetch_my_details.php';
+const PERCENT = '/fetch_completed_profile_percentage.php';
+const ENTRY = 4;
+
+function ownRecord(): Record<string, unknown> {
+  return {
+    user_details: [
+      {
+        sv_user_id: 'VC1001',
+        first_name: 'Priya',
+        last_name: 'Sharma',
+        date_of_birth: '1996-05-14',
+        age: '29',
+        gender: 'Female',
+        sub_caste: 'Gaur',
+        living_in: 'Pune',
+        profile_for: 'Self',
+        marital_status: 'Never Married',
+        mobile: '9000000001',
+        password: 'hash-secret',
+        user_token: 'token-secret',
+      },
+    ],
+    profile_images: { profile_img: 'own.jpg' },
+    religion_deco: 'Hindu',
+    caste_deco: 'Brahmin',
+    personal_details: { mother_tongue: 'Marathi' },
+    education_profession: [
+      {
+        highest_qualification: 'MBA',
+        working_with: 'Private',
+        working_as: 'Analyst',
+        company_location: 'Pune',
+        company_email: 'work@example.com',
+        annual_income: '12 Lakh',
+      },
+    ],
+    family_details: [
+      {
+        father_name: 'Raj',
+        father_status: 'Business',
+        mother_name: 'Meena',
+        mother_status: 'Teacher',
+        married_brothers: '0',
+        not_married_brothers: '1',
+        married_sisters: '1',
+        not_married_sisters: '0',
+        family_type: 'Joint',
+        family_values: 'Traditional',
+        family_status: 'Upper Middle Class',
+      },
+    ],
+    horoscopedata: [
+      {
+        country_of_birth: 'India',
+        city_of_birth: 'Nashik',
+        time_of_birth: '06:15',
+        am_or_pm: 'PM',
+        maglik_dosham: 'Yes',
+      },
+    ],
+  };
+}
+
+async function open() {
+  const platform = fakePlatform();
+  platform.preferences.values.set('user_id', '12');
+  const model = new MyProfileModel(screenEnv(platform, ENTRY));
+  model.start();
+  await flush();
+  return { platform, model, http: platform.http };
+}
+
+async function loaded(body: unknown = ownRecord(), completion = '60') {
+  const screen = await open();
+  screen.http.next(DETAILS).replyJson(body);
+  screen.http.next(PERCENT).replyText(completion);
+  await flush();
+  return screen;
+}
+
+function rows(section: OwnSection | undefined): string[] {
+  return (section?.rows ?? []).map((r) => r.label + r.separator + r.value);
+}
+
+function sections(model: MyProfileModel): OwnSection[] {
+  if (!model.state.details) throw new Error('not loaded');
+  return ownSections(model.state.details);
+}
+
+describe('own profile: fetching', () => {
+  it('starts both requests with the stored member id and waits in the loading view', async () => {
+    const { http, model } = await open();
+    expect(http.sent.map((r) => [r.path, r.fields])).toEqual([
+      [DETAILS, [['user_id', '12']]],
+      [PERCENT, [['user_id', '12']]],
+    ]);
+    expect(model.state).toMatchObject({ loading: true, completion: '0' });
+  });
+
+  it('takes the summary card values and logs nothing of the record', async () => {
+    const { model, platform } = await loaded();
+    const profile = model.state.details?.profile;
+    expect(model.state.loading).toBe(false);
+    expect(model.state.completion).toBe('60');
+    expect(profile).toMatchObject({
+      displayName: 'Priya Sharma',
+      svUserId: 'VC1001',
+      photoFileName: 'own.jpg',
+    });
+    expect(model.photoUrl('own.jpg')).toBe('https://service.test/admin/images/members/own.jpg');
+    expect(platform.log.lines.join('\n')).not.toMatch(/secret|Priya/);
+  });
+
+  it.each([
+    ['a number', 1001, '1001'],
+    ['null', null, 'null'],
+    ['a text', 'VC1001', 'VC1001'],
+  ])('sv_user_id sent as %s shows %j, the other sections still filled', async (_, value, shown) => {
+    const body = ownRecord();
+    const user = (body.user_details as Array<Record<string, unknown>>)[0]!;
+    user.sv_user_id = value;
+    delete user.age;
+    const { model } = await loaded(body);
+    expect(model.state.details?.profile.svUserId).toBe(shown);
+    expect(rows(sections(model)[2])[0]).toBe('Qualification: :MBA');
+  });
+
+  it.each([
+    ['the completion arrives first', true],
+    ['the details arrive first', false],
+  ])('%s: the card shows both', async (_, completionFirst) => {
+    const { model, http } = await open();
+    if (completionFirst) http.next(PERCENT).replyText('85');
+    http.next(DETAILS).replyJson(ownRecord());
+    if (!completionFirst) http.next(PERCENT).replyText('85');
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, completion: '85' });
+  });
+
+  it.each([
+    ['a text that is no number', (r: { replyText(t: string): void }) => r.replyText('n/a'), 'n/a'],
+    [
+      'a line break after the number',
+      (r: { replyText(t: string): void }) => r.replyText('60\n'),
+      '60\n',
+    ],
+    ['a failure', (r: { fail(): void }) => r.fail(), '0'],
+  ])('completion with %s shows %j', async (_, answer, shown) => {
+    const { model, http } = await open();
+    answer(http.next(PERCENT) as never);
+    await flush();
+    expect(model.state.completion).toBe(shown);
+  });
+
+  const unusable: Array<[string, (r: Record<string, unknown>) => unknown]> = [
+    ['personal_details without mother_tongue', (r) => ({ ...r, personal_details: {} })],
+    ['personal_details as a list', (r) => ({ ...r, personal_details: [{ mother_tongue: 'x' }] })],
+    ['an empty user_details', (r) => ({ ...r, user_details: [] })],
+    ['no profile_images', (r) => ({ ...r, profile_images: undefined })],
+    ['a list', () => []],
+    [
+      'no sv_user_id',
+      (r) => {
+        delete (r.user_details as Array<Record<string, unknown>>)[0]!.sv_user_id;
+        return r;
+      },
+    ],
+  ];
+  it.each(unusable)('%s: the loading view stays', async (_, spoil) => {
+    const { model } = await loaded(spoil(ownRecord()));
+    expect(model.state.loading).toBe(true);
+    expect(model.state.details).toBeNull();
+  });
+
+  it('religion_deco null: the Religion row is empty and the screen loads', async () => {
+    const { model } = await loaded({ ...ownRecord(), religion_deco: null });
+    expect(rows(sections(model)[1])[0]).toBe('Religion :');
+  });
+
+  it('a reply after closing changes nothing', async () => {
+    const { model, http } = await open();
+    model.close();
+    http.next(DETAILS).replyJson(ownRecord());
+    http.next(PERCENT).replyText('60');
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, completion: '0' });
+  });
+
+  it('"Upgrade Plan" opens the plans', async () => {
+    const { model, platform } = await loaded();
+    model.upgradePlan();
+    expect(platform.navigation.opened()).toEqual([{ name: 'plans', args: {} }]);
+  });
+});
+
+describe('own profile: sections', () => {
+  it('five sections in order; every band but the first has the edit icon', async () => {
+    const { model } = await loaded();
+    expect(sections(model).map((s) => [s.title, s.editIcon])).toEqual([
+      [' Personal Details', false],
+      [' Religious Background', true],
+      [' Profession Details', true],
+      [' About Family', true],
+      [' Horoscope Details', true],
+    ]);
+  });
+
+  it('Personal Details: mobile without "View Number", mother tongue filled', async () => {
+    const { model } = await loaded();
+    const personal = sections(model)[0]!;
+    expect(personal.rows.some((r) => r.viewNumber)).toBe(false);
+    expect(rows(personal)).toEqual([
+      'Mobile Number :9000000001',
+      'Alternate Contact No :',
+      'Date Of Birth :1996-05-14',
+      'Gender : Female',
+      'Profile For :Self',
+      'Marital Status :Never Married',
+      'Mother Tongue :Marathi',
+      'City :',
+      'Native Place :',
+      'Height :',
+      'Weight :',
+      'Assets :',
+      'Lifestyle :',
+      'Living In :Pune',
+      'Build :',
+      'Complexion :',
+      'Diet :',
+      'Blood :',
+      'Drinking :',
+      'Smooking :',
+      'Spectacles :',
+      'Physical Disability :',
+      'About Me :',
+      'Hobbies :',
+      'Marry from another Caste/Religion :',
+      'Ready to settle in abroad :',
+    ]);
+  });
+
+  it('work, family and horoscope show the own values as another member’s profile would', async () => {
+    const { model } = await loaded();
+    const [, religion, work, family, horoscope] = sections(model);
+    expect(rows(religion)).toEqual(['Religion :Hindu', 'Caste :Brahmin', 'Sub Caste :Gaur']);
+    expect(rows(work)).toEqual([
+      'Qualification: :MBA',
+      'Speciallization In :',
+      'College Name :',
+      'Employment Type :Private',
+      'Designation :Analyst',
+      'Company Name :',
+      'Company Location :Pune',
+      'Company Email :work@example.com',
+      'Annual Income :12 Lakh',
+    ]);
+    expect(rows(family)).toHaveLength(11);
+    expect(rows(family)[0]).toBe('Father Name: :Raj');
+    expect(rows(family)[10]).toBe('Family Status :Upper Middle Class');
+    expect(rows(horoscope)).toEqual([
+      'Country Of Birth: :India',
+      'City Of Birth :Nashik',
+      'Time Of Birth :06:15PM',
+      'Manglik/Chevvai/Dosham :Yes',
+    ]);
+  });
+
+  it('a record without the work, family and horoscope groups still loads, those rows empty', async () => {
+    const body = ownRecord();
+    delete body.education_profession;
+    body.family_details = [];
+    const { model } = await loaded(body);
+    const [, , work, family, horoscope] = sections(model);
+    expect(model.state.loading).toBe(false);
+    expect(rows(work)).toHaveLength(9);
+    for (const section of [work, family, horoscope]) {
+      expect(section?.rows.every((r) => r.value === '')).toBe(true);
+    }
+    expect(rows(sections(model)[0])[0]).toBe('Mobile Number :9000000001');
+  });
+});
+
+describe('sharing the profile', () => {
+  function sharing(publicId: string | null = 'VC1001') {
+    const platform = fakePlatform({ siteName: 'Velmora Corvane' });
+    if (publicId !== null) platform.preferences.values.set('sv_user_id', publicId);
+    return platform;
+  }
+
+  it('offers a text with the site name and the public profile id', async () => {
+    const platform = sharing();
+    await shareProfile(platform);
+    expect(platform.share.offered).toEqual([
+      { title: 'Velmora Corvane', text: shareText('Velmora Corvane', 'VC1001') },
+    ]);
+    expect(shareText('Velmora Corvane', 'VC1001')).toMatch(/Velmora Corvane.*VC1001/);
+    expect(platform.notices.shown).toEqual([]);
+  });
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', [COPIED]],
+  ] as const)('outcome %s tells the member %j', async (outcome, texts) => {
+    const platform = sharing();
+    platform.share.outcome = outcome;
+    await shareProfile(platform);
+    expect(platform.notices.texts()).toEqual(texts);
+  });
+
+  it('neither sheet nor clipboard: the member is told', async () => {
+    const platform = sharing();
+    platform.share.failure = new Error('no clipboard');
+    await shareProfile(platform);
+    expect(platform.notices.texts()).toEqual([SHARE_FAILED]);
+  });
+
+  it('without a stored public id nothing is offered', async () => {
+    const platform = sharing(null);
+    await shareProfile(platform);
+    expect(platform.share.offered).toEqual([]);
+    expect(platform.notices.texts()).toEqual([SHARE_FAILED]);
+  });
+});
+
+describe('full-screen photo', () => {
+  it.each([
+    ['https://service.test/admin/images/members/own.jpg', true],
+    ['https://service.test/admin/images/members/', false],
+    ['', false],
+  ])('%j has an image to show: %j', (url, shown) => {
+    const model = new ViewProfileImageModel(screenEnv(fakePlatform(), ENTRY), url);
+    expect(model.hasImage).toBe(shown);
+  });
+
+  it('back closes it', () => {
+    const platform = fakePlatform();
+    const model = new ViewProfileImageModel(screenEnv(platform, ENTRY), 'x/a.jpg');
+    model.start();
+    platform.navigation.backHandlers.get(ENTRY)?.();
+    expect(platform.navigation.calls).toEqual([{ op: 'pop', from: ENTRY }]);
+  });
+});

@@ -1,0 +1,233 @@
+// Photo upload figures: the end-to-end time of one 12-megapixel upload beside sharp's own
+// re-encode of the same file, and the service's peak memory while eight uploads run at once.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root } from '../lib.mjs';
+
+// sharp belongs to the service; the benchmark uses that very copy.
+const sharp = createRequire(join(root, 'service', 'package.json'))('sharp');
+sharp.cache(false);
+
+const PORT = 8192;
+const BOUNDARY = '----velmora-bench-boundary';
+const CONCURRENT = 8;
+const RUNS = 7;
+
+/** A 4,000 × 3,000 photo-like JPEG: smooth light with grain, so it compresses as photos do. */
+async function twelveMegapixels() {
+  const width = 4000;
+  const height = 3000;
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 12345;
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 3) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const grain = (seed >>> 24) % 24;
+      pixels[i] = (x * 255) / width / 1.3 + grain;
+      pixels[i + 1] = (y * 255) / height / 1.4 + grain;
+      pixels[i + 2] = 128 + 60 * Math.sin(x / 180) * Math.cos(y / 140) + grain;
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** What the service does to an upload, run here in this process. */
+function reencode(file) {
+  return sharp(file, { limitInputPixels: 40_000_000, failOn: 'warning' })
+    .autoOrient()
+    .resize(1080, 1080, { fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+function uploadBody(userId, jpeg) {
+  return Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${userId}\r\n` +
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="profileImage"; filename="IMG_12MP.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    jpeg,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]);
+}
+
+function startService(port) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-upload-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const ready = (async () => {
+    for (let i = 0; i < 600; i++) {
+      try {
+        if ((await fetch(`${url}/app/api/fetchReligions.php`, { method: 'POST' })).ok) return;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error('service did not start');
+  })();
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { url, pid: child.pid, ready, stop };
+}
+
+async function signIn(url, mobile) {
+  const reply = await fetch(`${url}/app/api/auth/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: `username=${mobile}&password=${encodeURIComponent(process.env.DEMO_PASSWORD || 'demo1234')}`,
+  });
+  const { data } = await reply.json();
+  return { userId: String(data.user_id), token: data.user_token };
+}
+
+async function upload(url, login, jpeg) {
+  const body = uploadBody(login.userId, jpeg);
+  const reply = await fetch(`${url}/app/api/upload_images.php`, {
+    method: 'POST',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': String(body.length),
+      authorization: `Bearer ${login.token}`,
+    },
+    body,
+  });
+  await reply.arrayBuffer();
+  if (reply.status !== 200) throw new Error(`upload answered ${reply.status}`);
+}
+
+async function post(url, login, endpoint, fields) {
+  const reply = await fetch(`${url}/app/api${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      authorization: `Bearer ${login.token}`,
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return reply.json();
+}
+
+/** Deletes the member's newest photo that is not the profile photo, so the gallery never fills. */
+async function removeNewest(url, login) {
+  const gallery = await post(url, login, '/fetch_my_photo_gallery.php', { user_id: login.userId });
+  const newest = gallery.find((entry) => entry.profile_status !== true);
+  if (newest === undefined) return;
+  await post(url, login, '/delete_my_gallery_photo.php', {
+    user_id: login.userId,
+    photo_id: newest.photo_id,
+  });
+}
+
+async function timed(action) {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function median(runs, action, after = async () => {}) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await timed(action));
+    await after();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+/** Resident memory of a process in KiB, from /proc (Linux). */
+function statusKiB(pid, field) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status);
+  return match ? Number(match[1]) : 0;
+}
+
+/** Peak resident memory of the process while `action` runs, in MiB. */
+async function peakMemory(pid, action) {
+  let peak = statusKiB(pid, 'VmRSS');
+  // Resets the kernel's own high-water mark where allowed, so that it counts from here.
+  let reset = false;
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    reset = true;
+  } catch {
+    // Sampling alone then.
+  }
+  const timer = setInterval(() => {
+    peak = Math.max(peak, statusKiB(pid, 'VmRSS'));
+  }, 2);
+  try {
+    await action();
+  } finally {
+    clearInterval(timer);
+  }
+  peak = Math.max(peak, statusKiB(pid, 'VmRSS'));
+  if (reset) peak = Math.max(peak, statusKiB(pid, 'VmHWM'));
+  return peak / 1024;
+}
+
+/** `port`: a free port for the service this module starts (the bench passes one of its own). */
+export async function uploadBench(port = PORT) {
+  const jpeg = await twelveMegapixels();
+  const service = startService(port);
+  try {
+    await service.ready;
+    const demo = await signIn(service.url, '9000000001');
+    // Warm-up of both sides: the first decodes load sharp's codecs, the first uploads
+    // let the service's request and multipart code settle.
+    for (let i = 0; i < 3; i++) {
+      await reencode(jpeg);
+      await upload(service.url, demo, jpeg);
+      await removeNewest(service.url, demo);
+    }
+    const own = await median(RUNS, () => reencode(jpeg));
+    const endToEnd = await median(
+      RUNS,
+      () => upload(service.url, demo, jpeg),
+      () => removeNewest(service.url, demo),
+    );
+
+    const members = await Promise.all(
+      Array.from({ length: CONCURRENT }, (_, n) =>
+        signIn(service.url, `90000000${String(n + 2).padStart(2, '0')}`),
+      ),
+    );
+    const idle = statusKiB(service.pid, 'VmRSS') / 1024;
+    const peak = await peakMemory(service.pid, () =>
+      Promise.all(members.map((member) => upload(service.url, member, jpeg))),
+    );
+
+    const mib = (n) => `${n.toFixed(0)} MiB`;
+    console.log('\nPhoto upload');
+    console.log(
+      `  12-megapixel JPEG (${(jpeg.length / 1048576).toFixed(1)} MiB), upload end to end: ${endToEnd.toFixed(0)} ms`,
+    );
+    console.log(`  sharp's own re-encode of it, this process:         ${own.toFixed(0)} ms`);
+    console.log(
+      `  ratio:                                              ${(endToEnd / own).toFixed(2)} (goal <= 1.50)`,
+    );
+    console.log(`  service memory before ${CONCURRENT} concurrent uploads:   ${mib(idle)}`);
+    console.log(
+      `  peak service memory during them:                    ${mib(peak)} (goal < 400 MiB)`,
+    );
+    return { endToEnd, own, idle, peak };
+  } finally {
+    service.stop();
+  }
+}
+
+// Runs on its own too: node scripts/bench/upload.mjs
+if (import.meta.url === `file://${process.argv[1]}`) await uploadBench();

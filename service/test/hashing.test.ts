@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API } from '../src/http.js';
+import { configureHashing, hashPassword, verifyPassword } from '../src/passwords.js';
+import { FORM_TYPE, TEST_PASSWORD, formBody, freshApp, mobileOf, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let photo: string;
+
+beforeAll(async () => {
+  t = await freshApp();
+  photo = (
+    t.db.prepare('SELECT file_name FROM photos WHERE member_id = 1 AND is_profile = 1').get() as {
+      file_name: string;
+    }
+  ).file_name;
+});
+afterAll(async () => {
+  configureHashing({});
+  await t.close();
+});
+
+function signIn(n: number) {
+  return t.app.inject({
+    method: 'POST',
+    url: `${API}/auth/login.php`,
+    headers: { 'content-type': FORM_TYPE },
+    payload: formBody({ username: mobileOf(2 + (n % 50)), password: TEST_PASSWORD }),
+    remoteAddress: `10.20.0.${n}`,
+  });
+}
+
+describe('password hashing', () => {
+  it('leaves the threads that serve files free: a photo asked for during 20 sign-ins comes first', async () => {
+    const order: string[] = [];
+    const signIns = Array.from({ length: 20 }, (_, n) =>
+      signIn(n).then((reply) => {
+        order.push('sign-in');
+        return reply;
+      }),
+    );
+    const file = t.app.inject(`/admin/images/members/${photo}`).then((reply) => {
+      order.push('photo');
+      return reply;
+    });
+    const [photoReply, ...replies] = await Promise.all([file, ...signIns]);
+    expect(photoReply.statusCode).toBe(200);
+    expect(replies.map((reply) => reply.json().status)).toEqual(Array(20).fill('success'));
+    expect(order[0]).toBe('photo');
+  });
+
+  it('answers 503 with Retry-After when its queue is full, and works again after', async () => {
+    configureHashing({ threads: 1, maxQueued: 2 });
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => signIn(100 + n)));
+    const busy = replies.filter((reply) => reply.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const reply of busy) {
+      expect(reply.headers['retry-after']).toMatch(/^[1-9][0-9]*$/);
+      expect(reply.json()).toEqual({ status: 'busy', message: 'try again shortly' });
+    }
+    expect(replies.filter((reply) => reply.json().status === 'success').length).toBeGreaterThan(0);
+    // Nothing was booked against the members for the refused attempts.
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
+    expect((await signIn(120)).json().status).toBe('success');
+  });
+
+  it('waits rather than refuses when asked to (seeding)', async () => {
+    configureHashing({ threads: 1, maxQueued: 1 });
+    const hashes = await Promise.all(
+      Array.from({ length: 4 }, () => hashPassword('pw', { wait: true })),
+    );
+    expect(await verifyPassword('pw', hashes[3] ?? '', { wait: true })).toBe(true);
+  });
+});

@@ -1,0 +1,438 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { openDatabase } from '../src/db/index.js';
+import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
+import { deleteMember, MAX_REASON, pendingDeletions } from '../src/modules/settings.js';
+import { DEMO_MEMBER, freshApp, mobileOf, TEST_PASSWORD, type TestApp } from './helpers.js';
+
+const DEMO = String(DEMO_MEMBER.id);
+
+let t: TestApp;
+let token: string;
+
+beforeEach(async () => {
+  // The sign-in limit's growing waits pass at once here.
+  t = await freshApp({ wait: () => Promise.resolve() });
+  token = await t.login();
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+async function signInReply(username: string, password = TEST_PASSWORD) {
+  const reply = await t.post('/auth/login.php', { username, password });
+  return (reply.json() as { status: string }).status;
+}
+
+/** A female member who is shown to the demo member and sees him in her lists. */
+function someWoman(): number {
+  const row = t.db
+    .prepare(
+      `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
+       ORDER BY id LIMIT 1`,
+    )
+    .get() as { id: number };
+  return row.id;
+}
+
+describe('/update_email_id.php', () => {
+  it('changes the address, after which the member signs in with the new one only', async () => {
+    const reply = await t.post(
+      '/update_email_id.php',
+      { user_id: DEMO, email_id: 'New.Me@example.org' },
+      token,
+    );
+    expect(reply.body).toBe('1');
+    expect(await signInReply('new.me@example.org')).toBe('success');
+    expect(await signInReply(DEMO_MEMBER.email)).toBe('not_exist');
+  });
+
+  it('answers "2" for an address another account has, whatever its case, and keeps the old one', async () => {
+    const other = t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string };
+    const reply = await t.post(
+      '/update_email_id.php',
+      { user_id: DEMO, email_id: other.email.toUpperCase() },
+      token,
+    );
+    expect(reply.body).toBe('2');
+    expect(await signInReply(DEMO_MEMBER.email)).toBe('success');
+  });
+
+  it('takes the own address again, also in another case', async () => {
+    const reply = await t.post(
+      '/update_email_id.php',
+      { user_id: DEMO, email_id: DEMO_MEMBER.email.toUpperCase() },
+      token,
+    );
+    expect(reply.body).toBe('1');
+  });
+
+  it.each([
+    '',
+    'nobody',
+    'a@b',
+    '@example.com',
+    'a b@example.com',
+    ' demo2@example.com',
+    'a@@b.com',
+    `${'a'.repeat(250)}@x.com`,
+  ])('refuses %j with another text and changes nothing', async (email) => {
+    const reply = await t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token);
+    expect(['1', '2']).not.toContain(reply.body);
+    expect(await signInReply(DEMO_MEMBER.email)).toBe('success');
+  });
+
+  it('needs the token of the member it names', async () => {
+    const form = { user_id: DEMO, email_id: 'x@example.org' };
+    expect((await t.post('/update_email_id.php', form)).statusCode).toBe(401);
+    const other = await t.login(mobileOf(2));
+    expect((await t.post('/update_email_id.php', form, other)).statusCode).toBe(403);
+    expect((await t.post('/update_email_id.php', { user_id: DEMO }, token)).statusCode).toBe(400);
+  });
+});
+
+describe('/change_password.php', () => {
+  const change = (current: string, next: string, with_ = token) =>
+    t.post(
+      '/change_password.php',
+      { user_id: DEMO, current_password: current, new_password: next },
+      with_,
+    );
+
+  it('changes the password: the old one is refused, other sessions end, this one stays', async () => {
+    const otherDevice = await t.login();
+    const reply = await change(TEST_PASSWORD, 'fresh secret 2');
+    expect(reply.body).toBe('1');
+    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('wrong_password');
+    expect(await signInReply(DEMO_MEMBER.mobile, 'fresh secret 2')).toBe('success');
+
+    const details = (with_: string) => t.post('/fetch_my_details.php', { user_id: DEMO }, with_);
+    expect((await details(otherDevice)).statusCode).toBe(401);
+    expect((await details(token)).statusCode).toBe(200);
+  });
+
+  it('leaves other members\u2019 sessions alone', async () => {
+    const other = await t.login(mobileOf(2));
+    expect((await change(TEST_PASSWORD, 'fresh secret 2')).body).toBe('1');
+    const reply = await t.post('/fetch_my_details.php', { user_id: '2' }, other);
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('answers "4" for a wrong current password and keeps everything', async () => {
+    const otherDevice = await t.login();
+    expect((await change('wrong', 'fresh secret 2')).body).toBe('4');
+    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+    const reply = await t.post('/fetch_my_details.php', { user_id: DEMO }, otherDevice);
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long', 'x'.repeat(201)],
+  ])('refuses a new password that is %s, like at account creation', async (_what, next) => {
+    const reply = await change(TEST_PASSWORD, next);
+    expect(['1', '4']).not.toContain(reply.body);
+    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+  });
+
+  it('counts wrong current passwords toward the sign-in limit', async () => {
+    for (let i = 0; i < PAIR_FAILURE_LIMIT; i++) {
+      expect((await change(`wrong ${i}`, 'fresh secret 2')).body).toBe('4');
+    }
+    // Now even the right password gets nowhere, here and at sign-in.
+    const locked = await change(TEST_PASSWORD, 'fresh secret 2');
+    expect(locked.statusCode).toBe(429);
+    expect(['1', '4']).not.toContain(locked.body);
+    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('too_many_attempts');
+
+    t.clock.advance(16 * 60_000);
+    expect((await change(TEST_PASSWORD, 'fresh secret 2')).body).toBe('1');
+  });
+
+  it('needs the token of the member it names', async () => {
+    const form = { user_id: DEMO, current_password: TEST_PASSWORD, new_password: 'x2345678' };
+    expect((await t.post('/change_password.php', form)).statusCode).toBe(401);
+    const other = await t.login(mobileOf(2));
+    expect((await t.post('/change_password.php', form, other)).statusCode).toBe(403);
+    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+  });
+});
+
+describe('profile visibility', () => {
+  const status = async (with_ = token) =>
+    (await t.post('/fetch_deactive_profile_status.php', { user_id: DEMO }, with_)).body;
+  const toggle = async () => (await t.post('/deactive_profile.php', { user_id: DEMO }, token)).body;
+
+  it('switches between visible and hidden', async () => {
+    expect(await status()).toBe('1');
+    expect(await toggle()).toBe('1');
+    expect(await status()).toBe('0');
+    expect(await toggle()).toBe('1');
+    expect(await status()).toBe('1');
+  });
+
+  it('takes a hidden member out of every list and look-up of others, not of the own account', async () => {
+    const woman = someWoman();
+    const herToken = await t.login(mobileOf(woman));
+    const lists = [
+      '/matches/todays_matches.php',
+      '/matches/recomended_matches.php',
+      '/matches/fetch_matches.php',
+      '/matches/all_recomded_matches.php',
+    ];
+    const idsIn = async (list: string) =>
+      (
+        (await t.post(list, { user_id: String(woman) }, herToken)).json() as {
+          profile_id: string;
+        }[]
+      ).map((entry) => entry.profile_id);
+    expect(await idsIn('/matches/fetch_matches.php')).toContain(DEMO);
+
+    expect(await toggle()).toBe('1');
+    for (const list of lists) expect(await idsIn(list)).not.toContain(DEMO);
+    const lookups: [string, Record<string, string>][] = [
+      ['/fetch_my_details.php', { user_id: DEMO }],
+      ['/fetch_partner_preferences.php', { user_id: DEMO }],
+    ];
+    for (const [endpoint, form] of lookups) {
+      const reply = await t.post(endpoint, form, herToken);
+      expect(reply.body).not.toContain(DEMO_MEMBER.svUserId);
+    }
+    const request = await t.post(
+      '/send_chat_request.php',
+      { to_profile_id: DEMO, from_profile_id: String(woman) },
+      herToken,
+    );
+    expect(request.body).not.toBe('1');
+    const number = await t.post(
+      '/view_mobile_number.php',
+      { profile_user_id: DEMO, logged_user_id: String(woman) },
+      herToken,
+    );
+    expect(number.body).not.toContain(DEMO_MEMBER.mobile);
+    const photo = t.db
+      .prepare('SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1')
+      .get(DEMO_MEMBER.id) as { file_name: string };
+    const photoStatus = async () =>
+      (await t.app.inject({ method: 'GET', url: `/admin/images/members/${photo.file_name}` }))
+        .statusCode;
+    expect(await photoStatus()).toBe(404);
+
+    // The member still has the own account.
+    const own = await t.post('/fetch_my_details.php', { user_id: DEMO }, token);
+    expect(own.statusCode).toBe(200);
+    expect(own.body).toContain(DEMO_MEMBER.svUserId);
+
+    expect(await toggle()).toBe('1');
+    expect(await idsIn('/matches/fetch_matches.php')).toContain(DEMO);
+    expect(await photoStatus()).toBe(200);
+  });
+
+  it('answers only the member the token belongs to', async () => {
+    expect((await t.post('/deactive_profile.php', { user_id: DEMO })).statusCode).toBe(401);
+    const other = await t.login(mobileOf(2));
+    expect((await t.post('/deactive_profile.php', { user_id: DEMO }, other)).statusCode).toBe(403);
+    expect(
+      (await t.post('/fetch_deactive_profile_status.php', { user_id: DEMO }, other)).statusCode,
+    ).toBe(403);
+    expect(await status()).toBe('1');
+  });
+});
+
+describe('deletion requests', () => {
+  const status = async () =>
+    (await t.post('/delete_request_status.php', { user_id: DEMO }, token)).body;
+  const ask = async (reason: string) =>
+    (
+      await t.post(
+        '/delete_request.php',
+        { user_id: DEMO, delete_request_description: reason },
+        token,
+      )
+    ).body;
+
+  it('records the reason and the time; a second request keeps the first', async () => {
+    expect(await status()).toBe('0');
+    const first = new Date('2026-03-01T09:30:00Z');
+    t.clock.set(first);
+    expect(await ask('Found my match, thank you')).toBe('1');
+    expect(await status()).toBe('1');
+    t.clock.advance(60_000);
+    expect(await ask('second thoughts')).toBe('1');
+    expect(pendingDeletions(t.db)).toEqual([
+      expect.objectContaining({
+        member_id: DEMO_MEMBER.id,
+        reason: 'Found my match, thank you',
+        requested_at: first.toISOString(),
+      }),
+    ]);
+  });
+
+  it('takes an empty reason, refuses an endless one', async () => {
+    expect(await ask('x'.repeat(MAX_REASON + 1))).not.toBe('1');
+    expect(await status()).toBe('0');
+    expect(await ask('')).toBe('1');
+    expect(await status()).toBe('1');
+  });
+
+  it('answers only the member the token belongs to', async () => {
+    const other = await t.login(mobileOf(2));
+    const form = { user_id: DEMO, delete_request_description: 'not mine' };
+    expect((await t.post('/delete_request.php', form)).statusCode).toBe(401);
+    expect((await t.post('/delete_request.php', form, other)).statusCode).toBe(403);
+    expect(await status()).toBe('0');
+  });
+});
+
+describe('deleteMember', () => {
+  /** Every row of every table that still names the member, read from the schema. */
+  function remains(id: number, mobile: string): string[] {
+    const found: string[] = [];
+    const tables = t.db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      const keys = t.db.pragma(`foreign_key_list(${name})`) as { table: string; from: string }[];
+      for (const key of keys.filter((k) => k.table === 'members')) {
+        const { n } = t.db
+          .prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${key.from} = ?`)
+          .get(id) as {
+          n: number;
+        };
+        if (n > 0) found.push(`${name}.${key.from}`);
+      }
+    }
+    if (t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(id)) found.push('members');
+    const count = (sql: string, ...values: string[]) =>
+      (t.db.prepare(sql).get(...values) as { n: number }).n;
+    if (
+      count(
+        'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? OR key LIKE ?',
+        `account:${id}`,
+        `pair:${id}:%`,
+      ) > 0
+    ) {
+      found.push('login_failures');
+    }
+    if (count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile) > 0) {
+      found.push('otp_requests');
+    }
+    return found;
+  }
+
+  it('removes every trace of the member and the photo files, and nothing of others', async () => {
+    const woman = someWoman();
+    const herToken = await t.login(mobileOf(woman));
+    // Traces of every kind: requests both ways, a viewed number, a plan, failures, sessions.
+    await t.post(
+      '/send_chat_request.php',
+      { to_profile_id: String(woman), from_profile_id: DEMO },
+      token,
+    );
+    await t.post(
+      '/send_chat_request.php',
+      { to_profile_id: DEMO, from_profile_id: String(woman) },
+      herToken,
+    );
+    t.db
+      .prepare(`INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`)
+      .run(woman, DEMO_MEMBER.id);
+    t.db
+      .prepare(`INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`)
+      .run(DEMO_MEMBER.id, woman);
+    t.db
+      .prepare(
+        `INSERT INTO subscriptions (member_id, plan_id, starts_at) VALUES (?, '1', '2026-01-01')`,
+      )
+      .run(DEMO_MEMBER.id);
+    await signInReply(DEMO_MEMBER.mobile, 'wrong');
+    t.db.prepare(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`).run(DEMO_MEMBER.mobile);
+    await t.post(
+      '/delete_request.php',
+      { user_id: DEMO, delete_request_description: 'done' },
+      token,
+    );
+
+    const files = (
+      t.db.prepare('SELECT file_name FROM photos WHERE member_id = ?').all(DEMO_MEMBER.id) as {
+        file_name: string;
+      }[]
+    ).map((row) => path.join(t.photoDir, row.file_name));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.every((file) => existsSync(file))).toBe(true);
+    const herPhotos = (
+      t.db.prepare('SELECT file_name FROM photos WHERE member_id = ?').all(woman) as {
+        file_name: string;
+      }[]
+    ).map((row) => path.join(t.photoDir, row.file_name));
+    const membersBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number })
+      .n;
+
+    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile).length).toBeGreaterThan(3);
+    expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
+
+    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
+    expect(files.filter((file) => existsSync(file))).toEqual([]);
+    expect((await t.post('/fetch_my_details.php', { user_id: DEMO }, token)).statusCode).toBe(401);
+    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('not_exist');
+    expect(pendingDeletions(t.db)).toEqual([]);
+
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(
+      membersBefore - 1,
+    );
+    expect(herPhotos.every((file) => existsSync(file))).toBe(true);
+    expect(
+      (await t.post('/fetch_my_details.php', { user_id: String(woman) }, herToken)).statusCode,
+    ).toBe(200);
+  });
+
+  it('deletes nobody who has not asked', () => {
+    expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
+    expect(deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
+    expect(t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER.id)).toBeDefined();
+  });
+});
+
+describe('npm run deletions', () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const script = path.join(here, '..', 'src', 'deletions.ts');
+  const run = (dataDir: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+
+  it('lists pending requests with their reasons and deletes the one it is given', () => {
+    const template = inject('seedTemplate');
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-deletions-'));
+    try {
+      copyFileSync(template.dbFile, path.join(dataDir, 'velmora.sqlite'));
+      cpSync(template.photoDir, path.join(dataDir, 'photos'), { recursive: true });
+      const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
+      db.prepare(
+        `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (7, 'Moving abroad', '2026-01-02T03:04:05Z')`,
+      ).run();
+      db.close();
+
+      const listed = run(dataDir);
+      expect(listed.status).toBe(0);
+      expect(listed.stdout).toContain('#7 VC1007');
+      expect(listed.stdout).toContain('reason: Moving abroad');
+
+      expect(run(dataDir, '8').status).toBe(1);
+      const deleted = run(dataDir, '7');
+      expect(deleted.status).toBe(0);
+      const after = openDatabase(path.join(dataDir, 'velmora.sqlite'));
+      expect(after.prepare('SELECT id FROM members WHERE id IN (7, 8)').all()).toEqual([{ id: 8 }]);
+      after.close();
+      expect(run(dataDir).stdout).toContain('No deletion requests pending.');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
