@@ -1,16 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressedCopies, ionicSideEffects, sizeBudget } from './buildRules';
 
 // Relative asset paths, so the build loads from the root of any origin and from
 // the native shell's bundled files alike.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // A little above today's sizes (553 and 315 kB): growth past them is a decision to make.
+    sizeBudget({ entry: 600_000, chunk: 350_000 }),
+    compressedCopies(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
   },
   server: {
     proxy: {

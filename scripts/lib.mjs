@@ -1,6 +1,6 @@
 // Shared steps of the project's commands: installing what is missing, finding Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -13,11 +13,31 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** Runs `npm ci` when the installed packages are missing or older than the lock file. */
-export function ensureDependencies() {
+/**
+ * Whether node_modules holds exactly what the lock file names: npm's record of what it installed
+ * (node_modules/.package-lock.json) against the lock file, package by package. Packages for
+ * other platforms are optional and may be missing.
+ */
+export function installedMatchLock() {
   const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (!existsSync(marker)) return false;
+  let wanted, installed;
+  try {
+    wanted = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+    installed = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
+  } catch {
+    return false;
+  }
+  for (const [name, entry] of Object.entries(wanted)) {
+    if (!name.includes('node_modules/')) continue;
+    const have = installed[name];
+    if (have === undefined ? !entry.optional : have.version !== entry.version) return false;
+  }
+  return Object.keys(installed).every((name) => name in wanted);
+}
+
+/** Runs `npm ci` when the installed packages do not match the lock file. */
+export function ensureDependencies() {
   const sqlite = join(
     root,
     'node_modules',
@@ -26,7 +46,7 @@ export function ensureDependencies() {
     'Release',
     'better_sqlite3.node',
   );
-  if (fresh && existsSync(sqlite)) return;
+  if (installedMatchLock() && existsSync(sqlite)) return;
   console.log('Installing packages (npm ci)...');
   // Browser tests use the system's Chromium; no test tool may download one.
   const status = run('npm', ['ci', '--no-audit', '--no-fund'], {

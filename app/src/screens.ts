@@ -1,6 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 // Screens take their props type from './screenArgs', never from here: this file loads them all.
 import type { ScreenName, ScreenProps } from './screenArgs';
+// The first screen comes with the first script: loaded lazily, React's suspense hold-back would
+// delay it (and the five seconds it waits) by the time of a round trip and more.
+import SplashscreenPage from './welcome/splashscreen/SplashscreenPage';
 
 type Loaders = {
   [N in ScreenName]: () => Promise<{ default: ComponentType<ScreenProps<N>> }>;
@@ -13,7 +16,7 @@ type AnyScreen = ComponentType<ScreenProps<any>>;
  * The map's type checks that each screen takes the arguments its name declares.
  */
 export const loaders: Loaders = {
-  SplashscreenPage: () => import('./welcome/splashscreen/SplashscreenPage'),
+  SplashscreenPage: async () => ({ default: SplashscreenPage }),
   LogoinPage: () => import('./auth/login/LogoinPage'),
   NavigatorPage: () => import('./pages/navigator/NavigatorPage'),
   Signup: () => import('./auth/Signup/Signup'),
@@ -55,7 +58,9 @@ export const loaders: Loaders = {
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
-const loaded = new Map<ScreenName, AnyScreen>();
+const loaded = new Map<ScreenName, AnyScreen>([
+  ['SplashscreenPage', SplashscreenPage as AnyScreen],
+]);
 
 function load(name: ScreenName): Promise<{ default: AnyScreen }> {
   return (loaders[name] as () => Promise<{ default: AnyScreen }>)().then((module) => {

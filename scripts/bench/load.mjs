@@ -1,12 +1,13 @@
-// A small closed-loop load generator: `concurrency` requests in flight for `seconds`.
+// Closed-loop load from several processes: one generator in one process saturates before a
+// fast server does, so each process drives `concurrency` requests in flight for `seconds`.
+import { fork } from 'node:child_process';
 import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 
-export async function throughput(
-  url,
-  { method = 'GET', headers = {}, body } = {},
-  seconds = 3,
-  concurrency = 32,
-) {
+const here = fileURLToPath(import.meta.url);
+
+/** One process's share: completed requests of `seconds` of load. */
+async function drive(url, { method = 'GET', headers = {}, body } = {}, seconds, concurrency) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const target = new URL(url);
   const deadline = Date.now() + seconds * 1000;
@@ -43,5 +44,49 @@ export async function throughput(
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   agent.destroy();
-  return { perSecond: done / seconds, failed };
+  return { done, failed };
+}
+
+/** Requests per second from `processes` generator processes running at the same time. */
+export async function throughput(
+  url,
+  request = {},
+  { seconds = 3, processes = 4, concurrency = 16 } = {},
+) {
+  const shares = await Promise.all(
+    Array.from(
+      { length: processes },
+      () =>
+        new Promise((resolve, reject) => {
+          const child = fork(here, ['--generator'], {
+            stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+          });
+          child.once('message', (share) => {
+            child.kill();
+            resolve(share);
+          });
+          child.once('error', reject);
+          child.send({ url, request, seconds, concurrency });
+        }),
+    ),
+  );
+  const done = shares.reduce((sum, share) => sum + share.done, 0);
+  const failed = shares.reduce((sum, share) => sum + share.failed, 0);
+  if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
+  return done / seconds;
+}
+
+/** The median of `samples` throughput samples, after a short warm-up. */
+export async function medianThroughput(url, request, samples = 3, options = {}) {
+  await throughput(url, request, { ...options, seconds: 1 });
+  const rates = [];
+  for (let i = 0; i < samples; i++) rates.push(await throughput(url, request, options));
+  rates.sort((a, b) => a - b);
+  return rates[rates.length >> 1];
+}
+
+if (process.argv.includes('--generator')) {
+  process.once('message', async ({ url, request, seconds, concurrency }) => {
+    process.send(await drive(url, request, seconds, concurrency));
+  });
 }

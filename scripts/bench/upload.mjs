@@ -58,14 +58,14 @@ function uploadBody(userId, jpeg) {
   ]);
 }
 
-function startService() {
+function startService(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-upload-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const url = `http://127.0.0.1:${PORT}`;
+  const url = `http://127.0.0.1:${port}`;
   const ready = (async () => {
     for (let i = 0; i < 600; i++) {
       try {
@@ -179,9 +179,10 @@ async function peakMemory(pid, action) {
   return peak / 1024;
 }
 
-export async function uploadBench() {
+/** `port`: a free port for the service this module starts (the bench passes one of its own). */
+export async function uploadBench(port = PORT) {
   const jpeg = await twelveMegapixels();
-  const service = startService();
+  const service = startService(port);
   try {
     await service.ready;
     const demo = await signIn(service.url, '9000000001');

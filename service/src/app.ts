@@ -1,7 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
-import path from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -25,6 +22,7 @@ import * as profile from './modules/profile.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
 import * as settings from './modules/settings.js';
+import { registerWebRoot } from './webRoot.js';
 
 export interface AppOptions {
   db: Db;
@@ -176,37 +174,4 @@ function clientMessage(error: FastifyError): string {
     default:
       return 'bad request';
   }
-}
-
-const MISSING_BUILD_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Web build missing</title></head>
-<body><h1>The web build of the app is missing</h1>
-<p>Build it with <code>npm run build</code> in the repository root, then reload this page.
-The service itself is running: its API answers under <code>/app/api</code>.</p></body></html>
-`;
-
-function registerWebRoot(app: FastifyInstance, webRoot: string | undefined): void {
-  const index = webRoot === undefined ? null : path.join(webRoot, 'index.html');
-  const built =
-    webRoot !== undefined && index !== null && existsSync(index) && statSync(index).isFile();
-  if (built) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', dotfiles: 'deny', wildcard: true });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE),
-    );
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const pathOnly = request.url.split('?')[0] ?? '';
-    // The client routes in the browser: a page address that is no file gets the app's index.
-    const isPage =
-      built &&
-      request.method === 'GET' &&
-      !pathOnly.startsWith('/app/api/') &&
-      !pathOnly.startsWith('/admin/') &&
-      path.extname(pathOnly) === '' &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return sendText(reply, 'Not found', 404);
-  });
 }

@@ -12,6 +12,9 @@ const port = Number(process.env.PORT ?? '8080');
 const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
 // An empty setting would give every demo account an empty password: take the default.
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
+// Benchmarks only: seed this many members instead of the demo set.
+const benchSetting = Number(process.env.BENCH_SEED_MEMBERS ?? '');
+const benchMembers = Number.isInteger(benchSetting) ? benchSetting : undefined;
 // The origin the web build was built to talk to, when it is not the one serving it.
 const serviceOrigin = process.env.SERVICE_ORIGIN || undefined;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
@@ -26,7 +29,7 @@ const photoDir = path.join(dataDir, 'photos');
 const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
 
 const started = Date.now();
-if (await seedDatabase(db, { password: demoPassword, photoDir })) {
+if (await seedDatabase(db, { password: demoPassword, photoDir, members: benchMembers })) {
   console.log(`Seeded the demo data into ${dataDir} in ${Date.now() - started} ms`);
 }
 mkdirSync(photoDir, { recursive: true });

@@ -300,6 +300,23 @@ describe('a list asked for again', () => {
       seen: [title, 'Meera Nair', 'Meera NXXX'],
     },
     {
+      what: 'a new name',
+      change: run(`UPDATE members SET first_name = 'Mira', last_name = 'Rao' WHERE id = ?`),
+      seen: [title, 'Meera Nair', 'Mira Rao'],
+    },
+    {
+      what: 'a new name under a masking code',
+      before: run(`UPDATE privacy SET display_name = '2' WHERE member_id = ?`),
+      change: run(`UPDATE members SET first_name = 'Anjali' WHERE id = ?`),
+      seen: [title, 'MXXXX Nair', 'AXXXXX Nair'],
+    },
+    {
+      what: 'a corrected birth date',
+      before: run(`UPDATE members SET date_of_birth = '1990-01-01' WHERE id = ?`),
+      change: run(`UPDATE members SET date_of_birth = '2000-01-01' WHERE id = ?`),
+      seen: [(entry) => entry?.age, '35', '25'],
+    },
+    {
       what: 'a photo hidden',
       change: run(`UPDATE privacy SET photo = '3' WHERE member_id = ?`),
       seen: [photo, 'first.jpg', ''],

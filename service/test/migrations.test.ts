@@ -73,3 +73,25 @@ describe('owner keys of photos', () => {
     expect(new Set(keys).size).toBe(2);
   });
 });
+
+describe('list parts kept with the member', () => {
+  it('are worked out for members already there when the schema moves up', () => {
+    const db = atVersion(migrations.length - 1);
+    addMember(db, 1);
+    db.prepare(`UPDATE members SET last_name = 'Rao', date_of_birth = '1990-02-03'`).run();
+    migrate(db);
+    expect(
+      db
+        .prepare(
+          `SELECT list_title_full, list_title_last_masked, list_title_first_masked, birth_number
+           FROM members`,
+        )
+        .get(),
+    ).toEqual({
+      list_title_full: 'A Rao',
+      list_title_last_masked: 'A RXX',
+      list_title_first_masked: 'A Rao',
+      birth_number: 19900203,
+    });
+  });
+});

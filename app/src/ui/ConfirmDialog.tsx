@@ -1,5 +1,25 @@
-import { IonAlert } from '@ionic/react';
+import type { IonAlertCustomEvent, OverlayEventDetail } from '@ionic/core';
+import type { Components } from '@ionic/core/components';
+import {
+  IonAlert as IonAlertElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-alert.js';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React from 'react';
 import './confirmDialog.css';
+
+type AlertEvents = { onIonAlertDidDismiss: EventName<IonAlertCustomEvent<OverlayEventDetail>> };
+
+// Ionic's alert used inline (it opens itself while isOpen holds), wrapped here rather than taken
+// from @ionic/react, whose exports all travel in the first script: this way its code comes
+// with the screens that ask a question.
+const IonAlert = /*@__PURE__*/ createComponent<IonAlertElement, AlertEvents, Components.IonAlert>({
+  tagName: 'ion-alert',
+  elementClass: IonAlertElement,
+  react: React,
+  events: { onIonAlertDidDismiss: 'ionAlertDidDismiss' } as AlertEvents,
+  defineCustomElement,
+});
 
 export interface ConfirmDialogProps {
   isOpen: boolean;
@@ -41,7 +61,7 @@ export function ConfirmDialog({
         },
       ]}
       // One place decides, so the dialog closes exactly once whichever way it goes.
-      onDidDismiss={(e) => (e.detail.role === 'confirm' ? onConfirm() : onCancel())}
+      onIonAlertDidDismiss={(e) => (e.detail.role === 'confirm' ? onConfirm() : onCancel())}
     />
   );
 }

@@ -1,5 +1,29 @@
 // Each entry moves the schema one version forward; the database records the
 // version it has reached in user_version. Never edit a released entry: append.
+
+// Part of the entry "list parts kept with the member" below (released: never edit). The title
+// for each name setting, as the match lists show it, NULL where a name holds a NUL or a
+// character outside the BMP (those take the slower path); the birth date as yyyymmdd, NULL
+// when it is no date.
+const LIST_PARTS = (() => {
+  const plain = (c: string) =>
+    `(instr(CAST(${c} AS BLOB), X'00') = 0 AND NOT ${c} GLOB '*[\u{10000}-\u{10FFFF}]*')`;
+  const masked = (c: string) =>
+    `substr(${c}, 1, 1) || substr(printf('%.*c', length(${c}), 'X'), 2)`;
+  const joined = (first: string, last: string) =>
+    `CASE WHEN first_name <> '' AND last_name <> '' THEN ${first} || ' ' || ${last}
+      WHEN first_name <> '' THEN ${first} WHEN last_name <> '' THEN ${last} ELSE sv_user_id END`;
+  return `list_title_full = ${joined('first_name', 'last_name')},
+    list_title_last_masked = CASE WHEN ${plain('last_name')}
+      THEN ${joined('first_name', masked('last_name'))} END,
+    list_title_first_masked = CASE WHEN ${plain('first_name')}
+      THEN ${joined(masked('first_name'), 'last_name')} END,
+    birth_number = CASE WHEN date_of_birth GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+      AND substr(date_of_birth, 6, 2) BETWEEN '01' AND '12'
+      AND substr(date_of_birth, 9, 2) BETWEEN '01' AND '31'
+      THEN CAST(replace(date_of_birth, '-', '') AS INTEGER) END`;
+})();
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE religions (
@@ -224,5 +248,23 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX email_change_attempts_member ON email_change_attempts (member_id, at);
   CREATE INDEX email_change_attempts_address ON email_change_attempts (address, at);
+  `,
+  // List parts kept with the member (kept up to date by triggers), so a match list reads
+  // them instead of working them out for every entry; the index serves the lists' filter.
+  `
+  ALTER TABLE members ADD COLUMN list_title_full TEXT;
+  ALTER TABLE members ADD COLUMN list_title_last_masked TEXT;
+  ALTER TABLE members ADD COLUMN list_title_first_masked TEXT;
+  ALTER TABLE members ADD COLUMN birth_number INTEGER;
+  UPDATE members SET ${LIST_PARTS};
+  CREATE TRIGGER members_list_parts_insert AFTER INSERT ON members BEGIN
+    UPDATE members SET ${LIST_PARTS} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER members_list_parts_update
+    AFTER UPDATE OF first_name, last_name, date_of_birth, sv_user_id ON members BEGIN
+    UPDATE members SET ${LIST_PARTS} WHERE id = NEW.id;
+  END;
+  DROP INDEX members_gender;
+  CREATE INDEX members_lists ON members (gender, status, visible_status, registration_date);
   `,
 ];

@@ -332,6 +332,12 @@ interface SeedOptions {
   photoDir: string;
   /** The seeding date: birth dates and other dates are counted back from it. */
   now?: Date;
+  /**
+   * How many members in all (default and least: the demo set). Benchmarks only: the members
+   * past the demo set share one password hash and have one photo each, so a few thousand seed
+   * in seconds.
+   */
+  members?: number;
 }
 
 interface Religion {
@@ -359,11 +365,12 @@ function hasMembers(db: Db): boolean {
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
   if (hasMembers(db)) return false;
   const now = options.now ?? new Date();
+  const count = Math.max(MEMBER_COUNT, options.members ?? MEMBER_COUNT);
   // scrypt is slow on purpose: the thread pool hashes while this thread paints.
   const hashing = Promise.all(
     Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password, { wait: true })),
   );
-  const plans = Array.from({ length: MEMBER_COUNT }, (_, n) => planPhotos(n + 1));
+  const plans = Array.from({ length: count }, (_, n) => planPhotos(n + 1));
   const photos = plans.flat().map((plan) => ({ name: plan.name, png: paintPortrait(plan.style) }));
   const hashes = await hashing;
   // Files first: should the transaction fail, a later start writes them again.
@@ -374,8 +381,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   return db.transaction(() => {
     if (hasMembers(db)) return false;
     const religions = insertReligions(db);
-    for (let id = 1; id <= MEMBER_COUNT; id++) {
-      insertMember(db, random, religions, id, hashes[id - 1] ?? '', now, plans[id - 1] ?? []);
+    for (let id = 1; id <= count; id++) {
+      const hash = hashes[Math.min(id, MEMBER_COUNT) - 1] ?? '';
+      insertMember(db, random, religions, id, hash, now, plans[id - 1] ?? []);
     }
     insertRequests(db, now);
     return true;
@@ -680,7 +688,7 @@ function isFemale(id: number): boolean {
 function planPhotos(id: number): PhotoPlan[] {
   const random = prng(SEED + id * 7919);
   // The demo member's gallery has photos besides the profile photo.
-  const count = id === DEMO_MEMBER.id ? 3 : between(random, 1, 4);
+  const count = id === DEMO_MEMBER.id ? 3 : id > MEMBER_COUNT ? 1 : between(random, 1, 4);
   const profileIndex = between(random, 0, count - 1);
   const skin = pick(random, SKIN);
   const hair = pick(random, HAIR);

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { DataCache } from '../db/cache.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf } from '../http.js';
@@ -37,11 +36,9 @@ function candidates(forScore: boolean): string {
     COALESCE(pv.display_name, '${DEFAULT_PRIVACY.display_name}') AS name_code,
     COALESCE(pv.photo, '${DEFAULT_PRIVACY.photo}') AS photo_code,
     p.file_name AS profile_img,
-    CASE WHEN m.date_of_birth GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
-      AND substr(m.date_of_birth, 6, 2) BETWEEN '01' AND '12'
-      AND substr(m.date_of_birth, 9, 2) BETWEEN '01' AND '31'
-      AND m.date_of_birth <= @today THEN
-      (CAST(@today_number AS INTEGER) - CAST(replace(m.date_of_birth, '-', '') AS INTEGER)) / 10000
+    m.list_title_full, m.list_title_last_masked, m.list_title_first_masked,
+    CASE WHEN m.birth_number <= CAST(@today_number AS INTEGER) THEN
+      (CAST(@today_number AS INTEGER) - m.birth_number) / 10000
     END AS age
     ${
       forScore
@@ -64,39 +61,15 @@ function candidates(forScore: boolean): string {
   WHERE m.gender = @gender AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
 }
 
-// Names of characters inside the BMP and without a NUL are masked here: one "X" for each
-// character after the first. Others go through the registered function, since maskName counts
-// UTF-16 code units (an astral character twice) and length() stops at a NUL.
-const ASTRAL = '*[\u{10000}-\u{10FFFF}]*';
-
-function plainText(column: string): string {
-  return `(instr(CAST(${column} AS BLOB), X'00') = 0 AND NOT ${column} GLOB '${ASTRAL}')`;
-}
-
-function masked(column: string): string {
-  // printf repeats the character as often as the precision says, and once for 0.
-  return `substr(${column}, 1, 1) || substr(printf('%.*c', length(${column}), 'X'), 2)`;
-}
-
-// The two parts joined by a blank, an empty part left out; the profile id when both are empty.
-function joined(first: string, firstShown: string, last: string, lastShown: string): string {
-  return `CASE WHEN ${first} <> '' AND ${last} <> '' THEN ${firstShown} || ' ' || ${lastShown}
-      WHEN ${first} <> '' THEN ${firstShown} WHEN ${last} <> '' THEN ${lastShown}
-      ELSE sv_user_id END`;
-}
-
 const BY_FUNCTION = 'display_name_as_title(name_code, first_name, last_name, sv_user_id)';
 
-// displayNameAsTitle in SQL: a call into JavaScript per row costs about as much as the rest of
-// the entry.
+// displayNameAsTitle in SQL, from the titles kept with each member (see the migrations): a call
+// into JavaScript per row costs about as much as the rest of the entry, so only names the kept
+// titles leave out (a NUL, a character outside the BMP) take it.
 const TITLE = `CASE name_code
-    WHEN '4' THEN ${joined('first_name', 'first_name', 'last_name', 'last_name')}
-    WHEN '1' THEN CASE WHEN ${plainText('last_name')}
-      THEN ${joined('first_name', 'first_name', 'last_name', masked('last_name'))}
-      ELSE ${BY_FUNCTION} END
-    WHEN '2' THEN CASE WHEN ${plainText('first_name')}
-      THEN ${joined('first_name', masked('first_name'), 'last_name', 'last_name')}
-      ELSE ${BY_FUNCTION} END
+    WHEN '4' THEN list_title_full
+    WHEN '1' THEN COALESCE(list_title_last_masked, ${BY_FUNCTION})
+    WHEN '2' THEN COALESCE(list_title_first_masked, ${BY_FUNCTION})
     ELSE sv_user_id END`;
 
 // One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it.
@@ -346,10 +319,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return (lists[list].get(parameters) as { entries: string }).entries;
   }
 
-  // A list changes with the data, the day (ages, today's order) and the viewer's plan, which
-  // can run out without a write: the cache drops everything on a write, the rest is the key.
-  const cache = new DataCache(db);
-
   function route(path: string, list: ListName): void {
     app.post<{ Body: FormOf<typeof LIST_FORM> }>(
       `${API}${path}`,
@@ -360,9 +329,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         const now = ctx.now();
         const today = now.toISOString().slice(0, 10);
         const premium = hasPremium(db, viewer, now);
-        const entries = cache.get(`${list}:${viewer}:${today}:${premium ? 1 : 0}`, () =>
-          entriesOf(list, viewer, today, premium),
-        );
+        // Worked out afresh for every request: a list follows every change at once.
+        const entries = entriesOf(list, viewer, today, premium);
         return reply.code(200).type('application/json; charset=utf-8').send(entries);
       },
     );

@@ -1,7 +1,8 @@
-import { IonDatetime, IonInput, IonModal } from '@ionic/react';
+import { IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
+import { IonDatetime } from './datePicker';
 import { EARLIEST_BIRTH_DATE } from './wizard/dates';
 import { NamesModel } from './wizard/NamesModel';
 import { TextFieldCard } from '../../ui/FieldCard';

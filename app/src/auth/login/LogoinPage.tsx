@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { paleRed, red } from '../../const/color';
 import { useScreenModel } from '../../state/hooks';
 import { BusyButton } from '../../ui/BusyButton';
-import { TextFieldCard } from '../../ui/FieldCard';
+import { TextFieldCard } from '../../ui/TextFieldCard';
 import '../../ui/formScreen.css';
 import { LoginModel } from './LoginModel';
 

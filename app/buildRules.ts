@@ -1,0 +1,86 @@
+// Build rules shared by the app and the benchmark's blank page.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/**
+ * Ionic's packages do not declare their modules free of side effects, so without this rule the
+ * bundler keeps every one of its components (about 90) although the app uses a third of them.
+ * A component module only defines its element when asked to (defineCustomElement), so dropping
+ * the unused ones changes nothing else. The browser tests check that every element a screen
+ * uses is still defined.
+ */
+export const ionicSideEffects = [
+  { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+];
+
+// Text files worth compressing; images and fonts are compressed already.
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, at the
+ * highest levels: done once here, so the service only picks the copy the browser accepts.
+ * A copy that would not be smaller is left out.
+ */
+export function compressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).filter((name) =>
+        COMPRESSIBLE.test(name),
+      );
+      await Promise.all(
+        files.map(async (name) => {
+          const file = path.join(outDir, name);
+          const body = await readFile(file);
+          const copies: [string, Buffer][] = [
+            [
+              '.br',
+              brotliCompressSync(body, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+            ],
+            ['.gz', gzipSync(body, { level: 9 })],
+          ];
+          for (const [suffix, copy] of copies) {
+            if (copy.length < body.length) await writeFile(file + suffix, copy);
+          }
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * Fails the build when a script outgrows its budget: the first script (what every start
+ * loads) and any other chunk, in bytes before compression.
+ */
+export function sizeBudget(budget: { entry: number; chunk: number }): Plugin {
+  return {
+    name: 'size-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const over: string[] = [];
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const limit = file.isEntry ? budget.entry : budget.chunk;
+        const size = Buffer.byteLength(file.code);
+        if (size > limit) over.push(`${file.fileName}: ${kb(size)} (budget ${kb(limit)})`);
+      }
+      if (over.length > 0) this.error(`scripts over their size budget:\n  ${over.join('\n  ')}`);
+    },
+  };
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}

@@ -1,0 +1,35 @@
+// The local service for the benchmark: its own data folder, given port and settings.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+/** Starts the service; `ready` resolves once it answers, `stop()` once it has exited. */
+export function startService({ root, port, dataDir, env = {} }) {
+  // Node itself, not npx: a signal to npx would not reach the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = `http://127.0.0.1:${port}`;
+  const ready = (async () => {
+    for (let i = 0; i < 900; i++) {
+      if (child.exitCode !== null) throw new Error(`service on port ${port} exited`);
+      try {
+        if ((await fetch(`${url}/`)).ok) return;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error(`service on port ${port} did not start`);
+  })();
+  return {
+    url,
+    ready,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
