@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HIDDEN_VIEWER_NUMBER } from '../src/modules/members.js';
 import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
 
 let f: Fixture;
@@ -212,5 +213,43 @@ describe('/view_mobile_number.php', () => {
     subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
     expect(await viewNumber(id())).toEqual({ status: 404, body: 'Member not found' });
     expect(allowances()).toEqual([{ views: 50, chats: 0 }]);
+  });
+});
+
+describe('a member who hid the own profile', () => {
+  const switchVisibility = async () =>
+    expect((await text('/deactive_profile.php', { user_id: String(viewer) })).body).toBe('1');
+  const stored = () =>
+    f.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM chat_requests WHERE from_id = @id) AS requests,
+           (SELECT COUNT(*) FROM contact_views WHERE viewer_id = @id) AS views`,
+      )
+      .get({ id: viewer });
+
+  beforeEach(() => {
+    subscribe(f.db, viewer, { plan: '2', starts: START, views: 50, chats: 100 });
+  });
+
+  it('can neither send requests nor reveal numbers, spends nothing and stores nothing', async () => {
+    await switchVisibility();
+    expect((await send(other)).body).toBe('0');
+    expect((await viewNumber(other)).body).toBe(HIDDEN_VIEWER_NUMBER);
+    expect(allowances()).toEqual([{ views: 50, chats: 100 }]);
+    expect(stored()).toEqual({ requests: 0, views: 0 });
+    // The own number stays the member's own.
+    expect((await viewNumber(viewer)).body).not.toBe(HIDDEN_VIEWER_NUMBER);
+
+    await switchVisibility();
+    expect((await send(other)).body).toBe('1');
+    expect((await viewNumber(other)).body).toBe('9123456789');
+    expect(allowances()).toEqual([{ views: 49, chats: 99 }]);
+  });
+
+  it('gets "0" also for a request sent before hiding', async () => {
+    requestRow(viewer, other, 'Pending');
+    await switchVisibility();
+    expect((await send(other)).body).toBe('0');
+    expect((await status(other)).body).toBe('Pending');
   });
 });

@@ -43,16 +43,26 @@ export function ageText(dateOfBirth: string, now: Date): string {
 /** Answer for a member that other members may not see (hidden, disabled) or that does not exist. */
 const NOT_FOUND = { status: 'error', message: 'member not found', user_details: [] };
 
+function isShown(db: Db, id: number): boolean {
+  return (
+    prepared(
+      db,
+      `SELECT 1 FROM members WHERE id = ? AND status = 'active' AND visible_status = '1'`,
+    ).get(id) !== undefined
+  );
+}
+
 /** The member named by a form field, if it exists and is shown to other members. */
 function visibleMember(db: Db, text: string): number | null {
   const id = parseId(text);
-  if (id === null) return null;
-  const row = prepared(
-    db,
-    `SELECT id FROM members WHERE id = ? AND status = 'active' AND visible_status = '1'`,
-  ).get(id) as { id: number } | undefined;
-  return row?.id ?? null;
+  return id !== null && isShown(db, id) ? id : null;
 }
+
+/**
+ * The number look-up's answer to a member who hid the own profile: a hidden member may not
+ * contact others. Not "0", which opens the plans screen, and no plan lifts it.
+ */
+export const HIDDEN_VIEWER_NUMBER = 'Activate your profile first';
 
 interface MemberRow {
   id: number;
@@ -316,6 +326,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const viewer = request.memberId;
       requireSelf(viewer, request.body.from_profile_id);
+      // A hidden member may not contact others: refused like any failed request.
+      if (!isShown(db, viewer)) return sendText(reply, '0');
       const toId = visibleMember(db, request.body.to_profile_id);
       if (toId === null || toId === viewer) return sendText(reply, '0');
 
@@ -353,6 +365,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
       if (row === undefined) return sendText(reply, 'Member not found', 404);
       if (viewedId === viewer) return sendText(reply, row.mobile);
+      if (!isShown(db, viewer)) return sendText(reply, HIDDEN_VIEWER_NUMBER);
       const phoneCode = effectiveCode('phone', row.phone);
       if (phoneCode === '1') return sendText(reply, row.mobile);
       // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
