@@ -281,6 +281,7 @@ describe('own profile: sections', () => {
     const body = ownRecord();
     delete body.education_profession;
     body.family_details = [];
+    body.horoscopedata = 'none';
     const { model } = await loaded(body);
     const [, , work, family, horoscope] = sections(model);
     expect(model.state.loading).toBe(false);
@@ -290,6 +291,27 @@ describe('own profile: sections', () => {
     }
     expect(rows(sections(model)[0])[0]).toBe('Mobile Number :9000000001');
   });
+
+  const groups = [
+    ['education_profession', 'annual_income', 2],
+    ['family_details', 'married_sisters', 3],
+    ['horoscopedata', 'time_of_birth', 4],
+  ] as const;
+  it.each(groups)(
+    'a bad value in %s (%s) empties only its own section',
+    async (group, key, spoilt) => {
+      const body = ownRecord();
+      (body[group] as Array<Record<string, unknown>>)[0]![key] = 12;
+      const { model } = await loaded(body);
+      const all = sections(model);
+      for (const [, , index] of groups) {
+        const values = all[index]!.rows.map((r) => r.value).filter((v) => v !== '');
+        if (index === spoilt) expect(values).toEqual([]);
+        else expect(values.length).toBeGreaterThan(3);
+      }
+      expect(rows(all[1])[0]).toBe('Religion :Hindu');
+    },
+  );
 });
 
 describe('sharing the profile', () => {

@@ -125,55 +125,65 @@ export function timeOfBirth(horoscope: { time_of_birth: string; am_or_pm: string
 
 // ----- The profile's values and rows -----
 
-/** What a member's profile (another member's, and the sections of the own) reads of the record. */
-export const PROFILE_NEEDS = {
-  user_details: [
-    'sv_user_id',
-    'first_name',
-    'last_name',
-    'date_of_birth',
-    'age',
-    'gender',
-    'sub_caste',
-    'living_in',
-    'profile_for',
-    'marital_status',
-    'mobile',
-  ],
+/** The personal keys of `user_details` that every profile shows as text. */
+const PERSON_KEYS = [
+  'first_name',
+  'last_name',
+  'date_of_birth',
+  'gender',
+  'sub_caste',
+  'living_in',
+  'profile_for',
+  'marital_status',
+  'mobile',
+] as const;
+const WORK_KEYS = [
+  'highest_qualification',
+  'working_with',
+  'working_as',
+  'company_location',
+  'company_email',
+  'annual_income',
+] as const;
+const FAMILY_KEYS = [
+  'father_name',
+  'father_status',
+  'mother_name',
+  'mother_status',
+  'married_brothers',
+  'not_married_brothers',
+  'married_sisters',
+  'not_married_sisters',
+  'family_type',
+  'family_values',
+  'family_status',
+] as const;
+const HOROSCOPE_KEYS = [
+  'country_of_birth',
+  'city_of_birth',
+  'time_of_birth',
+  'am_or_pm',
+  'maglik_dosham',
+] as const;
+
+/** What a profile's personal values and photo need of the record. */
+export const PERSON_NEEDS = {
+  user_details: PERSON_KEYS,
   profile_images: ['profile_img'],
-  education_profession: [
-    'highest_qualification',
-    'working_with',
-    'working_as',
-    'company_location',
-    'company_email',
-    'annual_income',
-  ],
-  family_details: [
-    'father_name',
-    'father_status',
-    'mother_name',
-    'mother_status',
-    'married_brothers',
-    'not_married_brothers',
-    'married_sisters',
-    'not_married_sisters',
-    'family_type',
-    'family_values',
-    'family_status',
-  ],
-  horoscopedata: [
-    'country_of_birth',
-    'city_of_birth',
-    'time_of_birth',
-    'am_or_pm',
-    'maglik_dosham',
-  ],
   optional: ['religion_deco', 'caste_deco'],
 } as const;
 
-/** The shown member's values, as texts exactly as the service sent them. */
-export interface ProfileDetails {
+/** What another member's profile reads of the record: everything it shows, all or nothing. */
+export const PROFILE_NEEDS = {
+  ...PERSON_NEEDS,
+  user_details: [...PERSON_KEYS, 'sv_user_id', 'age'],
+  education_profession: WORK_KEYS,
+  family_details: FAMILY_KEYS,
+  horoscopedata: HOROSCOPE_KEYS,
+} as const;
+
+/** The member's own values and photo, as texts exactly as the service sent them. */
+export interface PersonalDetails {
   displayName: string;
   svUserId: string;
   age: string;
@@ -187,12 +197,18 @@ export interface ProfileDetails {
   photoFileName: string;
   religion: string;
   caste: string;
+}
+
+export interface WorkDetails {
   qualification: string;
   employmentType: string;
   designation: string;
   companyLocation: string;
   companyEmail: string;
   annualIncome: string;
+}
+
+export interface FamilyDetails {
   fatherName: string;
   fatherStatus: string;
   motherName: string;
@@ -204,24 +220,32 @@ export interface ProfileDetails {
   familyType: string;
   familyValues: string;
   familyStatus: string;
+}
+
+export interface HoroscopeDetails {
   countryOfBirth: string;
   cityOfBirth: string;
   timeOfBirth: string;
   dosham: string;
 }
 
-/** The profile's values, or null when the reply is not a usable record. */
-export function profileDetailsFrom(body: unknown): ProfileDetails | null {
-  const record = readMemberDetails(body, PROFILE_NEEDS);
-  if (!record) return null;
+/** The shown member's values, as texts exactly as the service sent them. */
+export interface ProfileDetails
+  extends PersonalDetails, WorkDetails, FamilyDetails, HoroscopeDetails {}
+
+type BackgroundDetails = WorkDetails & FamilyDetails & HoroscopeDetails;
+
+/** `sv_user_id` and `age` come apart: the own profile takes the id in any JSON type. */
+export function personalDetailsFrom(
+  record: MemberDetails<typeof PERSON_NEEDS>,
+  svUserId: string,
+  age: string,
+): PersonalDetails {
   const user = record.user_details;
-  const work = record.education_profession;
-  const family = record.family_details;
-  const horoscope = record.horoscopedata;
   return {
     displayName: displayName(user),
-    svUserId: user.sv_user_id,
-    age: user.age,
+    svUserId,
+    age,
     dateOfBirth: user.date_of_birth,
     gender: user.gender,
     subCaste: user.sub_caste,
@@ -232,12 +256,22 @@ export function profileDetailsFrom(body: unknown): ProfileDetails | null {
     photoFileName: record.profile_images.profile_img,
     religion: record.religion_deco,
     caste: record.caste_deco,
+  };
+}
+
+function workDetails(work: Texts<typeof WORK_KEYS>): WorkDetails {
+  return {
     qualification: work.highest_qualification,
     employmentType: work.working_with,
     designation: work.working_as,
     companyLocation: work.company_location,
     companyEmail: work.company_email,
     annualIncome: work.annual_income,
+  };
+}
+
+function familyDetails(family: Texts<typeof FAMILY_KEYS>): FamilyDetails {
+  return {
     fatherName: family.father_name,
     fatherStatus: family.father_status,
     motherName: family.mother_name,
@@ -249,10 +283,48 @@ export function profileDetailsFrom(body: unknown): ProfileDetails | null {
     familyType: family.family_type,
     familyValues: family.family_values,
     familyStatus: family.family_status,
+  };
+}
+
+function horoscopeDetails(horoscope: Texts<typeof HOROSCOPE_KEYS>): HoroscopeDetails {
+  return {
     countryOfBirth: horoscope.country_of_birth,
     cityOfBirth: horoscope.city_of_birth,
     timeOfBirth: timeOfBirth(horoscope),
     dosham: horoscope.maglik_dosham,
+  };
+}
+
+/** The profile's values, or null when the reply is not a usable record. */
+export function profileDetailsFrom(body: unknown): ProfileDetails | null {
+  const record = readMemberDetails(body, PROFILE_NEEDS);
+  if (!record) return null;
+  const user = record.user_details;
+  return {
+    ...personalDetailsFrom(record, user.sv_user_id, user.age),
+    ...workDetails(record.education_profession),
+    ...familyDetails(record.family_details),
+    ...horoscopeDetails(record.horoscopedata),
+  };
+}
+
+/** Every key of a group with an empty value. */
+function blank<K extends string>(keys: readonly K[]): { [P in K]: string } {
+  return Object.fromEntries(keys.map((key) => [key, ''])) as { [P in K]: string };
+}
+
+/**
+ * The work, family and horoscope values, each group read on its own: a group that is
+ * missing or holds a value that is not text shows no values, and the others still show.
+ */
+export function backgroundDetailsFrom(body: unknown): BackgroundDetails {
+  const work = readMemberDetails(body, { education_profession: WORK_KEYS });
+  const family = readMemberDetails(body, { family_details: FAMILY_KEYS });
+  const horoscope = readMemberDetails(body, { horoscopedata: HOROSCOPE_KEYS });
+  return {
+    ...workDetails(work?.education_profession ?? blank(WORK_KEYS)),
+    ...familyDetails(family?.family_details ?? blank(FAMILY_KEYS)),
+    ...horoscopeDetails(horoscope?.horoscopedata ?? blank(HOROSCOPE_KEYS)),
   };
 }
 

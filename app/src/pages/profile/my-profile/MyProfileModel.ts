@@ -1,9 +1,9 @@
-import { ownField } from '../../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
+  PERSON_NEEDS,
   anyValueText,
-  displayName,
-  profileDetailsFrom,
+  backgroundDetailsFrom,
+  personalDetailsFrom,
   readMemberDetails,
   row,
   type ProfileDetails,
@@ -12,30 +12,13 @@ import {
 import { detailSections } from '../../view_profile/profileView';
 
 /** What the own profile needs of the member details record to show at all. */
-const NEEDS = {
-  user_details: [
-    'first_name',
-    'last_name',
-    'date_of_birth',
-    'gender',
-    'sub_caste',
-    'living_in',
-    'profile_for',
-    'marital_status',
-    'mobile',
-  ],
-  profile_images: ['profile_img'],
-  personal_details: ['mother_tongue'],
-  optional: ['religion_deco', 'caste_deco'],
-} as const;
+const NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
 
 export interface MyProfileDetails {
   /** As another member's profile would show the record; `age` is not shown here. */
   profile: ProfileDetails;
   motherTongue: string;
 }
-
-const NO_VALUE = '';
 
 /** The own record, or null when it is not usable. */
 export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
@@ -44,71 +27,14 @@ export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
   // Any JSON value: a number shows its digits.
   const svUserId = anyValueText(body, 'user_details', 'sv_user_id');
   if (svUserId === null) return null;
-  const user = record.user_details;
-  const first = ownField(body, 'user_details') as unknown[];
-  // The work, family and horoscope rows are filled as on another member's profile when
-  // the record carries those groups (otherwise they show no value); the two keys that
-  // this screen does not need as text cannot keep them empty.
-  const full = profileDetailsFrom({
-    ...(body as object),
-    user_details: [{ ...(first[0] as object), sv_user_id: svUserId, age: NO_VALUE }],
-  });
+  // The work, family and horoscope rows are filled as on another member's profile where
+  // the record carries those groups, each group on its own; they never keep the screen empty.
   const profile: ProfileDetails = {
-    ...(full ?? NO_DETAILS),
-    displayName: displayName(user),
-    svUserId,
-    age: NO_VALUE,
-    dateOfBirth: user.date_of_birth,
-    gender: user.gender,
-    subCaste: user.sub_caste,
-    livingIn: user.living_in,
-    profileFor: user.profile_for,
-    maritalStatus: user.marital_status,
-    mobile: user.mobile,
-    photoFileName: record.profile_images.profile_img,
-    religion: record.religion_deco,
-    caste: record.caste_deco,
+    ...personalDetailsFrom(record, svUserId, ''),
+    ...backgroundDetailsFrom(body),
   };
   return { profile, motherTongue: record.personal_details.mother_tongue };
 }
-
-/** A profile without values, for the groups the record does not carry. */
-const NO_DETAILS: ProfileDetails = {
-  displayName: NO_VALUE,
-  svUserId: NO_VALUE,
-  age: NO_VALUE,
-  dateOfBirth: NO_VALUE,
-  gender: NO_VALUE,
-  subCaste: NO_VALUE,
-  livingIn: NO_VALUE,
-  profileFor: NO_VALUE,
-  maritalStatus: NO_VALUE,
-  mobile: NO_VALUE,
-  photoFileName: NO_VALUE,
-  religion: NO_VALUE,
-  caste: NO_VALUE,
-  qualification: NO_VALUE,
-  employmentType: NO_VALUE,
-  designation: NO_VALUE,
-  companyLocation: NO_VALUE,
-  companyEmail: NO_VALUE,
-  annualIncome: NO_VALUE,
-  fatherName: NO_VALUE,
-  fatherStatus: NO_VALUE,
-  motherName: NO_VALUE,
-  motherStatus: NO_VALUE,
-  marriedBrothers: NO_VALUE,
-  unmarriedBrothers: NO_VALUE,
-  marriedSisters: NO_VALUE,
-  unmarriedSisters: NO_VALUE,
-  familyType: NO_VALUE,
-  familyValues: NO_VALUE,
-  familyStatus: NO_VALUE,
-  countryOfBirth: NO_VALUE,
-  cityOfBirth: NO_VALUE,
-  timeOfBirth: NO_VALUE,
-  dosham: NO_VALUE,
-};
 
 export interface OwnSection extends ProfileSection {
   /** The band ends with an edit icon, which is drawn only (there is no editor). */
