@@ -9,6 +9,7 @@ import {
   DELETE_REQUEST,
   DELETE_REQUEST_STATUS,
   DeleteProfileModel,
+  MAX_REASON,
 } from '../src/pages/settings/delete_account/DeleteProfileModel';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
@@ -243,6 +244,29 @@ describe('DeleteProfilePage', () => {
     platform.http.next(DELETE_REQUEST_STATUS).replyText('1');
     await flush();
     expect(model.state).toMatchObject({ loading: false, noRequestYet: false });
+  });
+
+  it.each([
+    ['a reason at the limit', 'x'.repeat(MAX_REASON), 'x'.repeat(MAX_REASON)],
+    ['a longer one', 'y'.repeat(MAX_REASON + 300), 'y'.repeat(MAX_REASON)],
+    // Never half a character: the pair that would be cut goes whole.
+    [
+      'one whose last character would be cut',
+      'z'.repeat(MAX_REASON - 1) + '😀',
+      'z'.repeat(MAX_REASON - 1),
+    ],
+  ])('%s is held and sent no longer than the service takes', async (_, typed, sent) => {
+    const { model, platform } = await openDelete();
+    platform.http.next(DELETE_REQUEST_STATUS).replyText('0');
+    await flush();
+    model.setReason(typed);
+    expect(model.state.reason).toBe(sent);
+    void model._deleteRequest();
+    await flush();
+    expect(platform.http.next(DELETE_REQUEST).fields[1]).toEqual([
+      'delete_request_description',
+      sent,
+    ]);
   });
 
   it('offers a retry when the first status request fails, instead of spinning for ever', async () => {

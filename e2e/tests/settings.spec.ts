@@ -178,7 +178,12 @@ test('a member changes e-mail and password, hides and shows the profile, and ask
 
   // Deletion: the reason goes, the pending notice shows now and on every opening.
   await openEntry(page, 'Delete Account');
-  await top(page).getByRole('textbox', { name: 'Mention a Reason' }).fill('Found my match here');
+  // The field stops at what the service takes, so a long reason is never refused.
+  const reason = top(page).getByRole('textbox', { name: 'Mention a Reason' });
+  const long = 'Found my match here. '.repeat(100);
+  await expect(top(page).locator('textarea')).toHaveAttribute('maxlength', '2000');
+  await reason.fill(long);
+  await expect(reason).toHaveValue(long.slice(0, 2000));
   await top(page).getByRole('button', { name: 'Submit' }).click();
   await expect(
     page.getByText('Delete Request Send Successfully| We will contact you soon!'),

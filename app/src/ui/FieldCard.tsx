@@ -84,10 +84,19 @@ export interface TextAreaCardProps {
   onChange: (text: string) => void;
   /** Visible lines. */
   rows?: number;
+  /** Longest text the service takes, in UTF-16 units; typing and pasting stop there. */
+  maxLength?: number;
 }
 
 /** A multi-line text field with an outlined grey border; the text is kept as typed. */
-export function TextAreaCard({ label, hint, value, onChange, rows = 5 }: TextAreaCardProps) {
+export function TextAreaCard({
+  label,
+  hint,
+  value,
+  onChange,
+  rows = 5,
+  maxLength,
+}: TextAreaCardProps) {
   return (
     <div className="field-outline">
       <IonTextarea
@@ -97,6 +106,7 @@ export function TextAreaCard({ label, hint, value, onChange, rows = 5 }: TextAre
         placeholder={hint}
         fill="outline"
         rows={rows}
+        maxlength={maxLength}
         autocapitalize="sentences"
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}

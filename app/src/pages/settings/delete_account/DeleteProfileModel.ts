@@ -3,6 +3,15 @@ import { ToastCodes } from '../toasts';
 
 export const DELETE_REQUEST_STATUS = '/delete_request_status.php';
 export const DELETE_REQUEST = '/delete_request.php';
+/** The longest reason the service takes; the field stops typing there. */
+export const MAX_REASON = 2000;
+
+/** The reason cut to the limit, never between the two halves of a character. */
+function withinLimit(text: string): string {
+  if (text.length <= MAX_REASON) return text;
+  const cut = text.slice(0, MAX_REASON);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
 
 export interface DeleteProfileState {
   /** Set until a status reply has been taken; the body is a progress indicator meanwhile. */
@@ -29,7 +38,9 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
   }
 
   setReason(reason: string): void {
-    this.setState({ reason });
+    // The field holds no more than this; a longer text (a paste the field let through)
+    // would only be refused with "Please try again later!".
+    this.setState({ reason: withinLimit(reason) });
   }
 
   async fetch_deleteRequest(): Promise<void> {

@@ -7,7 +7,7 @@ import { InfoCard } from '../../../ui/InfoCard';
 import { ProgressView } from '../../../ui/ProgressView';
 import { BackScreen } from '../../../ui/Screen';
 import { PERSONAL_DETAILS_IMAGE } from '../settingsAssets';
-import { DeleteProfileModel } from './DeleteProfileModel';
+import { DeleteProfileModel, MAX_REASON } from './DeleteProfileModel';
 import '../settings.css';
 
 export default function DeleteProfilePage(_props: ScreenProps<'DeleteProfilePage'>) {
@@ -28,6 +28,7 @@ export default function DeleteProfilePage(_props: ScreenProps<'DeleteProfilePage
         <TextAreaCard
           hint="Mention a Reason"
           rows={5}
+          maxLength={MAX_REASON}
           value={state.reason}
           onChange={(text) => model.setReason(text)}
         />
