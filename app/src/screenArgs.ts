@@ -45,7 +45,7 @@ export type ScreenArgs = {
   MyPhotosPage: NoArgs;
   /** The picked picture: its path on the device and an address to show it from. */
   ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;
-  /** `url`: the full address of the image to show. */
+  /** `url`: the full address of the image to show; empty while the member has no photo. */
   ViewProfileImage: Readonly<{ url: string }>;
   HelpPage: NoArgs;
   PartnerPrefPage: NoArgs;

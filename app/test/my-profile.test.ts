@@ -362,9 +362,9 @@ describe('full-screen photo', () => {
     ['https://service.test/admin/images/members/own.jpg', true],
     ['https://service.test/admin/images/members/', false],
     ['', false],
-  ])('%j has an image to show: %j', (url, shown) => {
+  ])('%j has an image to load: %j', (url, shown) => {
     const model = new ViewProfileImageModel(screenEnv(fakePlatform(), ENTRY), url);
-    expect(model.hasImage).toBe(shown);
+    expect(model.url).toBe(shown ? url : null);
   });
 
   it('back closes it', () => {

@@ -212,7 +212,7 @@ describe('ProfilePage', () => {
     await flush();
     model.openPhoto();
     expect(platform.navigation.opened()).toEqual([
-      { name: 'ViewProfileImage', args: { url: 'https://service.test/admin/images/members/' } },
+      { name: 'ViewProfileImage', args: { url: '' } },
       {
         name: 'ViewProfileImage',
         args: { url: 'https://service.test/admin/images/members/a1b2.jpg' },

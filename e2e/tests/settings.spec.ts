@@ -104,6 +104,20 @@ test('a member changes e-mail and password, hides and shows the profile, and ask
   await openApp(page);
   await signIn(page, member.mobile, member.password);
   await expect(tab(page, 'Profile')).toBeVisible();
+
+  // A new member has no photo: the circle opens the viewer on none, and the photo folder
+  // itself is never asked for.
+  const folderRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/admin\/images\/members\/?$/.test(sent.url())) folderRequests.push(sent.url());
+  });
+  await tab(page, 'Profile').click();
+  await page.locator('[data-tab="Profile"]').getByRole('button', { name: 'Profile photo' }).click();
+  await expect(top(page).locator('.view-profile-image')).toBeVisible();
+  await expect(top(page).locator('.view-profile-image img')).toHaveCount(0);
+  await back(page);
+  expect(folderRequests).toEqual([]);
+
   await openSettings(page);
   for (const caption of [
     'Change Email',

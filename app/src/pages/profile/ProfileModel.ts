@@ -80,10 +80,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     return name === null ? null : this.api.photoUrl(name);
   }
 
-  /** The photo circle: the photo full screen. */
+  /** The photo circle: the photo full screen; without one the viewer stays grey. */
   openPhoto(): void {
-    // Without a known file name the viewer gets the address of none and stays grey.
-    this.openFromTab('ViewProfileImage', { url: this.photoUrl() ?? this.api.photoUrl('') });
+    // No address at all rather than the bare photo folder, which names no photo.
+    this.openFromTab('ViewProfileImage', { url: this.photoUrl() ?? '' });
   }
 
   /** Opens a screen from the tab; the photo is fetched again when it closes. */

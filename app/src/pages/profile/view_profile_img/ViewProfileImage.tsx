@@ -12,7 +12,7 @@ export default function ViewProfileImage({ args }: ScreenProps<'ViewProfileImage
     <div className="view-profile-image">
       <BackTitleBar onBack={() => model.back()} />
       <div className="view-profile-image-body">
-        {model.hasImage && !state.failed && (
+        {model.url !== null && !state.failed && (
           <TransformWrapper
             initialScale={1}
             minScale={1}

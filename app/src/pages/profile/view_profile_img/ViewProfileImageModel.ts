@@ -7,15 +7,14 @@ export interface ViewProfileImageState {
 
 /** One photo full screen, by its address. */
 export class ViewProfileImageModel extends ScreenModel<ViewProfileImageState> {
-  /** Whether there is anything to load: an address ending in "/" names no file. */
-  readonly hasImage: boolean;
+  /** The address to load, or null when there is nothing to load. */
+  readonly url: string | null;
 
-  constructor(
-    env: ScreenEnv,
-    readonly url: string,
-  ) {
+  /** `url` empty: no photo. */
+  constructor(env: ScreenEnv, url: string) {
     super(env, { failed: false });
-    this.hasImage = url !== '' && !url.endsWith('/');
+    // An address ending in "/" names no file: loading it would ask for the folder.
+    this.url = url === '' || url.endsWith('/') ? null : url;
   }
 
   protected override onStart(): void {
