@@ -38,6 +38,9 @@ class EditorModel extends ScreenModel<EditorState> {
       read,
     );
   }
+  loadOwn(kind: 'ask' | 'json'): Promise<unknown> {
+    return kind === 'ask' ? this.askAsMember('/own.php') : this.fetchOwnJson('/own.php');
+  }
   load(kind: 'text' | 'json'): Promise<unknown> {
     return kind === 'text' ? this.fetchText('/load.php', []) : this.fetchJson('/load.php', []);
   }
@@ -205,6 +208,41 @@ describe('fetches on open', () => {
       expect(await result).toBeUndefined();
     },
   );
+});
+
+describe('requests that send only the stored member id', () => {
+  it.each(['ask', 'json'] as const)(
+    '%s: sends it as user_id and yields the reply',
+    async (kind) => {
+      const { platform, model } = open();
+      await platform.preferences.set('user_id', '42');
+      const result = model.loadOwn(kind);
+      await flush();
+      const request = platform.http.next('/own.php');
+      expect(request.fields).toEqual([['user_id', '42']]);
+      request.replyJson(1);
+      expect(await result).toEqual(kind === 'ask' ? '1' : 1);
+    },
+  );
+
+  it.each(['ask', 'json'] as const)('%s: sends nothing without a stored id', async (kind) => {
+    const { platform, model } = open();
+    expect(await model.loadOwn(kind)).toBeUndefined();
+    expect(platform.http.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['ask', '1'],
+    ['json', undefined],
+  ] as const)('%s: a reply after closing yields %j', async (kind, value) => {
+    const { platform, model } = open();
+    await platform.preferences.set('user_id', '42');
+    const result = model.loadOwn(kind);
+    await flush();
+    model.close();
+    platform.http.next('/own.php').replyText('1');
+    expect(await result).toEqual(value);
+  });
 });
 
 describe('the shared steps', () => {

@@ -179,6 +179,25 @@ export abstract class ScreenModel<S extends object> {
     return this.isClosed ? undefined : body;
   }
 
+  /**
+   * The signed-in member's own data from `path`, the stored id sent as `user_id`: as
+   * `fetchJson` gives it, and undefined also when no id is stored.
+   */
+  protected async fetchOwnJson(path: string): Promise<unknown> {
+    const userId = await this.storedUserId();
+    return userId === null ? undefined : this.fetchJson(path, [['user_id', userId]]);
+  }
+
+  /**
+   * A request that names only the signed-in member (`user_id`), its reply as text; undefined
+   * when no id is stored or the request failed. Unlike `fetchText` a reply that arrives after
+   * the screen closed still comes, for the notice that says whether a change holds.
+   */
+  protected async askAsMember(path: string): Promise<string | undefined> {
+    const userId = await this.storedUserId();
+    return userId === null ? undefined : this.api.fetchText(path, [['user_id', userId]]);
+  }
+
   /** A save's request under the busy flag: the reply, or undefined (see `whileBusy`). */
   protected saveForm(
     flag: FlagKey<S>,

@@ -178,9 +178,7 @@ export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
   }
 
   async _fetchData(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const reply = await this.fetchJson(FETCH_PARTNER_PREFERENCES, [['user_id', userId]]);
+    const reply = await this.fetchOwnJson(FETCH_PARTNER_PREFERENCES);
     if (reply === undefined) return;
     const values = readOverview(reply, this.state.values);
     if (values !== this.state.values) this.setState({ values });

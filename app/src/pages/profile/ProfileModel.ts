@@ -63,9 +63,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const body = await this.api.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
+    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
     const details = readMemberDetails(body, DETAILS_NEEDS);
     if (details === null) {
       if (body !== undefined) this.platform.log.log('member details reply unusable');

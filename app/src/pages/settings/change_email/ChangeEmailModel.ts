@@ -36,9 +36,7 @@ export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const body = await this.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
+    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
     const details = readMemberDetails(body, { user_details: ['email'] });
     if (details === null || this.edited) return;
     this.setState({ email: details.user_details.email });

@@ -64,11 +64,7 @@ export class DeactiveProfileModel extends ScreenModel<DeactiveProfileState> {
   }
 
   async _fetchProfileVisibility(): Promise<void> {
-    const userId = await this.storedUserId();
-    const reply =
-      userId === null
-        ? undefined
-        : await this.api.fetchText(VISIBILITY_STATUS, [['user_id', userId]]);
+    const reply = await this.askAsMember(VISIBILITY_STATUS);
     if (reply === undefined) {
       // No answer: the card stays as it was and the button works again.
       this.setState({ waiting: false });
@@ -87,11 +83,7 @@ export class DeactiveProfileModel extends ScreenModel<DeactiveProfileState> {
   }
 
   async _updateData(): Promise<void> {
-    const userId = await this.storedUserId();
-    const reply =
-      userId === null
-        ? undefined
-        : await this.api.fetchText(SWITCH_VISIBILITY, [['user_id', userId]]);
+    const reply = await this.askAsMember(SWITCH_VISIBILITY);
     // The service says which state the switch left; the toast also shows after closing.
     if (!this.closed) void this._fetchProfileVisibility();
     if (reply !== undefined) ANSWERS.show(this.platform.notices, reply);

@@ -44,11 +44,7 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
   }
 
   async fetch_deleteRequest(): Promise<void> {
-    const userId = await this.storedUserId();
-    const reply =
-      userId === null
-        ? undefined
-        : await this.api.fetchText(DELETE_REQUEST_STATUS, [['user_id', userId]]);
+    const reply = await this.askAsMember(DELETE_REQUEST_STATUS);
     if (reply === undefined) {
       // Without any status the screen cannot tell form from notice: offer to ask again.
       if (this.state.loading) this.setState({ loading: false, failed: true });

@@ -82,9 +82,7 @@ export class DisplayNameasModel extends PrivacyEditorModel {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const body = await this.fetchJson(FETCH_MY_DETAILS, [['user_id', userId]]);
+    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
     // The record carries the password and the token: nothing of it is logged.
     const details = readMemberDetails(body, NAME_NEEDS);
     if (!details) return;

@@ -28,9 +28,7 @@ export class PrivacyModel extends ScreenModel<PrivacyState> {
   }
 
   async _fetchPrivacy(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const body = await this.fetchJson(FETCH_PRIVACY, [['user_id', userId]]);
+    const body = await this.fetchOwnJson(FETCH_PRIVACY);
     const record = readPrivacyRecord(body);
     if (record) this.setState({ record });
   }
