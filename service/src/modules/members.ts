@@ -58,6 +58,11 @@ function visibleMember(db: Db, text: string): number | null {
   return id !== null && isShown(db, id) ? id : null;
 }
 
+/** The member named by a form field whom `viewer` may see: one shown to others, or the viewer. */
+export function memberSeenBy(db: Db, viewer: number, text: string): number | null {
+  return parseId(text) === viewer ? viewer : visibleMember(db, text);
+}
+
 /**
  * The number look-up's answer to a member who hid the own profile: a hidden member may not
  * contact others. Not "0", which opens the plans screen, and no plan lifts it.
@@ -360,7 +365,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const viewer = request.memberId;
       const profile = request.body.profile_user_id;
       requireSelf(viewer, request.body.logged_user_id);
-      const viewedId = parseId(profile) === viewer ? viewer : visibleMember(db, profile);
+      const viewedId = memberSeenBy(db, viewer, profile);
       if (viewedId === null) return sendText(reply, 'Member not found', 404);
       const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
       if (row === undefined) return sendText(reply, 'Member not found', 404);

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { ID_FIELD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
-import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
+import { API, memberOnly, requireSelf, sendJson } from '../http.js';
+import { memberSeenBy } from './members.js';
 import {
   COUNTRY_CITIES,
   EDUCATIONS,
@@ -305,26 +306,16 @@ const PREFERENCES_FORM = formSchema({ user_id: ID_FIELD });
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const memberQuery = prepared(db, 'SELECT id, status, visible_status FROM members WHERE id = ?');
 
   app.post<{ Body: FormOf<typeof PREFERENCES_FORM> }>(
     `${API}/fetch_partner_preferences.php`,
     { onRequest: memberOnly(ctx), schema: { body: PREFERENCES_FORM } },
     async (request, reply) => {
-      const viewer = request.memberId;
-      const id = parseId(request.body.user_id);
-      const member =
-        id === null
-          ? undefined
-          : (memberQuery.get(id) as
-              { id: number; status: string; visible_status: string } | undefined);
-      const shown =
-        member !== undefined &&
-        (member.id === viewer || (member.status === 'active' && member.visible_status === '1'));
-      if (!shown) return sendJson(reply, []);
+      const member = memberSeenBy(db, request.memberId, request.body.user_id);
+      if (member === null) return sendJson(reply, []);
 
-      const record: Record<string, string> = { id: String(member.id), user_id: String(member.id) };
-      Object.assign(record, preferencesOf(db, member.id));
+      const record: Record<string, string> = { id: String(member), user_id: String(member) };
+      Object.assign(record, preferencesOf(db, member));
       for (const key of UNUSED_KEYS) record[key] = '';
       return sendJson(reply, [record]);
     },
