@@ -184,10 +184,32 @@ test('a member changes e-mail and password, hides and shows the profile, and ask
     post(request, '/fetch_my_details.php', { user_id: member.id }, womanToken);
   // Nor can she open his profile.
   expect((await herLookUp()).status()).toBe(404);
+  // And hidden, he can neither ask her for contact nor for her number.
+  const his = await serviceSignIn(request, newEmail, newPassword);
+  const herId = woman.data?.user_id ?? '';
+  const hisRequest = async () =>
+    (
+      await post(
+        request,
+        '/send_chat_request.php',
+        { to_profile_id: herId, from_profile_id: member.id },
+        his.data?.user_token,
+      )
+    ).text();
+  expect(await hisRequest()).toBe('0');
+  const hisNumberLookUp = await post(
+    request,
+    '/view_mobile_number.php',
+    { profile_user_id: herId, logged_user_id: member.id },
+    his.data?.user_token,
+  );
+  expect(await hisNumberLookUp.text()).toBe('Activate your profile first');
   await top(page).getByRole('button', { name: 'Active Now' }).click();
   await expect(top(page).getByRole('button', { name: 'Deactive Account' })).toBeVisible();
   expect(await herList()).toContain(member.id);
   expect((await herLookUp()).status()).toBe(200);
+  // Shown again, only a plan stands between them.
+  expect(await hisRequest()).toBe('getplan');
   await back(page);
 
   // Deletion: the reason goes, the pending notice shows now and on every opening.
