@@ -44,13 +44,8 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
 
   /** The gallery fetch. Any end of it clears the loading flag, so no spinner stays. */
   async _fetchmyDetails(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) {
-      this.setState({ loading: false });
-      return;
-    }
-    const photos = galleryFrom(await this.fetchJson(GALLERY, [['user_id', userId]]));
-    // A reply that is not a list leaves the earlier list as it was.
+    const photos = galleryFrom(await this.fetchOwnJson(GALLERY));
+    // No stored id, no reply, or one that is not a list: the earlier list stays as it was.
     this.setState(photos ? { loading: false, photos } : { loading: false });
   }
 
