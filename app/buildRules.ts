@@ -15,6 +15,39 @@ export const ionicSideEffects = [
   { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
 ];
 
+/**
+ * @ionic/react builds its wrappers with top-level calls that carry no pure mark (about a
+ * third of them: createForwardRef, React.memo, React.createContext, and the nav's
+ * createReactComponent), so the bundler keeps each such wrapper, and the core component
+ * it defines, even when nothing uses it: the nav, the tab bar and tabs, the router outlet
+ * and the back button. The calls only build components, so marking them pure is safe.
+ */
+export function ionicReactPureWrappers(): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const call =
+    /^(const \w+ = )(?!\/\*@__PURE__\*\/)((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
+  return {
+    name: 'ionic-react-pure-wrappers',
+    apply: 'build',
+    transform: {
+      filter: { id: file },
+      handler(code, id) {
+        if (!file.test(id)) return null;
+        const marked = code
+          .replace(call, '$1/*@__PURE__*/ $2')
+          // A class whose base is read off an object counts as having effects; one whose
+          // base is an imported name does not.
+          .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends $1$$ionicPure')
+          .replace(
+            /^import React, \{/m,
+            'import { Component as Component$$ionicPure, PureComponent as PureComponent$$ionicPure } from "react";\nimport React, {',
+          );
+        return { code: marked, map: null };
+      },
+    },
+  };
+}
+
 // Text files worth compressing; images and fonts are compressed already.
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
 

@@ -1,6 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { compressedCopies, ionicSideEffects, sizeBudget } from './buildRules';
+import {
+  compressedCopies,
+  ionicReactPureWrappers,
+  ionicSideEffects,
+  sizeBudget,
+} from './buildRules';
 
 // Relative asset paths, so the build loads from the root of any origin and from
 // the native shell's bundled files alike.
@@ -8,6 +13,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    ionicReactPureWrappers(),
     // A little above today's sizes (553 and 315 kB): growth past them is a decision to make.
     sizeBudget({ entry: 600_000, chunk: 350_000 }),
     compressedCopies(),

@@ -84,7 +84,13 @@ export function screenComponent(name: ScreenName): AnyScreen {
   return component;
 }
 
-/** Starts loading screens' code without opening them. */
+const prefetched = new Set<ScreenName>();
+
+/** Starts loading screens' code without opening them; a second call for a name does nothing. */
 export function prefetch(names: readonly ScreenName[]): void {
-  for (const name of names) void load(name).catch(() => undefined);
+  for (const name of names) {
+    if (loaded.has(name) || prefetched.has(name)) continue;
+    prefetched.add(name);
+    void load(name).catch(() => prefetched.delete(name));
+  }
 }

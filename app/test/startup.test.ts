@@ -37,6 +37,18 @@ describe('splash screen', () => {
     expect(platform.http.sent).toHaveLength(0);
   });
 
+  it.each([
+    [undefined, false],
+    ['17', true],
+  ] as const)(
+    'with stored user_id %j tells loginStored %s as soon as the store is open',
+    async (stored, expected) => {
+      const { platform, model } = await splash(stored);
+      expect(model.state.loginStored).toBe(expected);
+      expect(platform.navigation.calls).toHaveLength(0);
+    },
+  );
+
   it('does nothing once closed', async () => {
     const { platform, model } = await splash('1');
     model.close();

@@ -116,3 +116,87 @@ test('every Ionic element on the screens of a signed-in member is defined', asyn
   await top(page).getByRole('button', { name: 'Purchase Now' }).first().click();
   await screen(page, 'PlaymentPage');
 });
+
+test('every Ionic element on the own account screens is defined', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await waitOutSplash(page);
+  await signIn(page, NO_PLAN.mobile, NO_PLAN.password);
+  await screen(page, 'NavigatorPage');
+  const profileTab = page.locator('[data-tab="Profile"]');
+  const back = async (under: string) => {
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await screen(page, under);
+  };
+  /** Opens each "Edit …" entry of the overview on top in turn, and comes back. */
+  const eachEditor = async (overview: string, editors: readonly string[]) => {
+    const edits = top(page).getByRole('button', { name: /^Edit / });
+    await expect(edits).toHaveCount(editors.length);
+    for (const [index, editor] of editors.entries()) {
+      await edits.nth(index).click();
+      await screen(page, editor);
+      await back(overview);
+    }
+  };
+  await tab(page, 'Profile').click();
+
+  await profileTab.getByRole('button', { name: 'My Profile' }).click();
+  await screen(page, 'MyProfilePage');
+  await back('NavigatorPage');
+
+  await profileTab.getByRole('button', { name: 'Profile photo' }).click();
+  await screen(page, 'ViewProfileImage');
+  await back('NavigatorPage');
+
+  await profileTab.getByRole('button', { name: 'My Photos' }).click();
+  await screen(page, 'MyPhotosPage');
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Add photo' }).click();
+  // Any picture will do: the preview is left without uploading.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png });
+  await screen(page, 'ViewImageBeforeUpload');
+  await back('MyPhotosPage');
+  await back('NavigatorPage');
+
+  await profileTab.getByRole('button', { name: 'Help' }).click();
+  await screen(page, 'HelpPage');
+  await back('NavigatorPage');
+
+  await profileTab.getByText('Partner Preferences').click();
+  await screen(page, 'PartnerPrefPage');
+  await eachEditor('PartnerPrefPage', [
+    'BasicDetailsPartnerPreferences',
+    'ReligionPreEditPage',
+    'UpdateProfessionalPreferences',
+    'LocationPreferencesPage',
+    'OtherDetailsPage',
+  ]);
+  await back('NavigatorPage');
+
+  await profileTab.getByRole('button', { name: 'Settings' }).click();
+  await screen(page, 'SettingsPage');
+  for (const [caption, name] of [
+    ['Change Email', 'ChangeEmailPage'],
+    ['Change Password', 'ChangePassword'],
+    ['Deactive Profile', 'DeactiveProfilePage'],
+    ['Delete Account', 'DeleteProfilePage'],
+  ] as const) {
+    await top(page).getByRole('button', { name: caption }).click();
+    await screen(page, name);
+    await back('SettingsPage');
+  }
+  await top(page).getByRole('button', { name: 'Privacy' }).click();
+  await screen(page, 'PrivacyPage');
+  await eachEditor('PrivacyPage', [
+    'DisplayNameasPage',
+    'PhonePrivacy',
+    'EmailPrivacy',
+    'PhtoPrivacy',
+    'DateOfBirthPrivacy',
+    'AnnualIncomePrivacy',
+  ]);
+});

@@ -70,6 +70,21 @@ describe('who is listed', () => {
     for (const path of LISTS) expect(ids(await list(path)).sort((a, b) => a - b)).toEqual(men);
   });
 
+  it.each(['MALE', 'female'])('reads the gender %s without regard to case', async (gender) => {
+    const other = addMember(f.db, { gender: gender === 'MALE' ? 'Female' : 'Male' });
+    viewer = addMember(f.db, { gender });
+    token = signIn(f.db, viewer);
+    for (const path of LISTS) expect(ids(await list(path)), path).toContain(other);
+  });
+
+  it('lists nobody for a member whose gender is neither', async () => {
+    addMember(f.db, { gender: 'Male' });
+    addMember(f.db);
+    viewer = addMember(f.db, { gender: 'Other' });
+    token = signIn(f.db, viewer);
+    for (const path of LISTS) expect(await list(path), path).toEqual([]);
+  });
+
   it('caps the dashboard strips at 10 and gives the full lists whole', async () => {
     for (let i = 0; i < 12; i++) addMember(f.db);
     expect(await list('/matches/todays_matches.php')).toHaveLength(10);

@@ -2,12 +2,16 @@
 import { defineConfig } from 'vite';
 // The app's copy of the React plugin: it is the app's dependency, not the scripts'.
 import react from '../../../app/node_modules/@vitejs/plugin-react/dist/index.js';
-import { compressedCopies, ionicSideEffects } from '../../../app/buildRules.ts';
+import {
+  compressedCopies,
+  ionicReactPureWrappers,
+  ionicSideEffects,
+} from '../../../app/buildRules.ts';
 
 export default defineConfig({
   base: './',
   logLevel: 'warn',
-  plugins: [react(), compressedCopies()],
+  plugins: [react(), ionicReactPureWrappers(), compressedCopies()],
   build: {
     emptyOutDir: true,
     target: 'es2022',

@@ -28,6 +28,11 @@ const WANTS = [
   'profession',
 ] as const;
 
+// The member's other gender, looked up in the list's own statement (one statement per request
+// instead of two); none for a gender that is neither, and then the list is empty.
+const OTHER_GENDER = `SELECT CASE lower(gender) WHEN 'male' THEN 'Female' WHEN 'female' THEN 'Male' END
+  FROM members WHERE id = @self`;
+
 // Who may appear in a member's lists: the other gender, shown, active, never the member.
 // The columns that only feed the score, and their joins, come in for the ranked lists alone.
 function candidates(forScore: boolean): string {
@@ -58,7 +63,7 @@ function candidates(forScore: boolean): string {
   LEFT JOIN partner_preferences cp ON cp.member_id = m.id`
       : ''
   }
-  WHERE m.gender = @gender AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
+  WHERE m.gender = (${OTHER_GENDER}) AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
 }
 
 const BY_FUNCTION = 'display_name_as_title(name_code, first_name, last_name, sv_user_id)';
@@ -231,17 +236,6 @@ export function rotationParameters(memberId: number, day: string): { mul: number
   };
 }
 
-function oppositeGender(gender: string): string | null {
-  switch (gender.toLowerCase()) {
-    case 'male':
-      return 'Female';
-    case 'female':
-      return 'Male';
-    default:
-      return null;
-  }
-}
-
 /** The JSON array of the chosen candidates in the given order, built by SQLite in one step. */
 function listQuery(key: string, order: string, limit: number | null, forScore: boolean): string {
   const picked =
@@ -263,7 +257,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   db.function('display_name_as_title', { deterministic: true }, (code, first, last, id) =>
     displayNameAsTitle(String(code), String(first), String(last), String(id)),
   );
-  const genderQuery = prepared(db, 'SELECT gender FROM members WHERE id = ?');
   const ownQuery = prepared(
     db,
     `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
@@ -294,14 +287,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   /** The list as JSON text, worked out from the database. */
   function entriesOf(list: ListName, viewer: number, today: string, premium: boolean): string {
-    const own = genderQuery.get(viewer) as { gender: string } | undefined;
-    const gender = oppositeGender(own?.gender ?? '');
-    if (gender === null) return '[]';
     const parameters: Record<string, string | number | null> = {
       today,
       // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
       today_number: Number(today.replaceAll('-', '')),
-      gender,
       self: viewer,
       premium: premium ? 1 : 0,
     };

@@ -1,10 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { paleRed, red } from '../../const/color';
+import { prefetch } from '../../screens';
 import { useScreenModel } from '../../state/hooks';
 import { BusyButton } from '../../ui/BusyButton';
 import { TextFieldCard } from '../../ui/TextFieldCard';
 import '../../ui/formScreen.css';
 import { LoginModel } from './LoginModel';
+
+// A member who types here is about to sign in: the main screen's code comes meanwhile.
+const prefetchMain = () => prefetch(['NavigatorPage']);
 
 export default function LogoinPage() {
   const [model, state] = useScreenModel((env) => new LoginModel(env));
@@ -24,7 +28,10 @@ export default function LogoinPage() {
           label="Enter Username or Mobile"
           value={state.username}
           autocomplete="username"
-          onChange={(text) => model.setUsername(text)}
+          onChange={(text) => {
+            prefetchMain();
+            model.setUsername(text);
+          }}
         />
         <TextFieldCard
           label="Enter Password"
@@ -32,7 +39,10 @@ export default function LogoinPage() {
           hidden={state.passwordHidden}
           onToggleHidden={() => model.togglePasswordHidden()}
           autocomplete="current-password"
-          onChange={(text) => model.setPassword(text)}
+          onChange={(text) => {
+            prefetchMain();
+            model.setPassword(text);
+          }}
           onEnter={() => void model.press()}
         />
         <BusyButton

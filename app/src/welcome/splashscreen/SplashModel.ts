@@ -5,6 +5,11 @@ export const SPLASH_MS = 5000;
 export interface SplashState {
   /** Opening the store, then waiting out the five seconds. */
   phase: 'opening' | 'waiting';
+  /**
+   * Once the store is open: whether a login is stored, so the view fetches the code of only
+   * the screen that start-up leads to (a signed-out member does not need the main screen's).
+   */
+  loginStored?: boolean;
 }
 
 /** The splash screen shows no data; it decides where start-up leads. */
@@ -30,6 +35,9 @@ export class SplashModel extends ScreenModel<SplashState> {
     if (this.closed) return;
     this.cancelTimer = timer.after(SPLASH_MS, () => void this.decide());
     this.setState({ phase: 'waiting' });
+    // Only a hint for prefetching: the decision reads the store again when the time is up.
+    const userId = await this.api.userId().catch(() => null);
+    if (!this.closed) this.setState({ loginStored: userId !== null });
   }
 
   private async decide(): Promise<void> {

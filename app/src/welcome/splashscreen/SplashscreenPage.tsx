@@ -10,9 +10,14 @@ export default function SplashscreenPage() {
   useEffect(() => {
     // The page's own splash drawing has done its job once this one is up.
     document.getElementById('boot')?.remove();
-    // The five seconds are the time in which the next screens' code arrives.
-    prefetch(['LogoinPage', 'NavigatorPage']);
   }, []);
+  // The five seconds are the time in which the next screen's code arrives. Signed out, the
+  // main screen's code follows once the sign-in screen is typed into.
+  useEffect(() => {
+    if (state.loginStored !== undefined) {
+      prefetch([state.loginStored ? 'NavigatorPage' : 'LogoinPage']);
+    }
+  }, [state.loginStored]);
   return (
     <div
       className="splash"
