@@ -14,8 +14,9 @@ export default defineConfig({
   plugins: [
     react(),
     ionicReactPureWrappers(),
-    // A little above today's sizes (553 and 315 kB): growth past them is a decision to make.
-    sizeBudget({ entry: 600_000, chunk: 350_000 }),
+    // A little above today's sizes (413 and 358 kB; the drop-down's chunk carries the modal
+    // that the drop-down and the date picker share): growth past them is a decision to make.
+    sizeBudget({ entry: 450_000, chunk: 400_000 }),
     compressedCopies(),
   ],
   build: {

@@ -1,8 +1,8 @@
-import { IonInput, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { IonInput } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
-import { IonDatetime } from './datePicker';
+import { openDatePicker, type DatePicker } from './datePicker';
 import { EARLIEST_BIRTH_DATE } from './wizard/dates';
 import { NamesModel } from './wizard/NamesModel';
 import { TextFieldCard } from '../../ui/FieldCard';
@@ -11,9 +11,19 @@ import { WizardForm } from './WizardForm';
 /** Second step: first name, last name and the date of birth from the date picker. */
 export default function NamesPage({ args }: ScreenProps<'NamesPage'>) {
   const [model, state] = useScreenModel((env) => new NamesModel(env, args));
-  // The day the picker was opened: its latest date and the one preselected.
-  const [pickerToday, setPickerToday] = useState<string | null>(null);
-  const openPicker = () => setPickerToday(model.today());
+  const picker = useRef<DatePicker | null>(null);
+  // The picker must not outlive its screen.
+  useEffect(() => () => picker.current?.close(), []);
+  const openPicker = () => {
+    if (picker.current) return;
+    // The day the picker opens is its latest date and the one preselected.
+    const today = model.today();
+    picker.current = openDatePicker(
+      { min: EARLIEST_BIRTH_DATE, max: today, value: today },
+      (value) => model.pickDate(value),
+      () => (picker.current = null),
+    );
+  };
   return (
     <WizardForm onBack={() => model.back()} button="Next" onPress={() => model.next_to_3()}>
       <TextFieldCard
@@ -46,29 +56,6 @@ export default function NamesPage({ args }: ScreenProps<'NamesPage'>) {
           value={state.date_of_birth}
         />
       </div>
-      <IonModal
-        className="date-modal"
-        isOpen={pickerToday !== null}
-        onDidDismiss={() => setPickerToday(null)}
-      >
-        {pickerToday !== null && (
-          <IonDatetime
-            presentation="date"
-            locale="en-US"
-            min={EARLIEST_BIRTH_DATE}
-            max={pickerToday}
-            value={pickerToday}
-            showDefaultButtons
-            doneText="OK"
-            cancelText="Cancel"
-            onIonChange={(e) => {
-              // Only the confirming button commits a value; cancelling changes nothing.
-              const value: unknown = e.detail.value;
-              if (typeof value === 'string') model.pickDate(value);
-            }}
-          />
-        )}
-      </IonModal>
     </WizardForm>
   );
 }
