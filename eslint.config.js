@@ -28,17 +28,29 @@ export default tseslint.config(
     },
   },
   {
-    // Statements come from prepared() (service/src/db/prepared.ts), compiled once and shared.
+    // Modules reach the database through service/src/db/driver.ts only.
     files: ['service/src/**/*.ts'],
-    ignores: ['service/src/db/prepared.ts'],
+    ignores: ['service/src/db/sqlite.ts', 'service/src/db/postgres.ts'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-imports': [
         'error',
         {
-          selector: "CallExpression[callee.property.name='prepare']",
-          message: 'Use prepared(db, sql) from service/src/db/prepared.ts.',
+          paths: [
+            { name: 'better-sqlite3', message: 'Use the Db of service/src/db/driver.ts.' },
+            { name: 'pg', message: 'Use the Db of service/src/db/driver.ts.' },
+          ],
         },
       ],
+    },
+  },
+  {
+    // Every database call is asynchronous: one not awaited runs after its reply went out.
+    files: ['service/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

@@ -1,32 +1,18 @@
-import Database from 'better-sqlite3';
-import { migrations } from './migrations.js';
+import { isPostgresUrl, type Database } from './driver.js';
+import { openPostgres, type PostgresOptions } from './postgres.js';
+import { openSqlite } from './sqlite.js';
 
-export type Db = Database.Database;
+export type { Database, Db, Dialect, Row } from './driver.js';
+export { constraintKind } from './driver.js';
 
-/** Opens (creating when absent) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // An acknowledged payment or sign-up must survive a power cut, not only a killed process.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
-
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(
-      `database schema version ${current} is newer than this service (${migrations.length})`,
-    );
-  }
-  for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version] ?? '';
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+/**
+ * Opens the database a location names, creating it when it is an absent SQLite file, and
+ * brings its schema up to date: a postgres:// URL, or an SQLite file (':memory:' for one
+ * that lives as long as the process).
+ */
+export async function openDatabase(
+  location: string,
+  options: PostgresOptions = {},
+): Promise<Database> {
+  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
 }
