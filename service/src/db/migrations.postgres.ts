@@ -274,6 +274,18 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX email_change_attempts_member ON email_change_attempts (member_id, at);
   CREATE INDEX email_change_attempts_address ON email_change_attempts (address, at);
   `,
+  // Shared by every service process on the database: the line of addresses that wait before a
+  // password check, and keys such as the payment form's signing key.
+  `
+  CREATE TABLE password_check_lines (
+    account_id integer PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    free_at bigint NOT NULL
+  );
+  CREATE TABLE service_keys (
+    name text PRIMARY KEY,
+    value text NOT NULL
+  );
+  `,
 ];
 
 /**
