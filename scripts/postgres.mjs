@@ -121,29 +121,31 @@ function shellQuoted(text) {
   return `'${text.replaceAll("'", `'\\''`)}'`;
 }
 
-// A cluster that loses everything at its end anyway needs no durability.
-const THROWAWAY_SETTINGS = `
-# Set by scripts/postgres.mjs for a local test cluster.
+const SETTINGS = `
+# Set by scripts/postgres.mjs for a local cluster.
 listen_addresses = '127.0.0.1'
-fsync = off
-synchronous_commit = off
-full_page_writes = off
-wal_level = minimal
-max_wal_senders = 0
 # Parallel test workers each open a pool of their own.
 max_connections = 400
 shared_buffers = 128MB
 `;
 
-// Only this machine, and only over the loopback address: trust is then no wider than the user.
+// A cluster that loses everything at its end anyway needs no durability.
+const THROWAWAY_SETTINGS = `fsync = off
+synchronous_commit = off
+full_page_writes = off
+wal_level = minimal
+max_wal_senders = 0
+`;
+
+// Trust, but only from this machine: a local cluster holds nothing worth a password.
 const HBA = `local all all trust
 host all all 127.0.0.1/32 trust
 `;
 
 /**
  * Starts a PostgreSQL cluster on a free port of 127.0.0.1 with its socket in a temporary folder.
- * Without `dataDir` the data lives in that folder too and goes with it; with one, the data is
- * created there when absent and kept. Resolves with the URL of the `postgres` database as the
+ * Without `dataDir` the data lives in that folder too and goes with it, written without waiting
+ * for the disk; with one, the data is created there when absent and kept, written safely. Resolves with the URL of the `postgres` database as the
  * superuser, and `stop()`, which is also done when this process exits or is interrupted.
  * As root, the server runs as the `postgres` system user.
  */
@@ -181,7 +183,7 @@ export async function startCluster({ dataDir, port } = {}) {
       );
       if (init.status !== 0) throw new Error(`initdb failed:\n${init.output}`);
       writeFileSync(join(data, 'pg_hba.conf'), HBA);
-      appendFileSync(join(data, 'postgresql.conf'), THROWAWAY_SETTINGS);
+      appendFileSync(join(data, 'postgresql.conf'), SETTINGS + (keep ? '' : THROWAWAY_SETTINGS));
     }
   } catch (error) {
     rmSync(runDir, { recursive: true, force: true });

@@ -10,8 +10,10 @@
 //   NOCASE, which folds A-Z only, it also folds other letters ('É' = 'é'), ignores invisible
 //   characters (soft hyphen, zero-width space) and equates compatibility and canonical variants
 //   ('ｆ' = 'f', 'e' + U+0301 = 'é'). It keeps accents ('e' <> 'é') and 'ß' <> 'ss'. LIKE is
-//   refused on the column; comparing it with another text column needs an explicit COLLATE.
+//   refused on the column. Compared with another text column it ignores case on either side,
+//   where SQLite takes the left side's collation: say COLLATE "default" for an exact match.
 // - The identifier triggers raise SQLSTATE 23505 (unique_violation), as a duplicate key does.
+//   Any error ends the whole transaction here, not only the statement as in SQLite.
 // - Millisecond times (`at`, `payment_tokens.created_at`) are bigint, which the pg driver returns
 //   as text unless told otherwise; every other integer column is integer.
 // - Text cannot hold a NUL, so a name with one is refused instead of stored.
