@@ -54,7 +54,8 @@ export async function copyOf(template: string, dir?: string): Promise<TestDataba
     return { db, location, drop: () => db.close() };
   }
   const name = newDatabaseName('test');
-  await onServer(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  // A file copy is twice as fast as the logged copy for these small databases.
+  await onServer(`CREATE DATABASE ${name} TEMPLATE ${template} STRATEGY FILE_COPY`);
   const location = databaseUrl(name);
   const db = await openDatabase(location, { connections: 4 });
   return {
