@@ -66,7 +66,10 @@ export function requireSelf(memberId: number, claimed: string): void {
 
 /** A member id sent as decimal text, or null when it is not one. */
 export function parseId(text: string): number | null {
-  if (!/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  // Ids are 32-bit on PostgreSQL: a larger one names nobody on either database.
+  return id <= MAX_ID ? id : null;
 }
+
+export const MAX_ID = 2_147_483_647;

@@ -199,7 +199,7 @@ describe.skipIf(serverUrl === undefined)('the PostgreSQL schema', () => {
       for (const table of sqliteTables()) {
         const expected = sqliteColumns(table).map((column) => {
           // Millisecond times need more than 32 bits.
-          const wide = column.name === 'at' || column.name === 'created_at';
+          const wide = ['at', 'created_at', 'free_at'].includes(column.name);
           const types: Record<string, string> = {
             TEXT: 'text',
             INTEGER: wide ? 'bigint' : 'integer',
