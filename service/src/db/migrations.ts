@@ -267,4 +267,12 @@ export const migrations: readonly string[] = [
   DROP INDEX members_gender;
   CREATE INDEX members_lists ON members (gender, status, visible_status, registration_date);
   `,
+  // Keys that every service process on one database shares (the payment form's signing key),
+  // made by the first process that needs one.
+  `
+  CREATE TABLE service_keys (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
