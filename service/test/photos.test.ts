@@ -25,6 +25,7 @@ import {
   newOwnerKey,
   tidyPhotoFolder,
 } from '../src/modules/photos.js';
+import { databaseUrl } from './databases.js';
 import {
   DEMO_MEMBER,
   DISABLED_MEMBER_ID,
@@ -32,6 +33,7 @@ import {
   bearer,
   freshApp,
   mobileOf,
+  onSqlite,
   type TestApp,
 } from './helpers.js';
 import {
@@ -46,6 +48,13 @@ import {
 } from './images.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Where the test's database lives, for another process to open it: a file or a URL. */
+async function locationOf(t: TestApp): Promise<string> {
+  if (onSqlite) return path.join(path.dirname(t.photoDir), 'db.sqlite');
+  const row = await t.db.get<{ name: string }>('SELECT current_database() AS name');
+  return databaseUrl(row?.name ?? '');
+}
 const DEMO = String(DEMO_MEMBER.id);
 
 interface PhotoRow {
@@ -708,7 +717,7 @@ describe('photo folder at start-up', () => {
       {
         env: {
           ...process.env,
-          CRASH_DB: path.join(path.dirname(t.photoDir), 'db.sqlite'),
+          CRASH_DB: await locationOf(t),
           CRASH_PHOTOS: t.photoDir,
           CRASH_TOKEN: token,
         },

@@ -25,7 +25,7 @@ function dyingAtPhotoRow(inner: Db): Db {
       check(sql);
       return inner.run(sql, ...params);
     },
-    transaction: (work) => inner.transaction((tx) => work(dyingAtPhotoRow(tx))),
+    transaction: (work) => inner.transaction(async (tx) => work(dyingAtPhotoRow(tx))),
   };
 }
 
