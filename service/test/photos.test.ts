@@ -7,6 +7,7 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +21,11 @@ import { API } from '../src/http.js';
 import {
   MAX_PHOTOS_PER_MEMBER,
   MAX_UPLOAD_BYTES,
+  ORPHAN_AGE_MS,
   newOwnerKey,
   tidyPhotoFolder,
 } from '../src/modules/photos.js';
+import { databaseUrl } from './databases.js';
 import {
   DEMO_MEMBER,
   DISABLED_MEMBER_ID,
@@ -30,6 +33,7 @@ import {
   bearer,
   freshApp,
   mobileOf,
+  onSqlite,
   type TestApp,
 } from './helpers.js';
 import {
@@ -44,6 +48,13 @@ import {
 } from './images.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Where the test's database lives, for another process to open it: a file or a URL. */
+async function locationOf(t: TestApp): Promise<string> {
+  if (onSqlite) return path.join(path.dirname(t.photoDir), 'db.sqlite');
+  const row = await t.db.get<{ name: string }>('SELECT current_database() AS name');
+  return databaseUrl(row?.name ?? '');
+}
 const DEMO = String(DEMO_MEMBER.id);
 
 interface PhotoRow {
@@ -54,31 +65,33 @@ interface PhotoRow {
   is_profile: number;
 }
 
-function photosOf(t: TestApp, member: number): PhotoRow[] {
-  return t.db
-    .prepare('SELECT * FROM photos WHERE member_id = ? ORDER BY id')
-    .all(member) as PhotoRow[];
+function photosOf(t: TestApp, member: number): Promise<PhotoRow[]> {
+  return t.db.all<PhotoRow>('SELECT * FROM photos WHERE member_id = ? ORDER BY id', member);
 }
 
-function profileOf(t: TestApp, member: number): PhotoRow {
-  const row = photosOf(t, member).find((photo) => photo.is_profile === 1);
+async function profileOf(t: TestApp, member: number): Promise<PhotoRow> {
+  const row = (await photosOf(t, member)).find((photo) => photo.is_profile === 1);
   if (row === undefined) throw new Error(`member ${member} has no profile photo`);
   return row;
 }
 
-function setPhotoCode(t: TestApp, member: number, code: string): void {
-  t.db
-    .prepare(
-      `INSERT INTO privacy (member_id, photo) VALUES (?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET photo = excluded.photo`,
-    )
-    .run(member, code);
+function allPhotos(t: TestApp): Promise<PhotoRow[]> {
+  return t.db.all<PhotoRow>('SELECT * FROM photos ORDER BY id');
+}
+
+async function setPhotoCode(t: TestApp, member: number, code: string): Promise<void> {
+  await t.db.run(
+    `INSERT INTO privacy (member_id, photo) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET photo = excluded.photo`,
+    member,
+    code,
+  );
 }
 
 /** Leaves the member without photos, files included. */
-function removePhotos(t: TestApp, member: number): void {
-  for (const photo of photosOf(t, member)) rmSync(path.join(t.photoDir, photo.file_name));
-  t.db.prepare('DELETE FROM photos WHERE member_id = ?').run(member);
+async function removePhotos(t: TestApp, member: number): Promise<void> {
+  for (const photo of await photosOf(t, member)) rmSync(path.join(t.photoDir, photo.file_name));
+  await t.db.run('DELETE FROM photos WHERE member_id = ?', member);
 }
 
 function upload(t: TestApp, token: string | undefined, parts: UploadPart[] | Buffer) {
@@ -92,9 +105,9 @@ function upload(t: TestApp, token: string | undefined, parts: UploadPart[] | Buf
 }
 
 /** Files in the photo folder that no row names (leftovers of a refused upload). */
-function strayFiles(t: TestApp): string[] {
+async function strayFiles(t: TestApp): Promise<string[]> {
   const known = new Set(
-    (t.db.prepare('SELECT file_name FROM photos').all() as { file_name: string }[]).map(
+    (await t.db.all<{ file_name: string }>('SELECT file_name FROM photos')).map(
       (row) => row.file_name,
     ),
   );
@@ -115,12 +128,11 @@ describe('photo file route', () => {
     writeFileSync(path.join(t.photoDir, 'no-row.png'), 'a file nobody booked');
     // Rows for the traps, so that only the file checks stand between them and a reply.
     for (const name of ['.hidden.png', 'folder.png', 'link.png', 'gone.png']) {
-      t.db
-        .prepare(
-          `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
-           VALUES (2, ?, 0, '2025-01-01', '')`,
-        )
-        .run(name);
+      await t.db.run(
+        `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
+         VALUES (2, ?, 0, '2025-01-01', '')`,
+        name,
+      );
     }
   });
   afterAll(async () => {
@@ -129,7 +141,7 @@ describe('photo file route', () => {
   });
 
   it('serves a seeded photo as a PNG that is cached for long and never sniffed', async () => {
-    const reply = await t.app.inject(`/admin/images/members/${profileOf(t, 2).file_name}`);
+    const reply = await t.app.inject(`/admin/images/members/${(await profileOf(t, 2)).file_name}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -164,7 +176,7 @@ describe('photo file route', () => {
   });
 
   const photoOf = async (member: number, key?: string) => {
-    const name = profileOf(t, member).file_name;
+    const name = (await profileOf(t, member)).file_name;
     const shown = key === undefined ? name : name.replace('.', `.${key}.`);
     return (await t.app.inject(`/admin/images/members/${shown}`)).statusCode;
   };
@@ -182,21 +194,21 @@ describe('photo file route', () => {
     ['3', 404],
     ['9', 404],
   ])('with photo code %s answers %i', async (code, status) => {
-    setPhotoCode(t, 3, code);
+    await setPhotoCode(t, 3, code);
     expect(await photoOf(3)).toBe(status);
   });
 
   it('serves hidden photos to their owner, whose name carries the owner key', async () => {
     const hidden = HIDDEN_MEMBER_IDS[0] ?? 0;
-    setPhotoCode(t, 4, '3');
+    await setPhotoCode(t, 4, '3');
     for (const member of [hidden, 4]) {
-      const { owner_key: key } = profileOf(t, member);
+      const { owner_key: key } = await profileOf(t, member);
       expect(await photoOf(member, key)).toBe(200);
       expect(await photoOf(member, newOwnerKey())).toBe(404);
       expect(await photoOf(member, `${key.slice(1)}0`)).toBe(404);
     }
     // A disabled account signs nobody in: its key shows nothing.
-    const disabled = profileOf(t, DISABLED_MEMBER_ID);
+    const disabled = await profileOf(t, DISABLED_MEMBER_ID);
     expect(await photoOf(DISABLED_MEMBER_ID, disabled.owner_key)).toBe(404);
   });
 });
@@ -227,13 +239,13 @@ describe('own photo endpoints', () => {
   describe('/fetch_profile_img.php', () => {
     it('gives the profile photo as plain text, a name its owner can load', async () => {
       const reply = await t.post('/fetch_profile_img.php', { user_id: DEMO }, token);
-      const profile = profileOf(t, DEMO_MEMBER.id);
+      const profile = await profileOf(t, DEMO_MEMBER.id);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(reply.body).toBe(profile.file_name.replace('.png', `.${profile.owner_key}.png`));
       // A plain file name: joined as it is or escaped, the address is the same.
       expect(encodeURIComponent(reply.body)).toBe(reply.body);
-      setPhotoCode(t, DEMO_MEMBER.id, '3');
+      await setPhotoCode(t, DEMO_MEMBER.id, '3');
       expect((await t.app.inject(`/admin/images/members/${reply.body}`)).statusCode).toBe(200);
       expect((await t.app.inject(`/admin/images/members/${profile.file_name}`)).statusCode).toBe(
         404,
@@ -249,11 +261,11 @@ describe('own photo endpoints', () => {
           }
         ).profile_images.profile_img;
       expect(await details(token)).toBe(own.body);
-      expect(await details(await t.login(mobileOf(2)))).toBe(profileOf(t, 1).file_name);
+      expect(await details(await t.login(mobileOf(2)))).toBe((await profileOf(t, 1)).file_name);
     });
 
     it('gives an empty body to a member without a photo', async () => {
-      removePhotos(t, DEMO_MEMBER.id);
+      await removePhotos(t, DEMO_MEMBER.id);
       const reply = await t.post('/fetch_profile_img.php', { user_id: DEMO }, token);
       expect([reply.statusCode, reply.body]).toEqual([200, '']);
     });
@@ -261,23 +273,25 @@ describe('own photo endpoints', () => {
 
   describe('/fetch_my_photo_gallery.php', () => {
     it('lists the profile photo first, then the newest first, with typed keys', async () => {
-      const add = t.db.prepare(
-        `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
-         VALUES (1, ?, 0, ?, ?)`,
-      );
-      const seeded = (
-        t.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = 1').get() as { n: number }
-      ).n;
+      const add = (name: string, at: string, key: string) =>
+        t.db.run(
+          `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
+           VALUES (1, ?, 0, ?, ?)`,
+          name,
+          at,
+          key,
+        );
+      const seeded = (await photosOf(t, 1)).length;
       const key = newOwnerKey();
-      add.run(`${'0'.repeat(32)}.jpg`, '2000-01-01T00:00:00Z', key);
-      add.run(`${'f'.repeat(32)}.jpg`, '2099-01-01T00:00:00Z', key);
+      await add(`${'0'.repeat(32)}.jpg`, '2000-01-01T00:00:00Z', key);
+      await add(`${'f'.repeat(32)}.jpg`, '2099-01-01T00:00:00Z', key);
       const reply = await t.post('/fetch_my_photo_gallery.php', { user_id: DEMO }, token);
       const gallery = reply.json() as {
         image_name: string;
         profile_status: unknown;
         photo_id: unknown;
       }[];
-      const profile = profileOf(t, DEMO_MEMBER.id);
+      const profile = await profileOf(t, DEMO_MEMBER.id);
       expect(gallery[0]).toEqual({
         image_name: profile.file_name.replace('.png', `.${profile.owner_key}.png`),
         profile_status: true,
@@ -293,7 +307,7 @@ describe('own photo endpoints', () => {
     });
 
     it('gives [] to a member without photos', async () => {
-      removePhotos(t, DEMO_MEMBER.id);
+      await removePhotos(t, DEMO_MEMBER.id);
       const reply = await t.post('/fetch_my_photo_gallery.php', { user_id: DEMO }, token);
       expect(reply.json()).toEqual([]);
     });
@@ -311,25 +325,25 @@ describe('own photo endpoints', () => {
         token,
       );
       expect(reply.statusCode).toBe(200);
-      const marked = photosOf(t, DEMO_MEMBER.id).filter((photo) => photo.is_profile === 1);
+      const marked = (await photosOf(t, DEMO_MEMBER.id)).filter((photo) => photo.is_profile === 1);
       expect(
         marked.map((photo) => `${photo.file_name.slice(0, 32)}.${photo.owner_key}.png`),
       ).toEqual([other]);
     });
 
     it.each([
-      ['another member’s photo', () => profileOf(t, 2).file_name],
-      ['a name nobody has', () => 'missing.png'],
-      ['an empty name', () => ''],
+      ['another member’s photo', async () => (await profileOf(t, 2)).file_name],
+      ['a name nobody has', async () => 'missing.png'],
+      ['an empty name', async () => ''],
     ])('refuses %s and changes nothing', async (_label, name) => {
-      const before = t.db.prepare('SELECT * FROM photos ORDER BY id').all();
+      const before = await allPhotos(t);
       const reply = await t.post(
         '/change_profile_image.php',
-        { user_id: DEMO, profile_img: name() },
+        { user_id: DEMO, profile_img: await name() },
         token,
       );
       expect(reply.statusCode).toBe(404);
-      expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
+      expect(await allPhotos(t)).toEqual(before);
     });
   });
 
@@ -337,18 +351,40 @@ describe('own photo endpoints', () => {
     ['/change_profile_image.php', 'profile_img'],
     ['/delete_my_gallery_photo.php', 'photo_id'],
   ])('%s refuses a form without %s, changing nothing', async (endpoint, name) => {
-    const before = t.db.prepare('SELECT * FROM photos ORDER BY id').all();
+    const before = await allPhotos(t);
     const reply = await t.post(endpoint, { user_id: DEMO }, token);
     expect([reply.statusCode, reply.json()]).toEqual([
       400,
       { status: 'error', message: `missing field ${name}` },
     ]);
-    expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
+    expect(await allPhotos(t)).toEqual(before);
+  });
+
+  it('keeps one profile photo when a photo is deleted while it is made the profile photo', async () => {
+    const gallery = (
+      await t.post('/fetch_my_photo_gallery.php', { user_id: DEMO }, token)
+    ).json() as { image_name: string; photo_id: string }[];
+    const other = gallery[1];
+    if (other === undefined) throw new Error('demo member has one photo only');
+    const [changed, deleted] = await Promise.all([
+      t.post('/change_profile_image.php', { user_id: DEMO, profile_img: other.image_name }, token),
+      t.post('/delete_my_gallery_photo.php', { user_id: DEMO, photo_id: other.photo_id }, token),
+    ]);
+    const rows = await photosOf(t, DEMO_MEMBER.id);
+    const profile = rows.filter((row) => row.is_profile === 1);
+    expect(profile).toHaveLength(1);
+    // Whichever came first: made the profile photo and so kept, or deleted and so not found.
+    if (String(profile[0]?.id) === other.photo_id) {
+      expect([changed.statusCode, deleted.statusCode]).toEqual([200, 409]);
+    } else {
+      expect([changed.statusCode, deleted.statusCode]).toEqual([404, 200]);
+      expect(rows.map((row) => String(row.id))).not.toContain(other.photo_id);
+    }
   });
 
   describe('/delete_my_gallery_photo.php', () => {
     it('deletes an own photo that is not the profile photo, file and row', async () => {
-      const photo = photosOf(t, DEMO_MEMBER.id).find((row) => row.is_profile === 0);
+      const photo = (await photosOf(t, DEMO_MEMBER.id)).find((row) => row.is_profile === 0);
       if (photo === undefined) throw new Error('demo member has one photo only');
       const reply = await t.post(
         '/delete_my_gallery_photo.php',
@@ -356,26 +392,26 @@ describe('own photo endpoints', () => {
         token,
       );
       expect(reply.statusCode).toBe(200);
-      expect(photosOf(t, DEMO_MEMBER.id).map((row) => row.id)).not.toContain(photo.id);
+      expect((await photosOf(t, DEMO_MEMBER.id)).map((row) => row.id)).not.toContain(photo.id);
       expect(existsSync(path.join(t.photoDir, photo.file_name))).toBe(false);
     });
 
     it.each([
-      ['the profile photo', () => String(profileOf(t, DEMO_MEMBER.id).id), 409],
-      ['another member’s photo', () => String(photosOf(t, 2)[0]?.id), 404],
-      ['an id that is no number', () => 'abc', 404],
-      ['an unknown id', () => '999999', 404],
+      ['the profile photo', async () => String((await profileOf(t, DEMO_MEMBER.id)).id), 409],
+      ['another member’s photo', async () => String((await photosOf(t, 2))[0]?.id), 404],
+      ['an id that is no number', async () => 'abc', 404],
+      ['an unknown id', async () => '999999', 404],
     ])('refuses %s and keeps every photo', async (_label, id, status) => {
-      const before = t.db.prepare('SELECT * FROM photos ORDER BY id').all();
+      const before = await allPhotos(t);
       const reply = await t.post(
         '/delete_my_gallery_photo.php',
-        { user_id: DEMO, photo_id: id() },
+        { user_id: DEMO, photo_id: await id() },
         token,
       );
       expect(reply.statusCode).toBe(status);
-      expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
-      expect(strayFiles(t)).toEqual([]);
-      for (const row of before as PhotoRow[]) {
+      expect(await allPhotos(t)).toEqual(before);
+      expect(await strayFiles(t)).toEqual([]);
+      for (const row of before) {
         expect(existsSync(path.join(t.photoDir, row.file_name))).toBe(true);
       }
     });
@@ -397,12 +433,12 @@ describe('/upload_images.php', () => {
   });
 
   it('stores a re-encoded JPEG under a random name; the first photo becomes the profile photo', async () => {
-    removePhotos(t, DEMO_MEMBER.id);
+    await removePhotos(t, DEMO_MEMBER.id);
     const first = await upload(t, token, uploadParts(DEMO, photo));
     expect(first.statusCode).toBe(200);
     const second = await upload(t, token, uploadParts(DEMO, photo));
     expect(second.statusCode).toBe(200);
-    const rows = photosOf(t, DEMO_MEMBER.id);
+    const rows = await photosOf(t, DEMO_MEMBER.id);
     expect(rows.map((row) => row.is_profile)).toEqual([1, 0]);
     for (const row of rows) {
       expect(row.file_name).toMatch(/^[0-9a-f]{32}\.jpg$/);
@@ -411,7 +447,7 @@ describe('/upload_images.php', () => {
       const meta = await sharp(path.join(t.photoDir, row.file_name)).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 640, 480]);
     }
-    expect(strayFiles(t)).toEqual([]);
+    expect(await strayFiles(t)).toEqual([]);
     const gallery = await t.post('/fetch_my_photo_gallery.php', { user_id: DEMO }, token);
     expect(gallery.json()).toHaveLength(2);
   });
@@ -420,9 +456,9 @@ describe('/upload_images.php', () => {
     // Orientation 6: the camera was turned; the upright photo is taller than wide.
     const tagged = withExif(await makeJpeg(2000, 1500), 6);
     expect((await sharp(tagged).metadata()).orientation).toBe(6);
-    const before = new Set(photosOf(t, DEMO_MEMBER.id).map((row) => row.id));
+    const before = new Set((await photosOf(t, DEMO_MEMBER.id)).map((row) => row.id));
     expect((await upload(t, token, uploadParts(DEMO, tagged))).statusCode).toBe(200);
-    const row = photosOf(t, DEMO_MEMBER.id).find((r) => !before.has(r.id));
+    const row = (await photosOf(t, DEMO_MEMBER.id)).find((r) => !before.has(r.id));
     if (row === undefined) throw new Error('no row stored');
     const stored = readFileSync(path.join(t.photoDir, row.file_name));
     const meta = await sharp(stored).metadata();
@@ -485,12 +521,12 @@ describe('/upload_images.php', () => {
   ];
 
   it.each(refusals)('refuses %s and stores nothing', async (_label, body, status) => {
-    const before = t.db.prepare('SELECT * FROM photos ORDER BY id').all();
+    const before = await allPhotos(t);
     const reply = await upload(t, token, await body());
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).not.toMatchObject({ status: 'success' });
-    expect(t.db.prepare('SELECT * FROM photos ORDER BY id').all()).toEqual(before);
-    expect(strayFiles(t)).toEqual([]);
+    expect(await allPhotos(t)).toEqual(before);
+    expect(await strayFiles(t)).toEqual([]);
   });
 
   it('wants a token', async () => {
@@ -524,7 +560,7 @@ describe('/upload_images.php', () => {
   it('refuses a file over 10 MiB that came without a length, keeping nothing of it', async () => {
     const big = Buffer.concat([photo, Buffer.alloc(MAX_UPLOAD_BYTES)]);
     const payload = multipartBody(uploadParts(DEMO, big));
-    const before = photosOf(t, DEMO_MEMBER.id).length;
+    const before = (await photosOf(t, DEMO_MEMBER.id)).length;
     const reply = await t.app.inject({
       method: 'POST',
       url: `${API}/upload_images.php`,
@@ -532,37 +568,86 @@ describe('/upload_images.php', () => {
       payload: Readable.from([payload]),
     });
     expect(reply.statusCode).toBe(413);
-    expect(photosOf(t, DEMO_MEMBER.id)).toHaveLength(before);
-    expect(strayFiles(t)).toEqual([]);
+    expect(await photosOf(t, DEMO_MEMBER.id)).toHaveLength(before);
+    expect(await strayFiles(t)).toEqual([]);
   });
 
   it(`refuses a photo beyond the ${MAX_PHOTOS_PER_MEMBER}th`, async () => {
     const other = await t.login(mobileOf(2));
-    const count = () => photosOf(t, 2).length;
-    while (count() < MAX_PHOTOS_PER_MEMBER) {
+    const count = async () => (await photosOf(t, 2)).length;
+    while ((await count()) < MAX_PHOTOS_PER_MEMBER) {
       expect((await upload(t, other, uploadParts('2', photo))).statusCode).toBe(200);
     }
     const reply = await upload(t, other, uploadParts('2', photo));
     expect(reply.statusCode).toBe(409);
-    expect(count()).toBe(MAX_PHOTOS_PER_MEMBER);
-    expect(strayFiles(t)).toEqual([]);
+    expect(await count()).toBe(MAX_PHOTOS_PER_MEMBER);
+    expect(await strayFiles(t)).toEqual([]);
+  });
+
+  it(`keeps to ${MAX_PHOTOS_PER_MEMBER} photos and one profile photo under uploads at once`, async () => {
+    const member = 5;
+    await removePhotos(t, member);
+    const owner = await t.login(mobileOf(member));
+    const replies = await Promise.all(
+      Array.from({ length: MAX_PHOTOS_PER_MEMBER + 4 }, () =>
+        upload(t, owner, uploadParts(String(member), photo)),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_PHOTOS_PER_MEMBER);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(4);
+    const rows = await photosOf(t, member);
+    expect(rows).toHaveLength(MAX_PHOTOS_PER_MEMBER);
+    expect(rows.filter((row) => row.is_profile === 1)).toHaveLength(1);
+    expect(await strayFiles(t)).toEqual([]);
   });
 
   it('removes the stored file when its row cannot be written', async () => {
-    t.db.exec(`CREATE TEMP TRIGGER refuse_photo BEFORE INSERT ON main.photos
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    // The database refuses the row, as it would on a full disk.
+    const trigger =
+      t.db.dialect === 'postgres'
+        ? {
+            make: [
+              `CREATE FUNCTION refuse_photo() RETURNS trigger LANGUAGE plpgsql
+                 AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+              `CREATE TRIGGER refuse_photo BEFORE INSERT ON photos
+                 FOR EACH ROW EXECUTE FUNCTION refuse_photo()`,
+            ],
+            drop: ['DROP TRIGGER refuse_photo ON photos', 'DROP FUNCTION refuse_photo()'],
+          }
+        : {
+            make: [
+              `CREATE TEMP TRIGGER refuse_photo BEFORE INSERT ON main.photos
+                 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+            ],
+            drop: ['DROP TRIGGER temp.refuse_photo'],
+          };
+    for (const sql of trigger.make) await t.db.run(sql);
     try {
       const reply = await upload(t, token, uploadParts(DEMO, photo));
       expect(reply.statusCode).toBe(500);
-      expect(strayFiles(t)).toEqual([]);
+      expect(await strayFiles(t)).toEqual([]);
     } finally {
-      t.db.exec('DROP TRIGGER temp.refuse_photo');
+      for (const sql of trigger.drop) await t.db.run(sql);
     }
   });
 });
 
 describe('photo folder at start-up', () => {
   let t: TestApp;
+
+  /** Dates a file back to before the time a booking may take. */
+  const age = (file: string) => {
+    const past = new Date(Date.now() - ORPHAN_AGE_MS - 60_000);
+    utimesSync(file, past, past);
+  };
+
+  /** Another start of the service on the same database and folder. */
+  const restart = async (test: TestApp) => {
+    const app = buildApp({ db: test.db, photoDir: test.photoDir });
+    await app.ready();
+    await app.close();
+  };
 
   beforeEach(async () => {
     t = await freshApp();
@@ -572,10 +657,11 @@ describe('photo folder at start-up', () => {
   });
 
   it('gives guessable names random ones, moving each file with its row', async () => {
-    const [first, second] = photosOf(t, DEMO_MEMBER.id);
+    const [first, second] = await photosOf(t, DEMO_MEMBER.id);
     if (first === undefined || second === undefined) throw new Error('demo has two photos');
     const content = readFileSync(path.join(t.photoDir, first.file_name));
-    const rename = t.db.prepare('UPDATE photos SET file_name = ? WHERE id = ?');
+    const rename = (name: string, id: number) =>
+      t.db.run('UPDATE photos SET file_name = ? WHERE id = ?', name, id);
     for (const [row, old] of [
       [first, 'seed-1-1.png'],
       [second, 'seed-1-2.png'],
@@ -583,27 +669,42 @@ describe('photo folder at start-up', () => {
       rmSync(path.join(t.photoDir, old), { force: true });
       writeFileSync(path.join(t.photoDir, old), readFileSync(path.join(t.photoDir, row.file_name)));
       rmSync(path.join(t.photoDir, row.file_name));
-      rename.run(old, row.id);
+      await rename(old, row.id);
     }
     await tidyPhotoFolder(t.db, t.photoDir);
-    const after = photosOf(t, DEMO_MEMBER.id);
+    const after = await photosOf(t, DEMO_MEMBER.id);
     for (const row of after) expect(row.file_name).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(readFileSync(path.join(t.photoDir, after[0]?.file_name ?? ''))).toEqual(content);
     expect(existsSync(path.join(t.photoDir, 'seed-1-1.png'))).toBe(false);
     expect((await t.app.inject('/admin/images/members/seed-1-1.png')).statusCode).toBe(404);
-    expect(strayFiles(t)).toEqual([]);
+    expect(await strayFiles(t)).toEqual([]);
   });
 
   it('removes files without a row, and leaves folders and the booked files', async () => {
-    writeFileSync(path.join(t.photoDir, 'cafe0000000000000000000000000000.jpg'), 'orphan');
-    writeFileSync(path.join(t.photoDir, '.upload-123'), 'half an upload');
+    for (const [name, content] of [
+      ['cafe0000000000000000000000000000.jpg', 'orphan'],
+      ['.upload-123', 'half an upload'],
+    ] as const) {
+      writeFileSync(path.join(t.photoDir, name), content);
+      age(path.join(t.photoDir, name));
+    }
     mkdirSync(path.join(t.photoDir, 'sub'));
+    age(path.join(t.photoDir, 'sub'));
     const booked = readdirSync(t.photoDir).length - 3;
-    const app = buildApp({ db: t.db, photoDir: t.photoDir });
-    await app.ready();
-    await app.close();
-    expect(strayFiles(t)).toEqual(['sub']);
+    await restart(t);
+    expect(await strayFiles(t)).toEqual(['sub']);
     expect(readdirSync(t.photoDir)).toHaveLength(booked + 1);
+  });
+
+  it('keeps a file without a row while it is new: another process may be booking it', async () => {
+    const name = 'cafe1111111111111111111111111111.jpg';
+    writeFileSync(path.join(t.photoDir, name), 'an upload waiting for its row');
+    await restart(t);
+    expect(await strayFiles(t)).toEqual([name]);
+    // Still without a row long after: it was cut off, and goes.
+    age(path.join(t.photoDir, name));
+    await restart(t);
+    expect(await strayFiles(t)).toEqual([]);
   });
 
   it('after a crash between file and row, the next start removes the file', async () => {
@@ -616,7 +717,7 @@ describe('photo folder at start-up', () => {
       {
         env: {
           ...process.env,
-          CRASH_DB: path.join(path.dirname(t.photoDir), 'db.sqlite'),
+          CRASH_DB: await locationOf(t),
           CRASH_PHOTOS: t.photoDir,
           CRASH_TOKEN: token,
         },
@@ -628,12 +729,12 @@ describe('photo folder at start-up', () => {
     const left = readdirSync(t.photoDir).filter((name) => !before.has(name));
     // The stored photo under its final name (and the raw upload it was made from).
     expect(left.filter((name) => /^[0-9a-f]{32}\.jpg$/.test(name))).toHaveLength(1);
-    expect(strayFiles(t).sort()).toEqual(left.sort());
+    expect((await strayFiles(t)).sort()).toEqual(left.sort());
 
-    const app = buildApp({ db: t.db, photoDir: t.photoDir });
-    await app.ready();
-    await app.close();
-    expect(strayFiles(t)).toEqual([]);
+    // The next start comes later than a booking takes.
+    for (const name of left) age(path.join(t.photoDir, name));
+    await restart(t);
+    expect(await strayFiles(t)).toEqual([]);
     expect(new Set(readdirSync(t.photoDir))).toEqual(before);
   });
 });

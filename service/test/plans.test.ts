@@ -1,5 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hasPremium, PLANS } from '../src/modules/plans.js';
+import { buildApp } from '../src/app.js';
+import { hasPremium, PLANS, spendChatRequest } from '../src/modules/plans.js';
 import { addMonths } from '../src/modules/subscriptions.js';
 import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
 
@@ -9,8 +14,8 @@ const LABEL = 'Test payment — no money is charged';
 let f: Fixture;
 let member: number;
 
-function open(query: string) {
-  return f.app.inject({ method: 'GET', url: `${PAY}${query}` });
+function open(query: string, app: FastifyInstance = f.app) {
+  return app.inject({ method: 'GET', url: `${PAY}${query}` });
 }
 
 function tokenOf(html: string): string {
@@ -22,8 +27,12 @@ function tokenOf(html: string): string {
 /** The page's own origin, as a browser sends it with the form (inject's host is localhost:80). */
 const OWN_ORIGIN = 'http://localhost';
 
-function pay(token: string | undefined, origin: string | null = OWN_ORIGIN) {
-  return f.app.inject({
+function pay(
+  token: string | undefined,
+  origin: string | null = OWN_ORIGIN,
+  app: FastifyInstance = f.app,
+) {
+  return app.inject({
     method: 'POST',
     url: PAY,
     headers: {
@@ -35,18 +44,21 @@ function pay(token: string | undefined, origin: string | null = OWN_ORIGIN) {
 }
 
 function subscriptions() {
-  return f.db
-    .prepare(
-      `SELECT plan_id, starts_at, ends_at, contact_views_left AS views, chat_requests_left AS chats
-       FROM subscriptions WHERE member_id = ? ORDER BY id`,
-    )
-    .all(member);
+  return f.db.all(
+    `SELECT plan_id, starts_at, ends_at, contact_views_left AS views, chat_requests_left AS chats
+     FROM subscriptions WHERE member_id = ? ORDER BY id`,
+    member,
+  );
+}
+
+function usedTokens() {
+  return f.db.get('SELECT count(*) AS n FROM payment_tokens');
 }
 
 beforeEach(async () => {
   f = await makeFixture(new Date('2025-01-31T08:00:00.000Z'));
-  member = addMember(f.db, { gender: 'Male' });
-  f.db.prepare(`UPDATE members SET sv_user_id = 'VM777' WHERE id = ?`).run(member);
+  member = await addMember(f.db, { gender: 'Male' });
+  await f.db.run(`UPDATE members SET sv_user_id = 'VM777' WHERE id = ?`, member);
 });
 
 afterEach(async () => {
@@ -79,10 +91,10 @@ describe('GET /pay-now/pay.php', () => {
     // A signed token with a random part of its own; the view stores nothing.
     const token = tokenOf(html);
     expect(token).toMatch(/^[0-9]+\.4\.[0-9]+\.[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
-    expect(f.db.prepare('SELECT count(*) AS n FROM payment_tokens').get()).toEqual({ n: 0 });
+    expect(await usedTokens()).toEqual({ n: 0 });
     // Once used, only its hash is kept.
     expect((await pay(token)).statusCode).toBe(200);
-    const stored = f.db.prepare('SELECT token_hash, member_id, plan_id FROM payment_tokens').all();
+    const stored = await f.db.all('SELECT token_hash, member_id, plan_id FROM payment_tokens');
     expect(stored).toEqual([expect.objectContaining({ member_id: member, plan_id: '4' })]);
     expect(JSON.stringify(stored)).not.toContain(token);
   });
@@ -105,7 +117,7 @@ describe('GET /pay-now/pay.php', () => {
     ['a disabled member', '?plan_id=1&user_id=DISABLED', 404],
     ['an overlong member id', `?plan_id=1&user_id=${'1'.repeat(40)}`, 400],
   ])('answers an error page for %s', async (_what, query, status) => {
-    const disabled = addMember(f.db, { status: 'disabled' });
+    const disabled = await addMember(f.db, { status: 'disabled' });
     const response = await open(
       query.replace('MEMBER', String(member)).replace('DISABLED', String(disabled)),
     );
@@ -113,11 +125,11 @@ describe('GET /pay-now/pay.php', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.body).toContain('Payment not possible');
     expect(response.body).not.toContain('name="token"');
-    expect(f.db.prepare('SELECT count(*) AS n FROM payment_tokens').get()).toEqual({ n: 0 });
+    expect(await usedTokens()).toEqual({ n: 0 });
   });
 
   it('escapes what it puts into the page', async () => {
-    f.db.prepare(`UPDATE members SET sv_user_id = ? WHERE id = ?`).run(`<b>"VM"&'x'</b>`, member);
+    await f.db.run(`UPDATE members SET sv_user_id = ? WHERE id = ?`, `<b>"VM"&'x'</b>`, member);
     const html = (await open(`?plan_id=1&user_id=${member}`)).body;
     expect(html).toContain('&lt;b&gt;&quot;VM&quot;&amp;&#39;x&#39;&lt;/b&gt;');
     expect(html).not.toContain('<b>"VM"');
@@ -132,7 +144,7 @@ describe('POST /pay-now/pay.php', () => {
     expect(response.body).toContain('Payment received');
     expect(response.body).toContain(LABEL);
     expect(response.body).toContain('Unlimited validity');
-    expect(subscriptions()).toEqual([
+    expect(await subscriptions()).toEqual([
       { plan_id: '1', starts_at: '2025-01-31T08:00:00.000Z', ends_at: null, views: 50, chats: 0 },
     ]);
   });
@@ -144,7 +156,9 @@ describe('POST /pay-now/pay.php', () => {
     ['7', { views: null, chats: null, ends_at: '2025-07-31T08:00:00.000Z' }],
   ])('gives plan %s its allowances and end', async (plan, expected) => {
     await pay(tokenOf((await open(`?plan_id=${plan}&user_id=${member}`)).body));
-    expect(subscriptions()).toEqual([expect.objectContaining({ plan_id: plan, ...expected })]);
+    expect(await subscriptions()).toEqual([
+      expect.objectContaining({ plan_id: plan, ...expected }),
+    ]);
   });
 
   it('refuses a used token and activates nothing more', async () => {
@@ -153,7 +167,41 @@ describe('POST /pay-now/pay.php', () => {
     const again = await pay(token);
     expect(again.statusCode).toBe(400);
     expect(again.body).toContain('already been used');
-    expect(subscriptions()).toHaveLength(1);
+    expect(await subscriptions()).toHaveLength(1);
+  });
+
+  it('activates one plan for a token sent twice at once', async () => {
+    const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+    const replies = await Promise.all([pay(token), pay(token), pay(token)]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 400, 400]);
+    expect(await subscriptions()).toHaveLength(1);
+  });
+
+  describe('with a second service on the same database', () => {
+    let second: FastifyInstance;
+
+    beforeEach(async () => {
+      second = buildApp({
+        db: f.db,
+        photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
+        now: () => f.clock.now,
+      });
+      await second.ready();
+    });
+    afterEach(async () => {
+      await second.close();
+    });
+
+    it('pays a form that the other service showed, once only', async () => {
+      const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
+      expect((await pay(token, OWN_ORIGIN, second)).statusCode).toBe(200);
+      const again = await pay(token);
+      expect(again.statusCode).toBe(400);
+      expect(again.body).toContain('already been used');
+      const other = tokenOf((await open(`?plan_id=1&user_id=${member}`, second)).body);
+      expect((await pay(other)).statusCode).toBe(200);
+      expect(await subscriptions()).toHaveLength(2);
+    });
   });
 
   it('refuses a token older than 30 minutes', async () => {
@@ -162,7 +210,7 @@ describe('POST /pay-now/pay.php', () => {
     const response = await pay(token);
     expect(response.statusCode).toBe(400);
     expect(response.body).toContain('expired');
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('accepts a token just inside its 30 minutes', async () => {
@@ -179,7 +227,7 @@ describe('POST /pay-now/pay.php', () => {
     const response = await pay(token);
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('refuses a token sent twice in one form', async () => {
@@ -191,12 +239,12 @@ describe('POST /pay-now/pay.php', () => {
       payload: `token=${token}&token=${token}`,
     });
     expect(response.statusCode).toBe(400);
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('leaves nothing behind for a mere view of the page', async () => {
     for (let n = 0; n < 50; n++) await open(`?plan_id=${(n % 7) + 1}&user_id=${member}`);
-    expect(f.db.prepare('SELECT count(*) AS n FROM payment_tokens').get()).toEqual({ n: 0 });
+    expect(await usedTokens()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -209,7 +257,7 @@ describe('POST /pay-now/pay.php', () => {
     const response = await pay(token, origin);
     expect(response.statusCode).toBe(403);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
     // The refused post did not use the form up.
     expect((await pay(token)).statusCode).toBe(200);
   });
@@ -218,16 +266,16 @@ describe('POST /pay-now/pay.php', () => {
     const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
     const [, plan, ...rest] = token.split('.');
     expect(plan).toBe('2');
-    const other = addMember(f.db);
+    const other = await addMember(f.db);
     for (const forged of [[member, '7', ...rest].join('.'), [other, '2', ...rest].join('.')]) {
       expect((await pay(forged)).statusCode).toBe(400);
     }
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('lets the member send chat requests after paying for a chat plan', async () => {
-    const other = addMember(f.db);
-    const bearer = signIn(f.db, member);
+    const other = await addMember(f.db);
+    const bearer = await signIn(f.db, member);
     const request = () =>
       post(
         f.app,
@@ -263,17 +311,26 @@ describe('plans and allowances', () => {
     expect(addMonths(new Date(from), months).toISOString()).toBe(to);
   });
 
-  it('counts a plan as premium only between its start and its end', () => {
+  it('never spends more chat requests than are left, whatever runs at once', async () => {
+    await subscribe(f.db, member, { plan: '2', starts: '2025-01-01T00:00:00.000Z', chats: 3 });
+    const spent = await Promise.all(
+      Array.from({ length: 8 }, () => spendChatRequest(f.db, member, f.clock.now)),
+    );
+    expect(spent.filter(Boolean)).toHaveLength(3);
+    expect(await subscriptions()).toEqual([expect.objectContaining({ chats: 0 })]);
+  });
+
+  it('counts a plan as premium only between its start and its end', async () => {
     const at = (text: string) => new Date(text);
-    expect(hasPremium(f.db, member, at('2025-06-01T00:00:00Z'))).toBe(false);
-    subscribe(f.db, member, {
+    expect(await hasPremium(f.db, member, at('2025-06-01T00:00:00Z'))).toBe(false);
+    await subscribe(f.db, member, {
       plan: '4',
       starts: '2025-06-01T00:00:00.000Z',
       ends: '2025-09-01T00:00:00.000Z',
     });
-    expect(hasPremium(f.db, member, at('2025-05-31T23:59:59Z'))).toBe(false);
-    expect(hasPremium(f.db, member, at('2025-06-01T00:00:00Z'))).toBe(true);
-    expect(hasPremium(f.db, member, at('2025-08-31T23:59:59Z'))).toBe(true);
-    expect(hasPremium(f.db, member, at('2025-09-01T00:00:00Z'))).toBe(false);
+    expect(await hasPremium(f.db, member, at('2025-05-31T23:59:59Z'))).toBe(false);
+    expect(await hasPremium(f.db, member, at('2025-06-01T00:00:00Z'))).toBe(true);
+    expect(await hasPremium(f.db, member, at('2025-08-31T23:59:59Z'))).toBe(true);
+    expect(await hasPremium(f.db, member, at('2025-09-01T00:00:00Z'))).toBe(false);
   });
 });

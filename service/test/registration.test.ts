@@ -35,12 +35,12 @@ async function signUp(fields: Record<string, string>, address = freshAddress()) 
   return t.post('/signup.php', fields, undefined, address);
 }
 
-function count(table: string): number {
-  return (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function count(table: string): Promise<number> {
+  return (await t.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
 }
 
-function tableCounts(): number[] {
-  return [
+function tableCounts(): Promise<number[]> {
+  const tables = [
     'members',
     'sessions',
     'privacy',
@@ -48,7 +48,8 @@ function tableCounts(): number[] {
     'education_profession',
     'family_details',
     'horoscope',
-  ].map(count);
+  ];
+  return Promise.all(tables.map(count));
 }
 
 describe('religions and castes', () => {
@@ -156,6 +157,18 @@ describe('one-time codes', () => {
     expect((await sendOtp(form)).body).toMatch(/^[0-9]{6}$/);
   });
 
+  it('hands out no more codes for one number than the limit, however many ask at once', async () => {
+    const form = { mobile_no: '8000000006', email: 'new6@example.com', password: '' };
+    const before = t.otpCodes.length;
+    const replies = await Promise.all(
+      Array.from({ length: MAX_CODES_PER_MOBILE + 3 }, () => sendOtp(form)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(3);
+    expect(t.otpCodes.length - before).toBe(MAX_CODES_PER_MOBILE);
+  });
+
   it('answers a missing field with 400 and hands out no code', async () => {
     const before = t.otpCodes.length;
     const reply = await sendOtp({ mobile_no: '8000000005', password: 'x' });
@@ -194,9 +207,8 @@ interface MemberRow {
   password_hash: string;
 }
 
-function memberByMobile(mobile: string): MemberRow | undefined {
-  return t.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as
-    MemberRow | undefined;
+function memberByMobile(mobile: string): Promise<MemberRow | undefined> {
+  return t.db.get<MemberRow>('SELECT * FROM members WHERE mobile = ?', mobile);
 }
 
 describe('account creation', () => {
@@ -211,7 +223,7 @@ describe('account creation', () => {
         sv_user_id: expect.any(String),
       },
     });
-    const member = memberByMobile('7000000001');
+    const member = await memberByMobile('7000000001');
     expect(member).toBeDefined();
     expect(body.data.user_id).toBe(String(member?.id));
     expect(body.data.sv_user_id).toBe(`VC${1000 + (member?.id ?? 0)}`);
@@ -219,10 +231,10 @@ describe('account creation', () => {
     expect(await verifyPassword('secret word', member?.password_hash ?? '')).toBe(true);
     for (const table of ['privacy', 'partner_preferences', 'education_profession']) {
       expect(
-        t.db.prepare(`SELECT 1 FROM ${table} WHERE member_id = ?`).get(member?.id),
+        await t.db.get(`SELECT 1 AS found FROM ${table} WHERE member_id = ?`, member?.id ?? 0),
       ).toBeDefined();
     }
-    const privacy = t.db.prepare('SELECT * FROM privacy WHERE member_id = ?').get(member?.id);
+    const privacy = await t.db.get('SELECT * FROM privacy WHERE member_id = ?', member?.id ?? 0);
     expect(privacy).toMatchObject({ display_name: '4', phone: '2', date_of_birth: '1' });
 
     const token = await t.login('ASHA@example.com', 'secret word');
@@ -247,7 +259,7 @@ describe('account creation', () => {
       }),
     );
     expect(reply.json().status).toBe('success');
-    const member = memberByMobile('7000000002');
+    const member = await memberByMobile('7000000002');
     expect(member).toMatchObject({
       first_name: 'प्रिया',
       religion_id: null,
@@ -269,7 +281,7 @@ describe('account creation', () => {
       }),
     );
     expect(reply.json().status).toBe('success');
-    expect(memberByMobile('7000000003')).toMatchObject({
+    expect(await memberByMobile('7000000003')).toMatchObject({
       religion_id: Number(christian),
       caste_id: null,
     });
@@ -295,34 +307,34 @@ describe('account creation', () => {
   ];
 
   it.each(refusals)('refuses %s and creates nothing', async (_label, overrides) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await signUp(
       signupForm({ mobile_no: '7000000010', email: 'refused@example.com', ...overrides }),
     );
     expect(reply.json().status).toBe('error');
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('refuses a form without one of its fields', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const form = signupForm({ mobile_no: '7000000011', email: 'm11@example.com' });
     delete form.living_in;
     const reply = await signUp(form);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().status).toBe('error');
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('lets only one of two racing sign-ups with one mobile number succeed', async () => {
-    const before = count('members');
+    const before = await count('members');
     const replies = await Promise.all([
       signUp(signupForm({ mobile_no: '7000000020', email: 'race1@example.com' })),
       signUp(signupForm({ mobile_no: '7000000020', email: 'race2@example.com' })),
     ]);
     const statuses = replies.map((reply) => reply.json().status).sort();
     expect(statuses).toEqual(['error', 'success']);
-    expect(count('members')).toBe(before + 1);
+    expect(await count('members')).toBe(before + 1);
   });
 
   it('lets only one of two racing sign-ups with one e-mail address succeed', async () => {
@@ -333,9 +345,46 @@ describe('account creation', () => {
     expect(replies.map((reply) => reply.json().status).sort()).toEqual(['error', 'success']);
   });
 
+  it('creates nothing when the last of its rows cannot be written', async () => {
+    // The database refuses the horoscope row, the last detail row written.
+    const trigger =
+      t.db.dialect === 'postgres'
+        ? {
+            make: [
+              `CREATE FUNCTION refuse_horoscope() RETURNS trigger LANGUAGE plpgsql
+                 AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+              `CREATE TRIGGER refuse_horoscope BEFORE INSERT ON horoscope
+                 FOR EACH ROW EXECUTE FUNCTION refuse_horoscope()`,
+            ],
+            drop: [
+              'DROP TRIGGER refuse_horoscope ON horoscope',
+              'DROP FUNCTION refuse_horoscope()',
+            ],
+          }
+        : {
+            make: [
+              `CREATE TEMP TRIGGER refuse_horoscope BEFORE INSERT ON main.horoscope
+                 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+            ],
+            drop: ['DROP TRIGGER temp.refuse_horoscope'],
+          };
+    const form = signupForm({ mobile_no: '7000000040', email: 'whole@example.com' });
+    const before = await tableCounts();
+    for (const sql of trigger.make) await t.db.run(sql);
+    try {
+      const reply = await signUp(form);
+      expect(reply.json().status).toBe('error');
+      expect(await tableCounts()).toEqual(before);
+      expect(await memberByMobile('7000000040')).toBeUndefined();
+    } finally {
+      for (const sql of trigger.drop) await t.db.run(sql);
+    }
+    expect((await signUp(form)).json().status).toBe('success');
+  });
+
   it('keeps public profile ids unique', async () => {
     await signUp(signupForm({ mobile_no: '7000000030', email: 'next@example.com' }));
-    const ids = t.db.prepare('SELECT sv_user_id FROM members').all() as { sv_user_id: string }[];
+    const ids = await t.db.all<{ sv_user_id: string }>('SELECT sv_user_id FROM members');
     expect(new Set(ids.map((row) => row.sv_user_id)).size).toBe(ids.length);
     expect(ids.every((row) => /^VC[0-9]+$/.test(row.sv_user_id))).toBe(true);
   });
@@ -351,7 +400,7 @@ describe('age at account creation', () => {
     const saved = t.clock.now();
     t.clock.set(new Date('2026-06-15T10:00:00Z'));
     try {
-      const before = tableCounts();
+      const before = await tableCounts();
       const mobile = `71${dateOfBirth.replaceAll('-', '')}`;
       const reply = await signUp(
         signupForm({
@@ -363,7 +412,7 @@ describe('age at account creation', () => {
       expect(reply.json().status).toBe(status);
       if (status === 'error') {
         expect(reply.statusCode).toBe(400);
-        expect(tableCounts()).toEqual(before);
+        expect(await tableCounts()).toEqual(before);
       }
     } finally {
       t.clock.set(saved);
@@ -425,10 +474,10 @@ describe('identifiers', () => {
   });
 
   it.each(badMobiles)('creates no account for a mobile number with %s', async (_label, mobile) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await signUp(signupForm({ mobile_no: mobile, email: 'variant@example.com' }));
     expect(reply.statusCode).toBe(400);
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it.each([
@@ -440,42 +489,41 @@ describe('identifiers', () => {
     ['a mobile number', DEMO_MEMBER.mobile],
   ])('refuses an e-mail address with %s', async (_label, email) => {
     expect((await sendOtp({ mobile_no: '8400000001', email, password: '' })).statusCode).toBe(400);
-    const before = tableCounts();
+    const before = await tableCounts();
     expect((await signUp(signupForm({ mobile_no: '8400000001', email }))).statusCode).toBe(400);
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
-  it("never lets one member's mobile number stand for another's e-mail address", () => {
+  it("never lets one member's mobile number stand for another's e-mail address", async () => {
     // Older data could hold such a pair; the database refuses it whatever writes it.
-    expect(() =>
-      t.db
-        .prepare(
-          `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
-             registration_date) VALUES ('X1', 'Male', 'X', ?, 'x1@example.com', 'h', '2025-01-01')`,
-        )
-        .run(DEMO_MEMBER.email),
-    ).toThrow();
-    expect(() =>
-      t.db.prepare('UPDATE members SET email = ? WHERE id = 2').run(DEMO_MEMBER.mobile),
-    ).toThrow();
+    await expect(
+      t.db.run(
+        `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
+           registration_date) VALUES ('X1', 'Male', 'X', ?, 'x1@example.com', 'h', '2025-01-01')`,
+        DEMO_MEMBER.email,
+      ),
+    ).rejects.toThrow();
+    await expect(
+      t.db.run('UPDATE members SET email = ? WHERE id = 2', DEMO_MEMBER.mobile),
+    ).rejects.toThrow();
   });
 });
 
 describe('account creation limits', () => {
   it('needs a code sent to the mobile number in the last 15 minutes', async () => {
     const form = signupForm({ mobile_no: '8500000001', email: 'late@example.com' });
-    const before = tableCounts();
+    const before = await tableCounts();
     const none = await t.post('/signup.php', form, undefined, freshAddress());
     expect(none.statusCode).toBe(400);
     expect(none.json().status).toBe('error');
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
 
     expect(
       (await sendOtp({ mobile_no: '8500000001', email: 'late@example.com', password: 'p' })).body,
     ).toMatch(/^[0-9]{6}$/);
     t.clock.advance(CODE_VALIDITY_MS + 1000);
     expect((await t.post('/signup.php', form, undefined, freshAddress())).statusCode).toBe(400);
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
 
     await sendOtp({ mobile_no: '8500000001', email: 'late@example.com', password: 'p' });
     t.clock.advance(CODE_VALIDITY_MS - 60_000);
@@ -506,13 +554,13 @@ describe('account creation limits', () => {
       );
       expect(reply.json().status).toBe('success');
     }
-    const before = tableCounts();
+    const before = await tableCounts();
     const refused = await signUp(
       signupForm({ mobile_no: '8600000099', email: 's99@example.com' }),
       address,
     );
     expect(refused.statusCode).toBe(429);
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
     expect(
       (await signUp(signupForm({ mobile_no: '8600000099', email: 's99@example.com' }))).json()
         .status,

@@ -275,4 +275,12 @@ export const migrations: readonly string[] = [
     free_at INTEGER NOT NULL
   );
   `,
+  // Keys that every service process on one database shares (the payment form's signing key),
+  // made by the first process that needs one.
+  `
+  CREATE TABLE service_keys (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];

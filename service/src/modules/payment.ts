@@ -2,7 +2,6 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { hashToken, parseId } from '../http.js';
 import { formSchema, text, type FormOf } from '../forms.js';
 import { planById, type Plan } from './plans.js';
@@ -106,10 +105,11 @@ interface PayingMember {
   sv_user_id: string;
 }
 
-function activeMember(db: Db, id: number): PayingMember | undefined {
-  return prepared(db, `SELECT id, sv_user_id FROM members WHERE id = ? AND status = 'active'`).get(
+function activeMember(db: Db, id: number): Promise<PayingMember | undefined> {
+  return db.get<PayingMember>(
+    `SELECT id, sv_user_id FROM members WHERE id = ? AND status = 'active'`,
     id,
-  ) as PayingMember | undefined;
+  );
 }
 
 const PAGE_QUERY = formSchema({
@@ -124,6 +124,8 @@ interface FormToken {
   planId: string;
   issued: number;
 }
+
+type FormTokens = ReturnType<typeof formTokens>;
 
 /** Signs and reads the page's form tokens: member.plan.issued.nonce.signature. */
 function formTokens(key: Buffer) {
@@ -166,10 +168,37 @@ function fromOwnPage(origin: string | undefined, host: string | undefined): bool
   }
 }
 
+const FORM_KEY_NAME = 'payment_form';
+
+/**
+ * The key the form tokens are signed with. It is kept in the database so that every service
+ * process on it signs and accepts the same tokens: the first process to start makes it.
+ */
+export async function formKey(db: Db): Promise<Buffer> {
+  await db.run(
+    'INSERT INTO service_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+    FORM_KEY_NAME,
+    randomBytes(32).toString('base64url'),
+  );
+  const row = await db.get<{ value: string }>(
+    'SELECT value FROM service_keys WHERE name = ?',
+    FORM_KEY_NAME,
+  );
+  if (row === undefined) throw new Error('payment form key missing');
+  return Buffer.from(row.value, 'base64url');
+}
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  // A key of this run only: a form outlives no restart, which is fine for 30 minutes.
-  const tokens = formTokens(randomBytes(32));
+  let signer: FormTokens | null = null;
+  app.addHook('onReady', async () => {
+    signer = formTokens(await formKey(db));
+  });
+  // Routes are served only once the app is ready, by when the key is read.
+  const tokens = (): FormTokens => {
+    if (signer === null) throw new Error('payment form key not read yet');
+    return signer;
+  };
 
   // The page answers in HTML, its refusals too: attachValidation hands them to the handler.
   app.get<{ Querystring: FormOf<typeof PAGE_QUERY> }>(
@@ -190,10 +219,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         );
       }
       const memberId = parseId(userText);
-      const member = memberId === null ? undefined : activeMember(db, memberId);
+      const member = memberId === null ? undefined : await activeMember(db, memberId);
       if (member === undefined) return sendErrorPage(reply, 404, 'This member does not exist.');
 
-      const token = tokens.issue(member.id, plan.id, ctx.now().getTime());
+      const token = tokens().issue(member.id, plan.id, ctx.now().getTime());
 
       const body = `<section class="card">
 ${planCard(plan)}
@@ -218,7 +247,7 @@ ${planCard(plan)}
         return sendErrorPage(reply, 403, 'This payment form was not sent from this page.');
       }
       const now = ctx.now();
-      const token = tokens.read(request.body.token);
+      const token = tokens().read(request.body.token);
       const age = token === null ? -1 : now.getTime() - token.issued;
       if (token === null || age < 0 || age > TOKEN_LIFETIME_MS) {
         return sendErrorPage(
@@ -229,31 +258,36 @@ ${planCard(plan)}
       }
       const tokenHash = hashToken(request.body.token);
       if (
-        prepared(db, 'SELECT 1 FROM payment_tokens WHERE token_hash = ?').get(tokenHash) !==
+        (await db.get('SELECT 1 AS used FROM payment_tokens WHERE token_hash = ?', tokenHash)) !==
         undefined
       ) {
         return sendErrorPage(reply, 400, 'This payment form has already been used.');
       }
       const row = { member_id: token.memberId, plan_id: token.planId };
       const plan = planById(row.plan_id);
-      const member = activeMember(db, row.member_id);
+      const member = await activeMember(db, row.member_id);
       if (plan === undefined || member === undefined) {
         return sendErrorPage(reply, 404, 'This member or plan no longer exists.');
       }
 
-      const subscriptionId = db.transaction(() => {
-        prepared(db, 'DELETE FROM payment_tokens WHERE created_at < ?').run(
+      const subscriptionId = await db.transaction(async (tx) => {
+        await tx.run(
+          'DELETE FROM payment_tokens WHERE created_at < ?',
           now.getTime() - TOKEN_LIFETIME_MS,
         );
         // Keeping the used token in the same step as the purchase keeps a double submit to one plan.
-        const kept = prepared(
-          db,
-          `INSERT OR IGNORE INTO payment_tokens (token_hash, member_id, plan_id, created_at, used)
-           VALUES (?, ?, ?, ?, 1)`,
-        ).run(tokenHash, member.id, plan.id, token.issued);
+        const kept = await tx.run(
+          `INSERT INTO payment_tokens (token_hash, member_id, plan_id, created_at, used)
+           VALUES (?, ?, ?, ?, 1)
+           ON CONFLICT (token_hash) DO NOTHING`,
+          tokenHash,
+          member.id,
+          plan.id,
+          token.issued,
+        );
         if (kept.changes !== 1) return null;
-        return activatePlan(db, member.id, plan, now);
-      })();
+        return activatePlan(tx, member.id, plan, now);
+      });
       if (subscriptionId === null) {
         return sendErrorPage(reply, 400, 'This payment form has already been used.');
       }

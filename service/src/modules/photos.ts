@@ -1,13 +1,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, readdirSync, type Dirent } from 'node:fs';
-import { link, lstat, rename, unlink } from 'node:fs/promises';
+import { createReadStream, type Dirent } from 'node:fs';
+import { link, lstat, readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
@@ -95,13 +94,22 @@ export interface PhotoRow {
   is_profile: number;
 }
 
+const PHOTO_COLUMNS = 'id, file_name, owner_key, is_profile';
+
+async function photoCount(db: Db, member: number): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM photos WHERE member_id = ?',
+    member,
+  );
+  return row?.n ?? 0;
+}
+
 /** The member's profile photo, if any. */
-export function profilePhotoOf(db: Db, memberId: number): PhotoRow | undefined {
-  return prepared(
-    db,
-    `SELECT id, file_name, owner_key, is_profile FROM photos
-       WHERE member_id = ? AND is_profile = 1`,
-  ).get(memberId) as PhotoRow | undefined;
+export function profilePhotoOf(db: Db, memberId: number): Promise<PhotoRow | undefined> {
+  return db.get<PhotoRow>(
+    `SELECT ${PHOTO_COLUMNS} FROM photos WHERE member_id = ? AND is_profile = 1`,
+    memberId,
+  );
 }
 
 interface FileAccess {
@@ -141,41 +149,79 @@ async function removeQuietly(file: string): Promise<void> {
 }
 
 /**
+ * How old a file without a row must be before start-up removes it. Other service processes
+ * may share the folder: a file they have just put in place waits for its row, which comes
+ * within moments.
+ */
+export const ORPHAN_AGE_MS = 60 * 60_000;
+
+async function linkQuietly(from: string, to: string): Promise<boolean> {
+  try {
+    await link(from, to);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Start-up care of the photo folder: photos still under a guessable name get a random
  * one, and files without a row (an upload cut off between file and row, a seed that
- * failed) are removed. Each rename links the new name before the row changes and drops
- * the old one after, so a crash at any step leaves a file for every row.
+ * failed) are removed once they are older than `orphanAgeMs`. Each rename links the new
+ * name before the row changes and drops the old one after, so a crash at any step leaves
+ * a file for every row; a row another process renamed meanwhile is left as that process
+ * named it.
  */
-export async function tidyPhotoFolder(db: Db, photoDir: string): Promise<void> {
+export async function tidyPhotoFolder(
+  db: Db,
+  photoDir: string,
+  orphanAgeMs = ORPHAN_AGE_MS,
+): Promise<void> {
   const guessable = (
-    prepared(db, 'SELECT id, file_name FROM photos').all() as { id: number; file_name: string }[]
+    await db.all<{ id: number; file_name: string }>('SELECT id, file_name FROM photos')
   ).filter((row) => !isRandomPhotoName(row.file_name));
-  const setName = prepared(db, 'UPDATE photos SET file_name = ? WHERE id = ?');
   for (const row of guessable) {
     const extension = path.extname(row.file_name).toLowerCase() === '.png' ? '.png' : '.jpg';
     const name = newPhotoName(extension);
     const old = isPlainFileName(row.file_name) ? path.join(photoDir, row.file_name) : null;
     const info = old === null ? null : await lstat(old).catch(() => null);
-    if (old !== null && info?.isFile()) await link(old, path.join(photoDir, name));
-    setName.run(name, row.id);
-    if (old !== null && info?.isFile()) await removeQuietly(old);
+    const linked =
+      old !== null &&
+      info?.isFile() === true &&
+      (await linkQuietly(old, path.join(photoDir, name)));
+    // A link that failed on a file that was there: another process moved it meanwhile.
+    if (old !== null && info?.isFile() === true && !linked) continue;
+    const renamed = await db.run(
+      'UPDATE photos SET file_name = ? WHERE id = ? AND file_name = ?',
+      name,
+      row.id,
+      row.file_name,
+    );
+    if (renamed.changes !== 1) {
+      if (linked) await removeQuietly(path.join(photoDir, name));
+      continue;
+    }
+    if (linked && old !== null) await removeQuietly(old);
   }
 
-  const known = new Set(
-    (prepared(db, 'SELECT file_name FROM photos').all() as { file_name: string }[]).map(
-      (row) => row.file_name,
-    ),
-  );
   let entries: Dirent[];
   try {
-    entries = readdirSync(photoDir, { withFileTypes: true });
+    entries = await readdir(photoDir, { withFileTypes: true });
   } catch {
     return; // No folder yet: nothing to tidy.
   }
+  // The rows are read after the listing: a file listed whose row came meanwhile is kept.
+  const known = new Set(
+    (await db.all<{ file_name: string }>('SELECT file_name FROM photos')).map(
+      (row) => row.file_name,
+    ),
+  );
+  const before = Date.now() - orphanAgeMs;
   for (const entry of entries) {
-    if (entry.isFile() && !known.has(entry.name)) {
-      await removeQuietly(path.join(photoDir, entry.name));
-    }
+    if (!entry.isFile() || known.has(entry.name)) continue;
+    const file = path.join(photoDir, entry.name);
+    const info = await lstat(file).catch(() => null);
+    if (info !== null && info.mtimeMs <= before) await removeQuietly(file);
   }
 }
 
@@ -208,14 +254,11 @@ async function reencode(source: Buffer, target: string): Promise<void> {
 
 /** The photo file route, for every viewer: a file is served only when its row allows it. */
 function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
-  const accessQuery = prepared(
-    ctx.db,
-    `SELECT p.owner_key, m.status, m.visible_status,
+  const accessQuery = `SELECT p.owner_key, m.status, m.visible_status,
        COALESCE(pv.photo, '${DEFAULT_PRIVACY.photo}') AS photo_code
      FROM photos p JOIN members m ON m.id = p.member_id
      LEFT JOIN privacy pv ON pv.member_id = p.member_id
-     WHERE p.file_name = ?`,
-  );
+     WHERE p.file_name = ?`;
   const notFound = (reply: FastifyReply) => sendText(reply, 'Not found', 404);
 
   app.get<{ Params: FormOf<typeof FILE_PARAMS> }>(
@@ -227,7 +270,7 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
       const { fileName: name, key } = parsePhotoName(request.params.file);
       const type = PHOTO_TYPES.get(path.extname(name).toLowerCase());
       if (!isPlainFileName(name) || type === undefined) return notFound(reply);
-      const access = accessQuery.get(name) as FileAccess | undefined;
+      const access = await ctx.db.get<FileAccess>(accessQuery, name);
       if (access === undefined || !servable(access, key)) return notFound(reply);
       const file = path.join(ctx.photoDir, name);
       // lstat: a link placed in the folder could point anywhere.
@@ -254,32 +297,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     await tidyPhotoFolder(db, ctx.photoDir);
   });
 
-  const galleryQuery = prepared(
-    db,
-    `SELECT id, file_name, owner_key, is_profile FROM photos WHERE member_id = ?
-       ORDER BY is_profile DESC, created_at DESC, id DESC`,
-  );
-  const photoByName = prepared(
-    db,
-    'SELECT id, file_name, owner_key, is_profile FROM photos WHERE member_id = ? AND file_name = ?',
-  );
-  const photoById = prepared(
-    db,
-    'SELECT id, file_name, owner_key, is_profile FROM photos WHERE member_id = ? AND id = ?',
-  );
-  const photoCount = prepared(db, 'SELECT COUNT(*) AS n FROM photos WHERE member_id = ?');
-  const clearProfile = prepared(
-    db,
-    'UPDATE photos SET is_profile = 0 WHERE member_id = ? AND is_profile = 1',
-  );
-  const setProfile = prepared(db, 'UPDATE photos SET is_profile = 1 WHERE id = ?');
-  const deletePhoto = prepared(db, 'DELETE FROM photos WHERE id = ?');
-  const insertPhoto = prepared(
-    db,
-    `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
-       VALUES (?, ?, ?, ?, ?)`,
-  );
-
   const signedIn = memberOnly(ctx);
   // The owner's names carry the owner key, which opens photos hidden from others: no cache
   // keeps them.
@@ -288,7 +305,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: [noStore, signedIn], schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      const photo = profilePhotoOf(db, request.memberId);
+      const photo = await profilePhotoOf(db, request.memberId);
       const name = photo === undefined ? '' : ownerPhotoName(photo.file_name, photo.owner_key);
       return sendText(reply, name);
     },
@@ -299,7 +316,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: [noStore, signedIn], schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      const rows = galleryQuery.all(request.memberId) as PhotoRow[];
+      const rows = await db.all<PhotoRow>(
+        `SELECT ${PHOTO_COLUMNS} FROM photos WHERE member_id = ?
+           ORDER BY is_profile DESC, created_at DESC, id DESC`,
+        request.memberId,
+      );
       return sendJson(
         reply,
         rows.map((row) => ({
@@ -311,10 +332,25 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const makeProfile = db.transaction((member: number, photoId: number) => {
-    clearProfile.run(member);
-    setProfile.run(photoId);
-  });
+  // Looked up and marked in one transaction: a photo deleted meanwhile (from another
+  // process, too) is never marked, and the member keeps exactly one profile photo.
+  const makeProfile = (member: number, name: string): Promise<boolean> =>
+    db.transaction(async (tx) => {
+      const photo = await tx.get<PhotoRow>(
+        `SELECT ${PHOTO_COLUMNS} FROM photos WHERE member_id = ? AND file_name = ?`,
+        member,
+        name,
+      );
+      if (photo === undefined) return false;
+      if (photo.is_profile !== 1) {
+        await tx.run(
+          'UPDATE photos SET is_profile = 0 WHERE member_id = ? AND is_profile = 1',
+          member,
+        );
+        await tx.run('UPDATE photos SET is_profile = 1 WHERE id = ?', photo.id);
+      }
+      return true;
+    });
 
   app.post<{ Body: FormOf<typeof CHANGE_FORM> }>(
     `${API}/change_profile_image.php`,
@@ -322,12 +358,25 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       const name = parsePhotoName(request.body.profile_img).fileName;
-      const photo = photoByName.get(request.memberId, name) as PhotoRow | undefined;
-      if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
-      if (photo.is_profile !== 1) makeProfile(request.memberId, photo.id);
+      if (!(await makeProfile(request.memberId, name))) return sendJson(reply, NOT_A_PHOTO, 404);
       return sendJson(reply, { status: 'success' });
     },
   );
+
+  // The profile photo is told apart in the same transaction as the delete: a photo made the
+  // profile photo meanwhile is never deleted.
+  const removePhoto = (member: number, id: number) =>
+    db.transaction(async (tx): Promise<PhotoRow | 'missing' | 'profile'> => {
+      const photo = await tx.get<PhotoRow>(
+        `SELECT ${PHOTO_COLUMNS} FROM photos WHERE member_id = ? AND id = ?`,
+        member,
+        id,
+      );
+      if (photo === undefined) return 'missing';
+      if (photo.is_profile === 1) return 'profile';
+      await tx.run('DELETE FROM photos WHERE id = ?', photo.id);
+      return photo;
+    });
 
   app.post<{ Body: FormOf<typeof DELETE_FORM> }>(
     `${API}/delete_my_gallery_photo.php`,
@@ -335,32 +384,40 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       const id = parseId(request.body.photo_id);
-      const photo =
-        id === null ? undefined : (photoById.get(request.memberId, id) as PhotoRow | undefined);
-      if (photo === undefined) return sendJson(reply, NOT_A_PHOTO, 404);
-      if (photo.is_profile === 1) {
+      const removed = id === null ? 'missing' : await removePhoto(request.memberId, id);
+      if (removed === 'missing') return sendJson(reply, NOT_A_PHOTO, 404);
+      if (removed === 'profile') {
         return sendJson(
           reply,
           { status: 'error', message: 'the profile photo cannot be deleted' },
           409,
         );
       }
-      deletePhoto.run(photo.id);
-      // The row is gone first: a file left by a crash here is removed at the next start.
-      await removeQuietly(path.join(ctx.photoDir, photo.file_name));
+      // The row is gone first: a file left by a crash here is removed at a later start.
+      await removeQuietly(path.join(ctx.photoDir, removed.file_name));
       return sendJson(reply, { status: 'success' });
     },
   );
 
   // Books the photo unless the member reached the limit meanwhile; the member's first
-  // photo (or the first since none was marked) becomes the profile photo.
-  const addPhoto = db.transaction((member: number, name: string, at: string): boolean => {
-    const { n } = photoCount.get(member) as { n: number };
-    if (n >= MAX_PHOTOS_PER_MEMBER) return false;
-    const isProfile = profilePhotoOf(db, member) === undefined ? 1 : 0;
-    insertPhoto.run(member, name, isProfile, at, newOwnerKey());
-    return true;
-  });
+  // photo (or the first since none was marked) becomes the profile photo. Counted and
+  // booked in one transaction, so parallel uploads (to other processes, too) never pass
+  // the limit or make a second profile photo.
+  const addPhoto = (member: number, name: string, at: string): Promise<boolean> =>
+    db.transaction(async (tx) => {
+      if ((await photoCount(tx, member)) >= MAX_PHOTOS_PER_MEMBER) return false;
+      const isProfile = (await profilePhotoOf(tx, member)) === undefined ? 1 : 0;
+      await tx.run(
+        `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
+           VALUES (?, ?, ?, ?, ?)`,
+        member,
+        name,
+        isProfile,
+        at,
+        newOwnerKey(),
+      );
+      return true;
+    });
 
   // Multipart only here, and only with these limits.
   app.register(async (scope) => {
@@ -385,7 +442,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
-      if ((photoCount.get(owner) as { n: number }).n >= MAX_PHOTOS_PER_MEMBER) {
+      if ((await photoCount(db, owner)) >= MAX_PHOTOS_PER_MEMBER) {
         reply.header('connection', 'close');
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
       }
@@ -426,7 +483,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         await rename(encoded, stored);
         let booked = false;
         try {
-          booked = addPhoto(owner, name, ctx.now().toISOString());
+          booked = await addPhoto(owner, name, ctx.now().toISOString());
         } finally {
           if (!booked) await removeQuietly(stored);
         }

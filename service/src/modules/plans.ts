@@ -1,7 +1,6 @@
 // The plan catalogue and the allowance rules other modules use (premium, chat requests,
 // contact views). Purchases themselves are in subscriptions.ts, the test page in payment.ts.
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { RUNNING } from './subscriptions.js';
 
 export interface Plan {
@@ -122,43 +121,51 @@ export function planById(id: string): Plan | undefined {
 }
 
 /** Whether the member holds a plan that is running now, whatever is left of its allowances. */
-export function hasPremium(db: Db, memberId: number, now: Date): boolean {
+export async function hasPremium(db: Db, memberId: number, now: Date): Promise<boolean> {
   const at = now.toISOString();
   return (
-    prepared(db, `SELECT 1 FROM subscriptions WHERE ${RUNNING} LIMIT 1`).get(memberId, at, at) !==
-    undefined
+    (await db.get(
+      `SELECT 1 AS one FROM subscriptions WHERE ${RUNNING} LIMIT 1`,
+      memberId,
+      at,
+      at,
+    )) !== undefined
   );
 }
 
 type Allowance = 'chat_requests_left' | 'contact_views_left';
 
-function spend(db: Db, memberId: number, now: Date, column: Allowance): boolean {
+async function spend(db: Db, memberId: number, now: Date, column: Allowance): Promise<boolean> {
   const at = now.toISOString();
-  return db.transaction(() => {
+  // Read and spend in one transaction: two requests at once (in two processes, too) never
+  // spend the same last unit.
+  return db.transaction(async (tx) => {
     // An unlimited plan costs nothing; otherwise use up the plan that ends first.
-    const row = prepared(
-      db,
+    const row = await tx.get<{ id: number; remaining: number | null }>(
       `SELECT id, ${column} AS remaining FROM subscriptions
          WHERE ${RUNNING} AND (${column} IS NULL OR ${column} > 0)
          ORDER BY ${column} IS NULL DESC, ends_at IS NULL, ends_at, id LIMIT 1`,
-    ).get(memberId, at, at) as { id: number; remaining: number | null } | undefined;
+      memberId,
+      at,
+      at,
+    );
     if (row === undefined) return false;
     if (row.remaining !== null) {
-      prepared(
-        db,
+      await tx.run(
         `UPDATE subscriptions SET ${column} = ${column} - 1 WHERE id = ? AND ${column} > 0`,
-      ).run(row.id);
+        row.id,
+      );
     }
     return true;
-  })();
+  });
 }
 
 /** Uses one chat request of the member's running plans; false when none is left. */
-export function spendChatRequest(db: Db, memberId: number, now: Date): boolean {
+export function spendChatRequest(db: Db, memberId: number, now: Date): Promise<boolean> {
   return spend(db, memberId, now, 'chat_requests_left');
 }
 
 /** Uses one contact view of the member's running plans; false when none is left. */
-export function spendContactView(db: Db, memberId: number, now: Date): boolean {
+export function spendContactView(db: Db, memberId: number, now: Date): Promise<boolean> {
   return spend(db, memberId, now, 'contact_views_left');
 }

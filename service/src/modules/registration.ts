@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { constraintKind, type Db } from '../db/index.js';
 import {
   EMAIL_FIELD,
   ID_PATTERN,
@@ -71,12 +70,12 @@ const CASTES_FORM = formSchema({ religion_id: text(20) });
 
 class Refusal extends Error {}
 
-function isRegisteredMobile(db: Db, mobile: string): boolean {
-  return prepared(db, 'SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;
+async function isRegisteredMobile(db: Db, mobile: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM members WHERE mobile = ?', mobile)) !== undefined;
 }
 
-function isRegisteredEmail(db: Db, email: string): boolean {
-  return prepared(db, 'SELECT 1 FROM members WHERE email = ?').get(email) !== undefined;
+async function isRegisteredEmail(db: Db, email: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM members WHERE email = ?', email)) !== undefined;
 }
 
 /** A calendar date written yyyy-MM-dd that exists and is not after today. */
@@ -91,16 +90,16 @@ function isBirthDate(text: string, now: Date): boolean {
 }
 
 /** The religion and caste ids to store; a refusal for ids that name nothing. */
-function religionAndCaste(
+async function religionAndCaste(
   db: Db,
   religionText: string,
   casteText: string,
-): { religionId: number | null; casteId: number | null } {
+): Promise<{ religionId: number | null; casteId: number | null }> {
   let religionId: number | null = null;
   if (religionText !== '') {
     religionId = parseId(religionText);
     if (religionId === null) throw new Refusal('unknown religion');
-    if (prepared(db, 'SELECT 1 FROM religions WHERE id = ?').get(religionId) === undefined) {
+    if ((await db.get('SELECT 1 AS found FROM religions WHERE id = ?', religionId)) === undefined) {
       throw new Refusal('unknown religion');
     }
   }
@@ -109,8 +108,10 @@ function religionAndCaste(
   const caste =
     casteId === null
       ? undefined
-      : (prepared(db, 'SELECT religion_id FROM castes WHERE id = ?').get(casteId) as
-          { religion_id: number } | undefined);
+      : await db.get<{ religion_id: number }>(
+          'SELECT religion_id FROM castes WHERE id = ?',
+          casteId,
+        );
   if (caste === undefined) throw new Refusal('unknown caste');
   // The wizard keeps an earlier caste when the member picks another religion
   // afterwards, while its caste list shows nothing chosen: no caste, then.
@@ -132,9 +133,12 @@ export function textMessageLine(mobile: string, code: string): string {
 
 /** A mobile number or e-mail address already some member's (in either column). */
 export function isTakenIdentifier(error: unknown): boolean {
-  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_TRIGGER';
+  const kind = constraintKind(error);
+  return kind === 'unique' || kind === 'trigger';
 }
+
+/** What a code request is answered with, decided when it is booked. */
+type CodeAnswer = 'limited' | 'registered mobile' | 'registered email' | 'code';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -143,10 +147,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     `${API}/fetchReligions.php`,
     { schema: { body: NO_FIELDS } },
     async (_request, reply) => {
-      const rows = prepared(db, 'SELECT id, name FROM religions ORDER BY id').all() as {
-        id: number;
-        name: string;
-      }[];
+      const rows = await db.all<{ id: number; name: string }>(
+        'SELECT id, name FROM religions ORDER BY id',
+      );
       return sendJson(
         reply,
         rows.map((row) => ({ religion_id: String(row.id), religion_name: row.name })),
@@ -160,10 +163,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const religionId = parseId(request.body.religion_id);
       if (religionId === null) return sendJson(reply, []);
-      const rows = prepared(
-        db,
+      const rows = await db.all<{ id: number; name: string }>(
         'SELECT id, name FROM castes WHERE religion_id = ? ORDER BY id',
-      ).all(religionId) as { id: number; name: string }[];
+        religionId,
+      );
       return sendJson(
         reply,
         rows.map((row) => ({ caste_id: String(row.id), caste_name: row.name })),
@@ -171,63 +174,70 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const count = (sql: string, key: string, since: number): number =>
-    (prepared(db, sql).get(key, since) as { n: number }).n;
+  const count = async (tx: Db, sql: string, key: string, since: number): Promise<number> =>
+    (await tx.get<{ n: number }>(sql, key, since))?.n ?? 0;
 
   // Books the request before anything is answered, so that neither a code nor whether the
-  // number is a member's can be had beyond the limits; null when a limit is reached.
-  const bookCodeRequest = db.transaction(
-    (mobile: string, address: string, at: number): number | null => {
+  // number is a member's can be had beyond the limits. Counted and booked in one
+  // transaction: parallel requests, in other processes too, never pass a limit together.
+  const bookCodeRequest = (mobile: string, email: string, address: string, at: number) =>
+    db.transaction(async (tx): Promise<CodeAnswer> => {
       const since = at - CODE_WINDOW_MS;
-      prepared(db, 'DELETE FROM otp_requests WHERE at <= ?').run(since);
+      await tx.run('DELETE FROM otp_requests WHERE at <= ?', since);
       const fromAddress = 'SELECT COUNT(*) AS n FROM otp_requests WHERE address = ? AND at > ?';
-      if (count(fromAddress, address, since) >= MAX_CODES_PER_ADDRESS) return null;
+      if ((await count(tx, fromAddress, address, since)) >= MAX_CODES_PER_ADDRESS) {
+        return 'limited';
+      }
       const forMobile = 'SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ? AND at > ?';
-      if (count(forMobile, mobile, since) >= MAX_CODES_PER_MOBILE) return null;
-      return Number(
-        prepared(db, 'INSERT INTO otp_requests (mobile, address, at) VALUES (?, ?, ?)').run(
-          mobile,
-          address,
-          at,
-        ).lastInsertRowid,
+      if ((await count(tx, forMobile, mobile, since)) >= MAX_CODES_PER_MOBILE) return 'limited';
+      let answer: CodeAnswer = 'code';
+      if (await isRegisteredMobile(tx, mobile)) answer = 'registered mobile';
+      else if (await isRegisteredEmail(tx, email)) answer = 'registered email';
+      // Whether a code went out is remembered for account creation.
+      await tx.run(
+        'INSERT INTO otp_requests (mobile, address, at, code_sent) VALUES (?, ?, ?, ?)',
+        mobile,
+        address,
+        at,
+        answer === 'code' ? 1 : 0,
       );
-    },
-  );
+      return answer;
+    });
 
   app.post<{ Body: FormOf<typeof OTP_FORM> }>(
     `${API}/send_otp.php`,
     { onRequest: noStore, schema: { body: OTP_FORM } },
     async (request, reply) => {
       const { mobile_no: mobile, email } = request.body;
-      const booked = bookCodeRequest(mobile, request.ip, ctx.now().getTime());
-      if (booked === null) {
+      const answer = await bookCodeRequest(mobile, email, request.ip, ctx.now().getTime());
+      if (answer === 'limited') {
         return sendText(reply, 'Too many codes requested; try again later', 429);
       }
-      if (isRegisteredMobile(db, mobile)) return sendText(reply, '4');
-      if (isRegisteredEmail(db, email)) return sendText(reply, '3');
-      // The client compares the code itself; the service only hands it out, and remembers
-      // that it did, for account creation.
+      if (answer === 'registered mobile') return sendText(reply, '4');
+      if (answer === 'registered email') return sendText(reply, '3');
+      // The client compares the code itself; the service only hands it out.
       const code = String(randomInt(100_000, 1_000_000));
-      prepared(db, 'UPDATE otp_requests SET code_sent = 1 WHERE rowid = ?').run(booked);
       ctx.otpSink(mobile, code);
       return sendText(reply, code);
     },
   );
 
-  const bookSignup = db.transaction((address: string, at: number): boolean => {
-    const since = at - SIGNUP_WINDOW_MS;
-    prepared(db, 'DELETE FROM signup_attempts WHERE at <= ?').run(since);
-    const made = 'SELECT COUNT(*) AS n FROM signup_attempts WHERE address = ? AND at > ?';
-    if (count(made, address, since) >= MAX_SIGNUPS_PER_ADDRESS) return false;
-    prepared(db, 'INSERT INTO signup_attempts (address, at) VALUES (?, ?)').run(address, at);
-    return true;
-  });
+  const bookSignup = (address: string, at: number) =>
+    db.transaction(async (tx): Promise<boolean> => {
+      const since = at - SIGNUP_WINDOW_MS;
+      await tx.run('DELETE FROM signup_attempts WHERE at <= ?', since);
+      const made = 'SELECT COUNT(*) AS n FROM signup_attempts WHERE address = ? AND at > ?';
+      if ((await count(tx, made, address, since)) >= MAX_SIGNUPS_PER_ADDRESS) return false;
+      await tx.run('INSERT INTO signup_attempts (address, at) VALUES (?, ?)', address, at);
+      return true;
+    });
 
-  const codeSentLately = (mobile: string, at: number): boolean =>
-    prepared(
-      db,
-      'SELECT 1 FROM otp_requests WHERE mobile = ? AND code_sent = 1 AND at > ? LIMIT 1',
-    ).get(mobile, at - CODE_VALIDITY_MS) !== undefined;
+  const codeSentLately = async (mobile: string, at: number): Promise<boolean> =>
+    (await db.get(
+      'SELECT 1 AS sent FROM otp_requests WHERE mobile = ? AND code_sent = 1 AND at > ? LIMIT 1',
+      mobile,
+      at - CODE_VALIDITY_MS,
+    )) !== undefined;
 
   app.post<{ Body: SignupForm }>(
     `${API}/signup.php`,
@@ -235,49 +245,49 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const form = request.body;
       const now = ctx.now();
-      if (!bookSignup(request.ip, now.getTime())) {
+      if (!(await bookSignup(request.ip, now.getTime()))) {
         return sendJson(reply, { status: 'error', message: 'too many accounts created' }, 429);
       }
       try {
         // The service cannot check the code without breaking the protocol, but it can check
         // that one was sent to this number lately.
-        if (!codeSentLately(form.mobile_no, now.getTime())) {
+        if (!(await codeSentLately(form.mobile_no, now.getTime()))) {
           throw new Refusal('no code was sent to this mobile number lately');
         }
         checkSignup(form, now);
-        const { religionId, casteId } = religionAndCaste(db, form.your_religion, form.caste);
+        const { religionId, casteId } = await religionAndCaste(db, form.your_religion, form.caste);
         // Hashing takes a while: done before the transaction, which must not wait.
         const passwordHash = await hashPassword(form.password);
-        const created = db.transaction(() => {
-          const id = Number(
-            prepared(
-              db,
-              `INSERT INTO members (sv_user_id, profile_for, gender, marital_status, first_name,
-                 last_name, date_of_birth, religion_id, caste_id, sub_caste, community, living_in,
-                 mobile, email, password_hash, registration_date, last_login)
-               VALUES ('new:' || ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
-              form.mobile_no,
-              form.profile_for,
-              form.gender,
-              form.marital_status,
-              form.first_name,
-              form.last_name,
-              form.date_of_birth,
-              religionId,
-              casteId,
-              form.sub_caste,
-              form.community,
-              form.living_in,
-              form.mobile_no,
-              form.email,
-              passwordHash,
-              now.toISOString(),
-              now.toISOString(),
-            ).lastInsertRowid,
+        // All or nothing: the member, its detail rows and its first sign-in.
+        const created = await db.transaction(async (tx) => {
+          const inserted = await tx.get<{ id: number }>(
+            `INSERT INTO members (sv_user_id, profile_for, gender, marital_status, first_name,
+               last_name, date_of_birth, religion_id, caste_id, sub_caste, community, living_in,
+               mobile, email, password_hash, registration_date, last_login)
+             VALUES ('new:' || CAST(? AS text), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+             RETURNING id`,
+            form.mobile_no,
+            form.profile_for,
+            form.gender,
+            form.marital_status,
+            form.first_name,
+            form.last_name,
+            form.date_of_birth,
+            religionId,
+            casteId,
+            form.sub_caste,
+            form.community,
+            form.living_in,
+            form.mobile_no,
+            form.email,
+            passwordHash,
+            now.toISOString(),
+            now.toISOString(),
           );
+          if (inserted === undefined) throw new Error('member not stored');
+          const { id } = inserted;
           const svUserId = `VC${1000 + id}`;
-          prepared(db, 'UPDATE members SET sv_user_id = ? WHERE id = ?').run(svUserId, id);
+          await tx.run('UPDATE members SET sv_user_id = ? WHERE id = ?', svUserId, id);
           // Empty detail rows, so that the member's record has every group from the start.
           for (const table of [
             'privacy',
@@ -286,10 +296,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
             'family_details',
             'horoscope',
           ]) {
-            prepared(db, `INSERT INTO ${table} (member_id) VALUES (?)`).run(id);
+            await tx.run(`INSERT INTO ${table} (member_id) VALUES (?)`, id);
           }
-          return { id, svUserId, token: createSession(db, id, now) };
-        })();
+          return { id, svUserId, token: await createSession(tx, id, now) };
+        });
         return sendJson(reply, signedInReply(created.id, created.token, created.svUserId));
       } catch (error) {
         if (error instanceof Refusal) {

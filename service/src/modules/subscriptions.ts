@@ -1,6 +1,5 @@
 // A member's purchased plans: one row per purchase, with what is left of its allowances.
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import type { Plan } from './plans.js';
 
 /** WHERE clause of a member's subscriptions running at a time: bind member id, time, time. */
@@ -20,13 +19,25 @@ export function addMonths(date: Date, months: number): Date {
 }
 
 /** Starts a plan for the member now; returns the new subscription's id. */
-export function activatePlan(db: Db, memberId: number, plan: Plan, now: Date): number {
+export async function activatePlan(
+  db: Db,
+  memberId: number,
+  plan: Plan,
+  now: Date,
+): Promise<number> {
   const ends = plan.months === null ? null : addMonths(now, plan.months).toISOString();
-  const result = prepared(
-    db,
+  const row = await db.get<{ id: number }>(
     `INSERT INTO subscriptions
          (member_id, plan_id, starts_at, ends_at, contact_views_left, chat_requests_left)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, plan.id, now.toISOString(), ends, plan.contactViews, plan.chatRequests);
-  return Number(result.lastInsertRowid);
+       VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+    memberId,
+    plan.id,
+    now.toISOString(),
+    ends,
+    plan.contactViews,
+    plan.chatRequests,
+  );
+  if (row === undefined) throw new Error('subscription not stored');
+  return row.id;
 }
