@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/members.js';
 import { displayNameAsTitle } from '../src/modules/privacy.js';
+import { onSqlite } from './databases.js';
 import {
   addMember,
   makeFixture,
@@ -33,6 +34,8 @@ async function list(path: string): Promise<Entry[]> {
   const response = await post(f.app, `/app/api${path}`, { user_id: String(viewer) }, token);
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  // Compact JSON, the same bytes from either database.
+  expect(response.body).toBe(JSON.stringify(response.json()));
   return response.json() as Entry[];
 }
 
@@ -136,7 +139,20 @@ describe('entries', () => {
 
   it('titles every kind of name as displayNameAsTitle does, for every code', async () => {
     // Masking counts UTF-16 code units: astral characters and NULs are the hard cases.
-    const names = ['Meera', 'M', '', 'Ōmkar', 'राधा', 'A😀b', '😀ab', '𝒜', 'a\0b', ' ', 'Zoë Ann'];
+    // PostgreSQL text cannot hold a NUL: there such a name is refused before it could be listed.
+    const names = [
+      'Meera',
+      'M',
+      '',
+      'Ōmkar',
+      'राधा',
+      'A😀b',
+      '😀ab',
+      '𝒜',
+      'a\0b',
+      ' ',
+      'Zoë Ann',
+    ].filter((name) => onSqlite || !name.includes('\0'));
     const codes = ['1', '2', '3', '4', '', '9'];
     const expected = new Map<string, string>();
     for (const code of codes) {
@@ -159,6 +175,38 @@ describe('entries', () => {
         (await list(path)).map((entry) => [entry.profile_id, entry.display_name_as_title]),
       );
       for (const [id, title] of titles) expect(title, `${path} ${id}`).toBe(expected.get(id));
+    }
+  });
+
+  it.each([
+    ['4', 'a name kept whole'],
+    ['1', 'a last name masked'],
+    ['2', 'a first name masked'],
+  ])('escapes every text as JSON does, under code %s (%s)', async (code) => {
+    // The last name holds an astral character, so masking it takes the slower way.
+    const first = 'Q"uote\\back\tTab\u2028Line\u0001';
+    const last = 'Ümit😀 </script>';
+    const id = await addMember(f.db, {
+      first_name: first,
+      last_name: last,
+      photo: 'a"b\\c.jpg',
+      privacy: { display_name: code },
+    });
+    const row = await f.db.get<{ sv_user_id: string }>(
+      'SELECT sv_user_id FROM members WHERE id = ?',
+      id,
+    );
+    const expected = JSON.stringify([
+      {
+        profile_id: String(id),
+        profile_img: 'a"b\\c.jpg',
+        display_name_as_title: displayNameAsTitle(code, first, last, row?.sv_user_id ?? ''),
+        age: '30',
+      },
+    ]);
+    for (const path of LISTS) {
+      const response = await post(f.app, `/app/api${path}`, { user_id: String(viewer) }, token);
+      expect(response.body, path).toBe(expected);
     }
   });
 

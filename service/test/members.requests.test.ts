@@ -142,6 +142,30 @@ describe('/send_chat_request.php', () => {
     expect((await send(other)).body).toBe('1');
     expect((await send(third)).body).toBe('getplan');
   });
+
+  it('spends no more than is left when requests come in parallel', async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 3 });
+    const others: number[] = [];
+    for (let i = 0; i < 8; i++) others.push(await addMember(f.db));
+    const answers = (await Promise.all(others.map((to) => send(to)))).map((reply) => reply.body);
+    expect(answers.filter((answer) => answer === '1')).toHaveLength(3);
+    expect(answers.filter((answer) => answer === 'getplan')).toHaveLength(5);
+    expect(await allowances()).toEqual([{ views: 0, chats: 0 }]);
+    const stored = await f.db.get(
+      'SELECT COUNT(*) AS n FROM chat_requests WHERE from_id = ?',
+      viewer,
+    );
+    expect(stored).toEqual({ n: 3 });
+  });
+
+  it('stores one request and spends once when the same one is sent in parallel', async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 10 });
+    const answers = (await Promise.all(Array.from({ length: 6 }, () => send(other)))).map(
+      (reply) => reply.body,
+    );
+    expect(answers.sort()).toEqual(['1', '3', '3', '3', '3', '3']);
+    expect(await allowances()).toEqual([{ views: 0, chats: 9 }]);
+  });
 });
 
 describe('/view_mobile_number.php', () => {
@@ -157,6 +181,19 @@ describe('/view_mobile_number.php', () => {
     expect(await allowances()).toEqual([{ views: 49, chats: 0 }]);
     expect((await viewNumber(third)).body).toBe('9000000001');
     expect(await allowances()).toEqual([{ views: 48, chats: 0 }]);
+  });
+
+  it('costs one contact view for a number asked for in parallel, and no more than are left', async () => {
+    await subscribe(f.db, viewer, { plan: '1', starts: START, views: 2, chats: 0 });
+    const same = await Promise.all(Array.from({ length: 5 }, () => viewNumber(other)));
+    expect(same.map((reply) => reply.body)).toEqual(Array(5).fill('9123456789'));
+    expect(await allowances()).toEqual([{ views: 1, chats: 0 }]);
+
+    const more: number[] = [];
+    for (let i = 0; i < 4; i++) more.push(await addMember(f.db, { mobile: `91000000${i}0` }));
+    const answers = (await Promise.all(more.map((id) => viewNumber(id)))).map((r) => r.body);
+    expect(answers.filter((answer) => answer === '0')).toHaveLength(3);
+    expect(await allowances()).toEqual([{ views: 0, chats: 0 }]);
   });
 
   it('keeps a number revealed once even after the plan has ended', async () => {
