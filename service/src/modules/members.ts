@@ -180,7 +180,7 @@ const NUMBER_FORM = formSchema({ profile_user_id: ID_FIELD, logged_user_id: ID_F
 
 const ANSWER_OF_STATUS: Record<string, string> = { Pending: '3', Confirm: '4', Cancel: '5' };
 
-type Stored = Record<string, unknown> | undefined;
+type Stored = Record<string, unknown>;
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
