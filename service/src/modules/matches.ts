@@ -365,30 +365,37 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     Object.entries(shapes).map(([name, shape]) => [name, listQuery(db.dialect, shape)]),
   ) as Record<ListName, string>;
 
-  /** The list as JSON text, worked out from the database. */
-  async function entriesOf(
-    list: ListName,
+  /** The bindings of the ranked lists: the member's preferences and own details. */
+  async function rankingParameters(
     viewer: number,
     today: string,
-    premium: boolean,
-  ): Promise<string> {
+  ): Promise<Record<string, string | number | null>> {
+    const [preferences, own] = await Promise.all([
+      preferencesOf(db, viewer),
+      db.get<OwnDetails>(OWN_DETAILS, viewer),
+    ]);
+    return {
+      ...scoreParameters(preferences),
+      ...ownParameters(own, new Date(`${today}T12:00:00Z`)),
+    };
+  }
+
+  /** The list as JSON text, worked out from the database. */
+  async function entriesOf(list: ListName, viewer: number, now: Date): Promise<string> {
+    const today = now.toISOString().slice(0, 10);
+    // The reads the list statement needs do not depend on each other: asked for at once.
+    const [premium, ranking] = await Promise.all([
+      hasPremium(db, viewer, now),
+      shapes[list].forScore ? rankingParameters(viewer, today) : Promise.resolve({}),
+    ]);
     const parameters: Record<string, string | number | null> = {
       // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
       today_number: Number(today.replaceAll('-', '')),
       self: viewer,
       premium: premium ? 1 : 0,
+      ...(list === 'today' ? rotationParameters(viewer, today) : {}),
+      ...ranking,
     };
-    if (list === 'today') Object.assign(parameters, rotationParameters(viewer, today));
-    if (shapes[list].forScore) {
-      Object.assign(parameters, scoreParameters(await preferencesOf(db, viewer)));
-      Object.assign(
-        parameters,
-        ownParameters(
-          await db.get<OwnDetails>(OWN_DETAILS, viewer),
-          new Date(`${today}T12:00:00Z`),
-        ),
-      );
-    }
     const row = (await db.get<ListRow>(queries[list], parameters)) as ListRow;
     if (row.untitled === null || row.untitled === '[]') return row.entries;
     return withTitles(row.entries, row.untitled);
@@ -401,11 +408,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       async (request, reply) => {
         const viewer = request.memberId;
         requireSelf(viewer, request.body.user_id);
-        const now = ctx.now();
-        const today = now.toISOString().slice(0, 10);
-        const premium = await hasPremium(db, viewer, now);
         // Worked out afresh for every request: a list follows every change at once.
-        const entries = await entriesOf(list, viewer, today, premium);
+        const entries = await entriesOf(list, viewer, ctx.now());
         return reply.code(200).type('application/json; charset=utf-8').send(entries);
       },
     );
