@@ -54,17 +54,20 @@ function filled(row: Record<string, unknown> | undefined, columns: readonly stri
 
 /** Whole per cent of the profile filled in, 0 to 100; 100 only when nothing is missing. */
 export async function completionOf(db: Db, memberId: number): Promise<number> {
-  let shares = 0;
-  for (const [table, columns] of Object.entries(COMPLETION_FIELDS)) {
-    const key = table === 'members' ? 'id' : 'member_id';
-    // Table and column names come from the constant above, never from outside.
-    const row = await db.get<Record<string, unknown>>(
-      `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ?`,
-      memberId,
-    );
-    shares += filled(row, columns);
-  }
-  if ((await profilePhotoOf(db, memberId)) !== undefined) shares += 1;
+  // One read per table, all asked for at once.
+  const [photo, ...groups] = await Promise.all([
+    profilePhotoOf(db, memberId),
+    ...Object.entries(COMPLETION_FIELDS).map(async ([table, columns]) => {
+      const key = table === 'members' ? 'id' : 'member_id';
+      // Table and column names come from the constant above, never from outside.
+      const row = await db.get<Record<string, unknown>>(
+        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ?`,
+        memberId,
+      );
+      return filled(row, columns);
+    }),
+  ]);
+  const shares = groups.reduce((sum, count) => sum + count, photo === undefined ? 0 : 1);
   return Math.floor((shares * 100) / COMPLETION_SHARES);
 }
 
