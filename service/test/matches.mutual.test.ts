@@ -25,7 +25,7 @@ async function ranked(): Promise<number[]> {
 beforeEach(async () => {
   f = await makeFixture();
   // 30 on the fixture's day; a Hindu Iyer, never married, Tamil, from Chennai, an engineer.
-  viewer = addMember(f.db, {
+  viewer = await addMember(f.db, {
     gender: 'Male',
     date_of_birth: '1995-01-01',
     marital_status: 'Never Married',
@@ -36,7 +36,7 @@ beforeEach(async () => {
     living_in: 'Chennai',
     education: { highest_qualification: 'B.E / B.Tech', working_as: 'Civil Engineer' },
   });
-  token = signIn(f.db, viewer);
+  token = await signIn(f.db, viewer);
 });
 
 afterEach(async () => {
@@ -44,46 +44,46 @@ afterEach(async () => {
 });
 
 /** A woman the member's preference (Christian) fits, with preferences of her own. */
-function christian(own: Record<string, string> = {}): number {
-  const id = addMember(f.db, { religion_id: f.religions.christian });
-  setPreferences(f.db, id, own);
+async function christian(own: Record<string, string> = {}): Promise<number> {
+  const id = await addMember(f.db, { religion_id: f.religions.christian });
+  await setPreferences(f.db, id, own);
   return id;
 }
 
 describe('mutual ranking', () => {
-  beforeEach(() => {
-    setPreferences(f.db, viewer, { religion: 'Christian' });
+  beforeEach(async () => {
+    await setPreferences(f.db, viewer, { religion: 'Christian' });
   });
 
   it('ranks a candidate whose own preferences the member fits above one who fits one way', async () => {
-    const oneWay = christian({ religion: 'Muslim' });
-    const mutual = christian({ religion: 'Hindu' });
+    const oneWay = await christian({ religion: 'Muslim' });
+    const mutual = await christian({ religion: 'Hindu' });
     expect(await ranked()).toEqual([mutual, oneWay]);
   });
 
   it('ranks any mutual fit above a closer one-way fit', async () => {
-    setPreferences(f.db, viewer, { religion: 'Christian', age_min: '25', age_max: '35' });
-    const closeOneWay = christian(); // fits both of the member's wishes, wants nothing stated
-    const looseMutual = addMember(f.db, { date_of_birth: '1997-01-01' }); // the age alone
-    setPreferences(f.db, looseMutual, { city: 'chennai' });
+    await setPreferences(f.db, viewer, { religion: 'Christian', age_min: '25', age_max: '35' });
+    const closeOneWay = await christian(); // fits both of the member's wishes, wants nothing stated
+    const looseMutual = await addMember(f.db, { date_of_birth: '1997-01-01' }); // the age alone
+    await setPreferences(f.db, looseMutual, { city: 'chennai' });
     expect(await ranked()).toEqual([looseMutual, closeOneWay]);
   });
 
   it("lets the member's own wishes rank one-way fits, the candidate's break the ties", async () => {
-    const likesMemberOnly = addMember(f.db);
-    setPreferences(f.db, likesMemberOnly, {
+    const likesMemberOnly = await addMember(f.db);
+    await setPreferences(f.db, likesMemberOnly, {
       religion: 'Hindu',
       caste: 'Iyer',
       mother_tongue: 'Tamil',
     });
-    const fitsMemberOnly = christian({ religion: 'Muslim' });
-    const neither = addMember(f.db);
+    const fitsMemberOnly = await christian({ religion: 'Muslim' });
+    const neither = await addMember(f.db);
     expect(await ranked()).toEqual([fitsMemberOnly, likesMemberOnly, neither]);
   });
 
   it('ranks the better fit of the member first among mutual fits of equal wishes', async () => {
-    const some = christian({ religion: 'Hindu' });
-    const more = christian({ religion: 'Hindu', caste: 'Iyer', marital_status: 'Single' });
+    const some = await christian({ religion: 'Hindu' });
+    const more = await christian({ religion: 'Hindu', caste: 'Iyer', marital_status: 'Single' });
     expect(await ranked()).toEqual([more, some]);
   });
 
@@ -110,36 +110,35 @@ describe('mutual ranking', () => {
     ['another profession', { profession: 'Doctor' }, false],
     ['nothing at all', {}, false],
   ])('counts %s as the member fitting', async (_what, wants, fits) => {
-    const first = christian();
-    const second = christian(wants);
+    const first = await christian();
+    const second = await christian(wants);
     expect(await ranked()).toEqual(fits ? [second, first] : [first, second]);
   });
 
   it('gives nothing for a preference the member has no detail for', async () => {
-    f.db
-      .prepare(
-        `UPDATE members SET mother_tongue = '', living_in = '', religion_id = NULL WHERE id = ?`,
-      )
-      .run(viewer);
-    const first = christian();
-    const second = christian({ mother_tongue: '', city: '', religion: '' });
+    await f.db.run(
+      `UPDATE members SET mother_tongue = '', living_in = '', religion_id = NULL WHERE id = ?`,
+      viewer,
+    );
+    const first = await christian();
+    const second = await christian({ mother_tongue: '', city: '', religion: '' });
     expect(await ranked()).toEqual([first, second]);
   });
 
   it('ranks again when a candidate changes her preferences', async () => {
-    const first = christian();
-    const second = christian();
+    const first = await christian();
+    const second = await christian();
     expect(await ranked()).toEqual([first, second]);
-    setPreferences(f.db, second, { religion: 'Hindu' });
+    await setPreferences(f.db, second, { religion: 'Hindu' });
     expect(await ranked()).toEqual([second, first]);
   });
 });
 
 describe('after a save in an editor', () => {
   it('ranks the recommended lists by the new preferences at once', async () => {
-    const hindu = addMember(f.db, { religion_id: f.religions.hindu });
-    const christian = addMember(f.db, { religion_id: f.religions.christian });
-    setPreferences(f.db, viewer, { religion: 'Christian' });
+    const hindu = await addMember(f.db, { religion_id: f.religions.hindu });
+    const christian = await addMember(f.db, { religion_id: f.religions.christian });
+    await setPreferences(f.db, viewer, { religion: 'Christian' });
     expect(await ranked()).toEqual([christian, hindu]);
     const saved = await post(
       f.app,

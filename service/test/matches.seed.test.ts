@@ -38,11 +38,9 @@ async function list(path: string): Promise<Entry[]> {
 describe('the demo member', () => {
   it('sees shown, active women in every list, the strips full', async () => {
     const women = (
-      t.db
-        .prepare(
-          `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'`,
-        )
-        .all() as { id: number }[]
+      await t.db.all<{ id: number }>(
+        `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'`,
+      )
     ).map((row) => String(row.id));
     const all = await list('/matches/fetch_matches.php');
     expect(all.map((entry) => entry.profile_id).sort()).toEqual([...women].sort());
@@ -75,9 +73,10 @@ describe('the demo member', () => {
   });
 
   it('sees each seeded request in its state, and sending again answers its code', async () => {
-    const requests = t.db
-      .prepare('SELECT to_id, status FROM chat_requests WHERE from_id = ?')
-      .all(DEMO_MEMBER.id) as { to_id: number; status: string }[];
+    const requests = await t.db.all<{ to_id: number; status: string }>(
+      'SELECT to_id, status FROM chat_requests WHERE from_id = ?',
+      DEMO_MEMBER.id,
+    );
     expect(new Set(requests.map((request) => request.status))).toEqual(
       new Set(['Pending', 'Confirm', 'Cancel']),
     );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/members.js';
 import { displayNameAsTitle } from '../src/modules/privacy.js';
+import { onSqlite } from './databases.js';
 import {
   addMember,
   makeFixture,
@@ -33,6 +34,8 @@ async function list(path: string): Promise<Entry[]> {
   const response = await post(f.app, `/app/api${path}`, { user_id: String(viewer) }, token);
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  // Compact JSON, the same bytes from either database.
+  expect(response.body).toBe(JSON.stringify(response.json()));
   return response.json() as Entry[];
 }
 
@@ -40,8 +43,8 @@ const ids = (entries: Entry[]) => entries.map((entry) => Number(entry.profile_id
 
 beforeEach(async () => {
   f = await makeFixture();
-  viewer = addMember(f.db, { gender: 'Male' });
-  token = signIn(f.db, viewer);
+  viewer = await addMember(f.db, { gender: 'Male' });
+  token = await signIn(f.db, viewer);
 });
 
 afterEach(async () => {
@@ -50,10 +53,10 @@ afterEach(async () => {
 
 describe('who is listed', () => {
   it('lists shown, active members of the other gender and never the member', async () => {
-    const shown = [addMember(f.db), addMember(f.db)];
-    addMember(f.db, { visible_status: '0' });
-    addMember(f.db, { status: 'disabled' });
-    addMember(f.db, { gender: 'Male' });
+    const shown = [await addMember(f.db), await addMember(f.db)];
+    await addMember(f.db, { visible_status: '0' });
+    await addMember(f.db, { status: 'disabled' });
+    await addMember(f.db, { gender: 'Male' });
     for (const path of LISTS) {
       expect(
         ids(await list(path)).sort((a, b) => a - b),
@@ -63,30 +66,30 @@ describe('who is listed', () => {
   });
 
   it('lists men for a woman', async () => {
-    const men = [viewer, addMember(f.db, { gender: 'Male' })];
-    addMember(f.db, { gender: 'Female' });
-    viewer = addMember(f.db, { gender: 'Female' });
-    token = signIn(f.db, viewer);
+    const men = [viewer, await addMember(f.db, { gender: 'Male' })];
+    await addMember(f.db, { gender: 'Female' });
+    viewer = await addMember(f.db, { gender: 'Female' });
+    token = await signIn(f.db, viewer);
     for (const path of LISTS) expect(ids(await list(path)).sort((a, b) => a - b)).toEqual(men);
   });
 
   it.each(['MALE', 'female'])('reads the gender %s without regard to case', async (gender) => {
-    const other = addMember(f.db, { gender: gender === 'MALE' ? 'Female' : 'Male' });
-    viewer = addMember(f.db, { gender });
-    token = signIn(f.db, viewer);
+    const other = await addMember(f.db, { gender: gender === 'MALE' ? 'Female' : 'Male' });
+    viewer = await addMember(f.db, { gender });
+    token = await signIn(f.db, viewer);
     for (const path of LISTS) expect(ids(await list(path)), path).toContain(other);
   });
 
   it('lists nobody for a member whose gender is neither', async () => {
-    addMember(f.db, { gender: 'Male' });
-    addMember(f.db);
-    viewer = addMember(f.db, { gender: 'Other' });
-    token = signIn(f.db, viewer);
+    await addMember(f.db, { gender: 'Male' });
+    await addMember(f.db);
+    viewer = await addMember(f.db, { gender: 'Other' });
+    token = await signIn(f.db, viewer);
     for (const path of LISTS) expect(await list(path), path).toEqual([]);
   });
 
   it('caps the dashboard strips at 10 and gives the full lists whole', async () => {
-    for (let i = 0; i < 12; i++) addMember(f.db);
+    for (let i = 0; i < 12; i++) await addMember(f.db);
     expect(await list('/matches/todays_matches.php')).toHaveLength(10);
     expect(await list('/matches/recomended_matches.php')).toHaveLength(10);
     expect(await list('/matches/fetch_matches.php')).toHaveLength(12);
@@ -100,7 +103,7 @@ describe('who is listed', () => {
 
 describe('entries', () => {
   it('are texts: member id, photo file, title and age', async () => {
-    const id = addMember(f.db, {
+    const id = await addMember(f.db, {
       first_name: 'Meera',
       last_name: 'Nair',
       date_of_birth: '1996-06-15',
@@ -124,34 +127,47 @@ describe('entries', () => {
     ['3', 'SVID'],
     ['4', 'Meera Nair'],
   ])('display name code %s gives %j', async (code, title) => {
-    const id = addMember(f.db, {
+    const id = await addMember(f.db, {
       first_name: 'Meera',
       last_name: 'Nair',
       privacy: { display_name: code },
     });
-    f.db.prepare(`UPDATE members SET sv_user_id = 'SVID' WHERE id = ?`).run(id);
+    await f.db.run(`UPDATE members SET sv_user_id = 'SVID' WHERE id = ?`, id);
     const [entry] = await list('/matches/fetch_matches.php');
     expect(entry?.display_name_as_title).toBe(title);
   });
 
   it('titles every kind of name as displayNameAsTitle does, for every code', async () => {
     // Masking counts UTF-16 code units: astral characters and NULs are the hard cases.
-    const names = ['Meera', 'M', '', 'Ōmkar', 'राधा', 'A😀b', '😀ab', '𝒜', 'a\0b', ' ', 'Zoë Ann'];
+    // PostgreSQL text cannot hold a NUL: there such a name is refused before it could be listed.
+    const names = [
+      'Meera',
+      'M',
+      '',
+      'Ōmkar',
+      'राधा',
+      'A😀b',
+      '😀ab',
+      '𝒜',
+      'a\0b',
+      ' ',
+      'Zoë Ann',
+    ].filter((name) => onSqlite || !name.includes('\0'));
     const codes = ['1', '2', '3', '4', '', '9'];
     const expected = new Map<string, string>();
     for (const code of codes) {
       for (const [i, first] of names.entries()) {
         const last = names[(i + 3) % names.length] ?? '';
-        const id = addMember(f.db, {
+        const id = await addMember(f.db, {
           first_name: first,
           last_name: last,
           privacy: { display_name: code },
         });
-        const svUserId = f.db
-          .prepare('SELECT sv_user_id FROM members WHERE id = ?')
-          .pluck()
-          .get(id);
-        expected.set(String(id), displayNameAsTitle(code, first, last, String(svUserId)));
+        const row = await f.db.get<{ sv_user_id: string }>(
+          'SELECT sv_user_id FROM members WHERE id = ?',
+          id,
+        );
+        expected.set(String(id), displayNameAsTitle(code, first, last, String(row?.sv_user_id)));
       }
     }
     for (const path of LISTS) {
@@ -162,15 +178,52 @@ describe('entries', () => {
     }
   });
 
+  it.each([
+    ['4', 'a name kept whole'],
+    ['1', 'a last name masked'],
+    ['2', 'a first name masked'],
+  ])('escapes every text as JSON does, under code %s (%s)', async (code) => {
+    // The last name holds an astral character, so masking it takes the slower way.
+    const first = 'Q"uote\\back\tTab\u2028Line\u0001';
+    const last = 'Ümit😀 </script>';
+    const id = await addMember(f.db, {
+      first_name: first,
+      last_name: last,
+      photo: 'a"b\\c.jpg',
+      privacy: { display_name: code },
+    });
+    const row = await f.db.get<{ sv_user_id: string }>(
+      'SELECT sv_user_id FROM members WHERE id = ?',
+      id,
+    );
+    const expected = JSON.stringify([
+      {
+        profile_id: String(id),
+        profile_img: 'a"b\\c.jpg',
+        display_name_as_title: displayNameAsTitle(code, first, last, row?.sv_user_id ?? ''),
+        age: '30',
+      },
+    ]);
+    for (const path of LISTS) {
+      const response = await post(f.app, `/app/api${path}`, { user_id: String(viewer) }, token);
+      expect(response.body, path).toBe(expected);
+    }
+  });
+
   it('hides a photo its owner hides, and a premium-only photo from members without a plan', async () => {
-    addMember(f.db, { photo: 'open.jpg', privacy: { photo: '1' } });
-    addMember(f.db, { photo: 'premium.jpg', privacy: { photo: '2' } });
-    addMember(f.db, { photo: 'hidden.jpg', privacy: { photo: '3' } });
-    addMember(f.db);
+    await addMember(f.db, { photo: 'open.jpg', privacy: { photo: '1' } });
+    await addMember(f.db, { photo: 'premium.jpg', privacy: { photo: '2' } });
+    await addMember(f.db, { photo: 'hidden.jpg', privacy: { photo: '3' } });
+    await addMember(f.db);
     const photos = async () =>
       (await list('/matches/fetch_matches.php')).map((entry) => entry.profile_img).sort();
     expect(await photos()).toEqual(['', '', '', 'open.jpg']);
-    subscribe(f.db, viewer, { plan: '1', starts: '2025-01-01T00:00:00.000Z', views: 50, chats: 0 });
+    await subscribe(f.db, viewer, {
+      plan: '1',
+      starts: '2025-01-01T00:00:00.000Z',
+      views: 50,
+      chats: 0,
+    });
     expect(await photos()).toEqual(['', '', 'open.jpg', 'premium.jpg']);
   });
 
@@ -187,7 +240,7 @@ describe('entries', () => {
     ['not a date', '2025-06-15T00:00:00Z', ''],
   ])('born %s is, on %s, %j years old', async (date, now, age) => {
     f.clock.now = new Date(now);
-    addMember(f.db, { date_of_birth: date });
+    await addMember(f.db, { date_of_birth: date });
     const [entry] = await list('/matches/fetch_matches.php');
     expect(entry?.age).toBe(age);
   });
@@ -210,7 +263,7 @@ describe('ageOn', () => {
 
 describe('order', () => {
   it('ranks recommended matches by how well they fit the preferences, ties by id', async () => {
-    setPreferences(f.db, viewer, {
+    await setPreferences(f.db, viewer, {
       age_min: '25',
       age_max: '30',
       marital_status: 'Single',
@@ -218,26 +271,26 @@ describe('order', () => {
       religion: 'Hindu',
       caste: 'Iyer',
     });
-    const none = addMember(f.db, { date_of_birth: '1980-01-01', marital_status: 'Divorced' });
-    const religionOnly = addMember(f.db, {
+    const none = await addMember(f.db, { date_of_birth: '1980-01-01', marital_status: 'Divorced' });
+    const religionOnly = await addMember(f.db, {
       date_of_birth: '1980-01-01',
       marital_status: 'Divorced',
       religion_id: f.religions.hindu,
       caste_id: f.castes.nair,
     });
-    const all = addMember(f.db, {
+    const all = await addMember(f.db, {
       date_of_birth: '1997-03-03',
       marital_status: 'Never Married',
       mother_tongue: 'tamil',
       religion_id: f.religions.hindu,
       caste_id: f.castes.iyer,
     });
-    const ageAndTongue = addMember(f.db, {
+    const ageAndTongue = await addMember(f.db, {
       date_of_birth: '1997-03-03',
       marital_status: 'Widowed',
       mother_tongue: 'Tamil',
     });
-    const sameAsReligionOnly = addMember(f.db, {
+    const sameAsReligionOnly = await addMember(f.db, {
       date_of_birth: '1980-01-01',
       marital_status: 'Divorced',
       religion_id: f.religions.hindu,
@@ -248,14 +301,15 @@ describe('order', () => {
   });
 
   it('orders by id alone when the member has no preferences', async () => {
-    const made = [addMember(f.db), addMember(f.db), addMember(f.db)];
+    const made = [await addMember(f.db), await addMember(f.db), await addMember(f.db)];
     expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual(made);
   });
 
   it('fills the recommended strip with the best ten', async () => {
-    setPreferences(f.db, viewer, { religion: 'Christian' });
-    const others = Array.from({ length: 10 }, () => addMember(f.db));
-    const best = addMember(f.db, { religion_id: f.religions.christian });
+    await setPreferences(f.db, viewer, { religion: 'Christian' });
+    const others: number[] = [];
+    for (let i = 0; i < 10; i++) others.push(await addMember(f.db));
+    const best = await addMember(f.db, { religion_id: f.religions.christian });
     expect(ids(await list('/matches/recomended_matches.php'))).toEqual([
       best,
       ...others.slice(0, 9),
@@ -263,14 +317,14 @@ describe('order', () => {
   });
 
   it('lists the newest members first in the match list', async () => {
-    const old = addMember(f.db, { registration_date: '2024-01-01T00:00:00Z' });
-    const recent = addMember(f.db, { registration_date: '2025-05-01T00:00:00Z' });
-    const middle = addMember(f.db, { registration_date: '2024-08-01T00:00:00Z' });
+    const old = await addMember(f.db, { registration_date: '2024-01-01T00:00:00Z' });
+    const recent = await addMember(f.db, { registration_date: '2025-05-01T00:00:00Z' });
+    const middle = await addMember(f.db, { registration_date: '2024-08-01T00:00:00Z' });
     expect(ids(await list('/matches/fetch_matches.php'))).toEqual([recent, middle, old]);
   });
 
   it("keeps today's order for the day and rotates it on later days", async () => {
-    for (let i = 0; i < 30; i++) addMember(f.db);
+    for (let i = 0; i < 30; i++) await addMember(f.db);
     f.clock.now = new Date('2025-06-15T00:00:01Z');
     const morning = ids(await list('/matches/todays_matches.php'));
     f.clock.now = new Date('2025-06-15T23:59:59Z');
@@ -285,10 +339,10 @@ describe('order', () => {
   });
 
   it('gives two members different orders on the same day', async () => {
-    for (let i = 0; i < 30; i++) addMember(f.db);
+    for (let i = 0; i < 30; i++) await addMember(f.db);
     const first = ids(await list('/matches/todays_matches.php'));
-    viewer = addMember(f.db, { gender: 'Male' });
-    token = signIn(f.db, viewer);
+    viewer = await addMember(f.db, { gender: 'Male' });
+    token = await signIn(f.db, viewer);
     expect(ids(await list('/matches/todays_matches.php'))).not.toEqual(first);
   });
 });
@@ -298,15 +352,17 @@ describe('a list asked for again', () => {
   interface Case {
     what: string;
     /** Before the first look: what the member is given at the start. */
-    before?: (member: number) => void;
-    change: (member: number) => void;
+    before?: (member: number) => Promise<void>;
+    change: (member: number) => Promise<void>;
     /** The member's entry in each list, first before and then after the change. */
     seen: [(entry: Listed) => unknown, unknown, unknown];
   }
   const title = (entry: Listed) => entry?.display_name_as_title;
   const photo = (entry: Listed) => entry?.profile_img;
   const listed = (entry: Listed) => entry !== undefined;
-  const run = (sql: string) => (member: number) => void f.db.prepare(sql).run(member);
+  const run = (sql: string) => async (member: number) => {
+    await f.db.run(sql, member);
+  };
 
   it.each<Case>([
     {
@@ -338,14 +394,13 @@ describe('a list asked for again', () => {
     },
     {
       what: 'another profile photo',
-      change: (member) => {
-        run('UPDATE photos SET is_profile = 0 WHERE member_id = ?')(member);
-        f.db
-          .prepare(
-            `INSERT INTO photos (member_id, file_name, is_profile, created_at)
-             VALUES (?, 'second.jpg', 1, '2025-06-15')`,
-          )
-          .run(member);
+      change: async (member) => {
+        await run('UPDATE photos SET is_profile = 0 WHERE member_id = ?')(member);
+        await f.db.run(
+          `INSERT INTO photos (member_id, file_name, is_profile, created_at)
+           VALUES (?, 'second.jpg', 1, '2025-06-15')`,
+          member,
+        );
       },
       seen: [photo, 'first.jpg', 'second.jpg'],
     },
@@ -379,15 +434,15 @@ describe('a list asked for again', () => {
     {
       // Nothing is written: the plan's end passes.
       what: 'a plan run out, for a premium-only photo',
-      before: (member) => {
-        run(`UPDATE privacy SET photo = '2' WHERE member_id = ?`)(member);
-        subscribe(f.db, viewer, {
+      before: async (member) => {
+        await run(`UPDATE privacy SET photo = '2' WHERE member_id = ?`)(member);
+        await subscribe(f.db, viewer, {
           plan: '1',
           starts: '2025-01-01T00:00:00.000Z',
           ends: '2025-06-15T11:00:00.000Z',
         });
       },
-      change: () => {
+      change: async () => {
         f.clock.now = new Date('2025-06-15T11:00:01Z');
       },
       seen: [photo, 'first.jpg', ''],
@@ -396,30 +451,30 @@ describe('a list asked for again', () => {
       // Nothing is written: the member turns 29 at midnight.
       what: 'a birthday',
       before: run(`UPDATE members SET date_of_birth = '1996-06-16' WHERE id = ?`),
-      change: () => {
+      change: async () => {
         f.clock.now = new Date('2025-06-16T00:00:00Z');
       },
       seen: [(entry) => entry?.age, '28', '29'],
     },
   ])('shows $what', async ({ before, change, seen: [probe, was, is] }) => {
-    const member = addMember(f.db, {
+    const member = await addMember(f.db, {
       first_name: 'Meera',
       last_name: 'Nair',
       photo: 'first.jpg',
       privacy: {},
     });
-    before?.(member);
+    await before?.(member);
     const entryIn = async (path: string) =>
       (await list(path)).find((entry) => entry.profile_id === String(member));
     for (const path of LISTS) expect(probe(await entryIn(path)), path).toEqual(was);
-    change(member);
+    await change(member);
     for (const path of LISTS) expect(probe(await entryIn(path)), path).toEqual(is);
   });
 
   it('shows a member who has just joined', async () => {
-    const first = addMember(f.db);
+    const first = await addMember(f.db);
     for (const path of LISTS) expect(ids(await list(path)), path).toEqual([first]);
-    const second = addMember(f.db, { registration_date: '2025-06-15T09:00:00Z' });
+    const second = await addMember(f.db, { registration_date: '2025-06-15T09:00:00Z' });
     for (const path of LISTS) {
       expect(
         ids(await list(path)).sort((a, b) => a - b),
@@ -429,20 +484,20 @@ describe('a list asked for again', () => {
   });
 
   it('ranks again after the preferences change', async () => {
-    const hindu = addMember(f.db, { religion_id: f.religions.hindu });
-    const christian = addMember(f.db, { religion_id: f.religions.christian });
-    setPreferences(f.db, viewer, { religion: 'Hindu' });
+    const hindu = await addMember(f.db, { religion_id: f.religions.hindu });
+    const christian = await addMember(f.db, { religion_id: f.religions.christian });
+    await setPreferences(f.db, viewer, { religion: 'Hindu' });
     expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual([hindu, christian]);
     expect(ids(await list('/matches/recomended_matches.php'))).toEqual([hindu, christian]);
-    setPreferences(f.db, viewer, { religion: 'Christian' });
+    await setPreferences(f.db, viewer, { religion: 'Christian' });
     expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual([christian, hindu]);
     expect(ids(await list('/matches/recomended_matches.php'))).toEqual([christian, hindu]);
   });
 
   it('gives each member their own list, and answers a signed-out member no longer', async () => {
-    const woman = addMember(f.db, { gender: 'Female' });
-    const man = addMember(f.db, { gender: 'Male' });
-    const womanToken = signIn(f.db, woman);
+    const woman = await addMember(f.db, { gender: 'Female' });
+    const man = await addMember(f.db, { gender: 'Male' });
+    const womanToken = await signIn(f.db, woman);
     expect(ids(await list('/matches/fetch_matches.php'))).toEqual([woman]);
     const hers = await post(
       f.app,
@@ -451,7 +506,7 @@ describe('a list asked for again', () => {
       womanToken,
     );
     expect(ids(hers.json() as Entry[]).sort((a, b) => a - b)).toEqual([viewer, man]);
-    f.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(viewer);
+    await f.db.run('DELETE FROM sessions WHERE member_id = ?', viewer);
     const after = await post(
       f.app,
       '/app/api/matches/fetch_matches.php',

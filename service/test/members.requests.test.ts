@@ -23,26 +23,26 @@ const viewNumber = (id: number | string) =>
   text('/view_mobile_number.php', { profile_user_id: String(id), logged_user_id: String(viewer) });
 
 function allowances() {
-  return f.db
-    .prepare(
-      'SELECT contact_views_left AS views, chat_requests_left AS chats FROM subscriptions WHERE member_id = ? ORDER BY id',
-    )
-    .all(viewer);
+  return f.db.all(
+    'SELECT contact_views_left AS views, chat_requests_left AS chats FROM subscriptions WHERE member_id = ? ORDER BY id',
+    viewer,
+  );
 }
 
-function requestRow(from: number, to: number, state: string) {
-  f.db
-    .prepare(
-      `INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, '2025-05-01')`,
-    )
-    .run(from, to, state);
+async function requestRow(from: number, to: number, state: string): Promise<void> {
+  await f.db.run(
+    `INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, '2025-05-01')`,
+    from,
+    to,
+    state,
+  );
 }
 
 beforeEach(async () => {
   f = await makeFixture();
-  viewer = addMember(f.db, { gender: 'Male' });
-  token = signIn(f.db, viewer);
-  other = addMember(f.db, { mobile: '9123456789' });
+  viewer = await addMember(f.db, { gender: 'Male' });
+  token = await signIn(f.db, viewer);
+  other = await addMember(f.db, { mobile: '9123456789' });
 });
 
 afterEach(async () => {
@@ -58,13 +58,13 @@ describe('/fetch_request_status.php', () => {
   it.each(['Pending', 'Confirm', 'Cancel'])(
     'answers %s for a request in that state',
     async (state) => {
-      requestRow(viewer, other, state);
+      await requestRow(viewer, other, state);
       expect((await status(other)).body).toBe(state);
     },
   );
 
   it('reads only the request from the member to the other, not the other way', async () => {
-    requestRow(other, viewer, 'Confirm');
+    await requestRow(other, viewer, 'Confirm');
     expect((await status(other)).body).toBe('');
   });
 });
@@ -76,13 +76,13 @@ describe('/send_chat_request.php', () => {
   });
 
   it('sends a Pending request and spends one chat request', async () => {
-    subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
     expect((await send(other)).body).toBe('1');
     expect((await status(other)).body).toBe('Pending');
-    expect(allowances()).toEqual([{ views: 0, chats: 99 }]);
+    expect(await allowances()).toEqual([{ views: 0, chats: 99 }]);
     // Asking again costs nothing.
     expect((await send(other)).body).toBe('3');
-    expect(allowances()).toEqual([{ views: 0, chats: 99 }]);
+    expect(await allowances()).toEqual([{ views: 0, chats: 99 }]);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('/send_chat_request.php', () => {
   ])(
     'answers the code of an earlier request (%s → %s), even without a plan',
     async (state, code) => {
-      requestRow(viewer, other, state);
+      await requestRow(viewer, other, state);
       expect((await send(other)).body).toBe(code);
       expect((await status(other)).body).toBe(state);
     },
@@ -101,13 +101,13 @@ describe('/send_chat_request.php', () => {
   it.each([
     ['an unknown member', () => '99999'],
     ['the member', () => String(viewer)],
-    ['a hidden member', () => String(addMember(f.db, { visible_status: '0' }))],
-    ['a disabled member', () => String(addMember(f.db, { status: 'disabled' }))],
+    ['a hidden member', async () => String(await addMember(f.db, { visible_status: '0' }))],
+    ['a disabled member', async () => String(await addMember(f.db, { status: 'disabled' }))],
     ['no number', () => 'x1'],
   ])('answers "0" for %s and spends nothing', async (_what, to) => {
-    subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
-    expect((await send(to())).body).toBe('0');
-    expect(allowances()).toEqual([{ views: 0, chats: 100 }]);
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
+    expect((await send(await to())).body).toBe('0');
+    expect(await allowances()).toEqual([{ views: 0, chats: 100 }]);
   });
 
   it.each([
@@ -122,25 +122,49 @@ describe('/send_chat_request.php', () => {
       { plan: '4', starts: '2025-07-01T00:00:00.000Z', ends: '2025-10-01T00:00:00.000Z' },
     ],
   ])('answers "getplan" with %s', async (_what, plan) => {
-    subscribe(f.db, viewer, plan);
+    await subscribe(f.db, viewer, plan);
     expect((await send(other)).body).toBe('getplan');
   });
 
   it('sends without counting on a plan without limit', async () => {
-    subscribe(f.db, viewer, {
+    await subscribe(f.db, viewer, {
       plan: '6',
       starts: '2025-06-01T00:00:00.000Z',
       ends: '2025-09-01T00:00:00.000Z',
     });
     expect((await send(other)).body).toBe('1');
-    expect(allowances()).toEqual([{ views: null, chats: null }]);
+    expect(await allowances()).toEqual([{ views: null, chats: null }]);
   });
 
   it('uses the last chat request exactly once', async () => {
-    subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 1 });
-    const third = addMember(f.db);
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 1 });
+    const third = await addMember(f.db);
     expect((await send(other)).body).toBe('1');
     expect((await send(third)).body).toBe('getplan');
+  });
+
+  it('spends no more than is left when requests come in parallel', async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 3 });
+    const others: number[] = [];
+    for (let i = 0; i < 8; i++) others.push(await addMember(f.db));
+    const answers = (await Promise.all(others.map((to) => send(to)))).map((reply) => reply.body);
+    expect(answers.filter((answer) => answer === '1')).toHaveLength(3);
+    expect(answers.filter((answer) => answer === 'getplan')).toHaveLength(5);
+    expect(await allowances()).toEqual([{ views: 0, chats: 0 }]);
+    const stored = await f.db.get(
+      'SELECT COUNT(*) AS n FROM chat_requests WHERE from_id = ?',
+      viewer,
+    );
+    expect(stored).toEqual({ n: 3 });
+  });
+
+  it('stores one request and spends once when the same one is sent in parallel', async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 10 });
+    const answers = (await Promise.all(Array.from({ length: 6 }, () => send(other)))).map(
+      (reply) => reply.body,
+    );
+    expect(answers.sort()).toEqual(['1', '3', '3', '3', '3', '3']);
+    expect(await allowances()).toEqual([{ views: 0, chats: 9 }]);
   });
 });
 
@@ -150,17 +174,30 @@ describe('/view_mobile_number.php', () => {
   });
 
   it('reveals with a contact view, and the same number twice costs one view', async () => {
-    subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
-    const third = addMember(f.db, { mobile: '9000000001' });
+    await subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
+    const third = await addMember(f.db, { mobile: '9000000001' });
     expect((await viewNumber(other)).body).toBe('9123456789');
     expect((await viewNumber(other)).body).toBe('9123456789');
-    expect(allowances()).toEqual([{ views: 49, chats: 0 }]);
+    expect(await allowances()).toEqual([{ views: 49, chats: 0 }]);
     expect((await viewNumber(third)).body).toBe('9000000001');
-    expect(allowances()).toEqual([{ views: 48, chats: 0 }]);
+    expect(await allowances()).toEqual([{ views: 48, chats: 0 }]);
+  });
+
+  it('costs one contact view for a number asked for in parallel, and no more than are left', async () => {
+    await subscribe(f.db, viewer, { plan: '1', starts: START, views: 2, chats: 0 });
+    const same = await Promise.all(Array.from({ length: 5 }, () => viewNumber(other)));
+    expect(same.map((reply) => reply.body)).toEqual(Array(5).fill('9123456789'));
+    expect(await allowances()).toEqual([{ views: 1, chats: 0 }]);
+
+    const more: number[] = [];
+    for (let i = 0; i < 4; i++) more.push(await addMember(f.db, { mobile: `91000000${i}0` }));
+    const answers = (await Promise.all(more.map((id) => viewNumber(id)))).map((r) => r.body);
+    expect(answers.filter((answer) => answer === '0')).toHaveLength(3);
+    expect(await allowances()).toEqual([{ views: 0, chats: 0 }]);
   });
 
   it('keeps a number revealed once even after the plan has ended', async () => {
-    subscribe(f.db, viewer, {
+    await subscribe(f.db, viewer, {
       plan: '4',
       starts: '2025-05-01T00:00:00.000Z',
       ends: '2025-06-20T00:00:00.000Z',
@@ -168,7 +205,7 @@ describe('/view_mobile_number.php', () => {
     expect((await viewNumber(other)).body).toBe('9123456789');
     f.clock.now = new Date('2025-07-01T00:00:00Z');
     expect((await viewNumber(other)).body).toBe('9123456789');
-    expect((await viewNumber(addMember(f.db))).body).toBe('0');
+    expect((await viewNumber(await addMember(f.db))).body).toBe('0');
   });
 
   it.each([
@@ -179,40 +216,41 @@ describe('/view_mobile_number.php', () => {
       { plan: '5', starts: '2024-01-01T00:00:00.000Z', ends: '2024-07-01T00:00:00.000Z' },
     ],
   ])('answers "0" with %s', async (_what, plan) => {
-    subscribe(f.db, viewer, plan);
+    await subscribe(f.db, viewer, plan);
     expect((await viewNumber(other)).body).toBe('0');
   });
 
   it.each(['3', '', '9'])(
     'never reveals a number under phone code %j, and spends nothing on it',
     async (code) => {
-      const hidden = addMember(f.db, { mobile: '9555555555', privacy: { phone: code } });
-      subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
+      const hidden = await addMember(f.db, { mobile: '9555555555', privacy: { phone: code } });
+      await subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
       const answer = await viewNumber(hidden);
       expect(answer.body).toBe('Hidden by member');
-      expect(allowances()).toEqual([{ views: 50, chats: 0 }]);
+      expect(await allowances()).toEqual([{ views: 50, chats: 0 }]);
     },
   );
 
   it('gives a number visible to all without a plan', async () => {
-    const open = addMember(f.db, { mobile: '9444444444', privacy: { phone: '1' } });
+    const open = await addMember(f.db, { mobile: '9444444444', privacy: { phone: '1' } });
     expect((await viewNumber(open)).body).toBe('9444444444');
   });
 
   it("gives the member's own number", async () => {
-    const own = f.db.prepare('SELECT mobile FROM members WHERE id = ?').get(viewer) as {
-      mobile: string;
-    };
-    expect((await viewNumber(viewer)).body).toBe(own.mobile);
+    const own = await f.db.get<{ mobile: string }>(
+      'SELECT mobile FROM members WHERE id = ?',
+      viewer,
+    );
+    expect((await viewNumber(viewer)).body).toBe(own?.mobile);
   });
 
   it.each([
     ['unknown', () => '99999'],
-    ['hidden', () => String(addMember(f.db, { visible_status: '0' }))],
+    ['hidden', async () => String(await addMember(f.db, { visible_status: '0' }))],
   ])('answers 404 for a member who is %s', async (_what, id) => {
-    subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
-    expect(await viewNumber(id())).toEqual({ status: 404, body: 'Member not found' });
-    expect(allowances()).toEqual([{ views: 50, chats: 0 }]);
+    await subscribe(f.db, viewer, { plan: '1', starts: START, views: 50, chats: 0 });
+    expect(await viewNumber(await id())).toEqual({ status: 404, body: 'Member not found' });
+    expect(await allowances()).toEqual([{ views: 50, chats: 0 }]);
   });
 });
 
@@ -220,34 +258,33 @@ describe('a member who hid the own profile', () => {
   const switchVisibility = async () =>
     expect((await text('/deactive_profile.php', { user_id: String(viewer) })).body).toBe('1');
   const stored = () =>
-    f.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM chat_requests WHERE from_id = @id) AS requests,
-           (SELECT COUNT(*) FROM contact_views WHERE viewer_id = @id) AS views`,
-      )
-      .get({ id: viewer });
+    f.db.get(
+      `SELECT (SELECT COUNT(*) FROM chat_requests WHERE from_id = @id) AS requests,
+         (SELECT COUNT(*) FROM contact_views WHERE viewer_id = @id) AS views`,
+      { id: viewer },
+    );
 
-  beforeEach(() => {
-    subscribe(f.db, viewer, { plan: '2', starts: START, views: 50, chats: 100 });
+  beforeEach(async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 50, chats: 100 });
   });
 
   it('can neither send requests nor reveal numbers, spends nothing and stores nothing', async () => {
     await switchVisibility();
     expect((await send(other)).body).toBe('0');
     expect((await viewNumber(other)).body).toBe(HIDDEN_VIEWER_NUMBER);
-    expect(allowances()).toEqual([{ views: 50, chats: 100 }]);
-    expect(stored()).toEqual({ requests: 0, views: 0 });
+    expect(await allowances()).toEqual([{ views: 50, chats: 100 }]);
+    expect(await stored()).toEqual({ requests: 0, views: 0 });
     // The own number stays the member's own.
     expect((await viewNumber(viewer)).body).not.toBe(HIDDEN_VIEWER_NUMBER);
 
     await switchVisibility();
     expect((await send(other)).body).toBe('1');
     expect((await viewNumber(other)).body).toBe('9123456789');
-    expect(allowances()).toEqual([{ views: 49, chats: 99 }]);
+    expect(await allowances()).toEqual([{ views: 49, chats: 99 }]);
   });
 
   it('gets "0" also for a request sent before hiding', async () => {
-    requestRow(viewer, other, 'Pending');
+    await requestRow(viewer, other, 'Pending');
     await switchVisibility();
     expect((await send(other)).body).toBe('0');
     expect((await status(other)).body).toBe('Pending');

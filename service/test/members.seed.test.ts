@@ -10,9 +10,10 @@ let ids: number[];
 beforeAll(async () => {
   t = await freshApp();
   ids = (
-    t.db.prepare('SELECT id FROM members WHERE id <> ? ORDER BY id').all(DISABLED_MEMBER_ID) as {
-      id: number;
-    }[]
+    await t.db.all<{ id: number }>(
+      'SELECT id FROM members WHERE id <> ? ORDER BY id',
+      DISABLED_MEMBER_ID,
+    )
   ).map((row) => row.id);
 });
 afterAll(async () => {
@@ -41,7 +42,7 @@ describe('seeded members', () => {
   it('fill every field of their own details record', async () => {
     const gaps: string[] = [];
     for (const id of ids) {
-      const token = createSession(t.db, id, t.clock.now());
+      const token = await createSession(t.db, id, t.clock.now());
       const reply = await t.post('/fetch_my_details.php', { user_id: String(id) }, token);
       expect(reply.statusCode).toBe(200);
       for (const key of emptyValues(reply.json() as Json)) gaps.push(`${id}: ${key}`);
@@ -49,7 +50,7 @@ describe('seeded members', () => {
     expect(gaps).toEqual([]);
   });
 
-  it('vary the values members differ in', () => {
+  it('vary the values members differ in', async () => {
     for (const [table, column] of [
       ['members', 'sub_caste'],
       ['members', 'mother_tongue'],
@@ -59,16 +60,17 @@ describe('seeded members', () => {
       ['family_details', 'family_status'],
       ['horoscope', 'city_of_birth'],
     ] as const) {
-      const values = t.db.prepare(`SELECT DISTINCT ${column} AS v FROM ${table}`).all();
+      const values = await t.db.all(`SELECT DISTINCT ${column} AS v FROM ${table}`);
       expect(values.length, `${table}.${column}`).toBeGreaterThanOrEqual(3);
     }
   });
 
-  it('show their photos to everyone about eight times in ten, the rest to plan holders or nobody', () => {
+  it('show their photos to everyone about eight times in ten, the rest to plan holders or nobody', async () => {
     const codes = (
-      t.db.prepare('SELECT photo FROM privacy WHERE member_id <> ?').all(DEMO_MEMBER.id) as {
-        photo: string;
-      }[]
+      await t.db.all<{ photo: string }>(
+        'SELECT photo FROM privacy WHERE member_id <> ?',
+        DEMO_MEMBER.id,
+      )
     ).map((row) => row.photo);
     const share = codes.filter((code) => code === '1').length / codes.length;
     expect(share).toBeGreaterThanOrEqual(0.75);
@@ -76,10 +78,11 @@ describe('seeded members', () => {
     expect(new Set(codes)).toEqual(new Set(['1', '2', '3']));
   });
 
-  it('give the demo member a profile photo and at least two more in the gallery', () => {
-    const photos = t.db
-      .prepare('SELECT is_profile FROM photos WHERE member_id = ?')
-      .all(DEMO_MEMBER.id) as { is_profile: number }[];
+  it('give the demo member a profile photo and at least two more in the gallery', async () => {
+    const photos = await t.db.all<{ is_profile: number }>(
+      'SELECT is_profile FROM photos WHERE member_id = ?',
+      DEMO_MEMBER.id,
+    );
     expect(photos.filter((photo) => photo.is_profile === 1)).toHaveLength(1);
     expect(photos.filter((photo) => photo.is_profile === 0).length).toBeGreaterThanOrEqual(2);
   });

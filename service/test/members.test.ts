@@ -25,7 +25,7 @@ async function details(id: number | string) {
 
 beforeEach(async () => {
   f = await makeFixture();
-  viewer = addMember(f.db, {
+  viewer = await addMember(f.db, {
     gender: 'Male',
     first_name: 'Arun',
     last_name: 'Iyer',
@@ -38,7 +38,7 @@ beforeEach(async () => {
     photo: 'arun.jpg',
     education: { highest_qualification: 'B.E.', annual_income: '10 Lakh' },
   });
-  token = signIn(f.db, viewer);
+  token = await signIn(f.db, viewer);
 });
 
 afterEach(async () => {
@@ -47,11 +47,10 @@ afterEach(async () => {
 
 describe('own record', () => {
   it('holds every group, all values texts, and never the password or token', async () => {
-    f.db
-      .prepare(
-        `INSERT INTO horoscope (member_id, time_of_birth, am_or_pm) VALUES (?, '10:30', 'AM')`,
-      )
-      .run(viewer);
+    await f.db.run(
+      `INSERT INTO horoscope (member_id, time_of_birth, am_or_pm) VALUES (?, '10:30', 'AM')`,
+      viewer,
+    );
     const { status, body } = await details(viewer);
     expect(status).toBe(200);
     const [user] = body.user_details;
@@ -84,8 +83,8 @@ describe('own record', () => {
   });
 
   it('fills groups without stored rows with one entry of empty texts', async () => {
-    const bare = addMember(f.db);
-    token = signIn(f.db, bare);
+    const bare = await addMember(f.db);
+    token = await signIn(f.db, bare);
     const { body } = await details(bare);
     expect(body.profile_images).toEqual({ profile_img: '' });
     expect(body.religion_deco).toBeNull();
@@ -104,13 +103,12 @@ describe('own record', () => {
   });
 
   it('shows the member everything the privacy codes hide from others', async () => {
-    f.db
-      .prepare(
-        `INSERT INTO privacy (member_id, phone, photo, date_of_birth, annual_income)
+    await f.db.run(
+      `INSERT INTO privacy (member_id, phone, photo, date_of_birth, annual_income)
        VALUES (?, '3', '3', '2', '3')`,
-      )
-      .run(viewer);
-    f.db.prepare(`UPDATE members SET visible_status = '0' WHERE id = ?`).run(viewer);
+      viewer,
+    );
+    await f.db.run(`UPDATE members SET visible_status = '0' WHERE id = ?`, viewer);
     const { status, body } = await details(viewer);
     expect(status).toBe(200);
     expect(body.user_details[0]).toMatchObject({
@@ -124,7 +122,7 @@ describe('own record', () => {
 
 describe("another member's record", () => {
   let photoCount = 0;
-  function other(privacy: Record<string, string> = {}, mobile?: string) {
+  async function other(privacy: Record<string, string> = {}, mobile?: string): Promise<number> {
     return addMember(f.db, {
       first_name: 'Meera',
       date_of_birth: '1996-11-05',
@@ -136,7 +134,7 @@ describe("another member's record", () => {
   }
 
   it('has no e-mail address and no last sign-in', async () => {
-    const { body } = await details(other());
+    const { body } = await details(await other());
     expect(body.user_details[0]).not.toHaveProperty('email');
     expect(body.user_details[0]).not.toHaveProperty('last_login');
     expect(body.user_details[0]?.first_name).toBe('Meera');
@@ -149,25 +147,28 @@ describe("another member's record", () => {
     ['2', true, '9123456789'],
     ['3', true, '91XXXXXX89'],
   ])('phone code %s (number revealed before: %s) sends %s', async (code, revealed, mobile) => {
-    const id = other({ phone: code }, '9123456789');
+    const id = await other({ phone: code }, '9123456789');
     if (revealed) {
-      f.db
-        .prepare('INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)')
-        .run(viewer, id, '2025-06-01T00:00:00Z');
+      await f.db.run(
+        'INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)',
+        viewer,
+        id,
+        '2025-06-01T00:00:00Z',
+      );
     }
     expect((await details(id)).body.user_details[0]?.mobile).toBe(mobile);
   });
 
   it('shows only month and year of a birth date so kept, and the age still', async () => {
-    expect((await details(other({ date_of_birth: '1' }))).body.user_details[0]?.date_of_birth).toBe(
-      '1996-11-05',
-    );
-    const { body } = await details(other({ date_of_birth: '2' }));
+    expect(
+      (await details(await other({ date_of_birth: '1' }))).body.user_details[0]?.date_of_birth,
+    ).toBe('1996-11-05');
+    const { body } = await details(await other({ date_of_birth: '2' }));
     expect(body.user_details[0]).toMatchObject({ date_of_birth: '11/1996', age: '28' });
     // A code no editor offers shows less.
-    expect((await details(other({ date_of_birth: '' }))).body.user_details[0]?.date_of_birth).toBe(
-      '11/1996',
-    );
+    expect(
+      (await details(await other({ date_of_birth: '' }))).body.user_details[0]?.date_of_birth,
+    ).toBe('11/1996');
   });
 
   it.each([
@@ -177,14 +178,15 @@ describe("another member's record", () => {
     ['3', true, ''],
   ])('income code %s (viewer has a plan: %s) sends %j', async (code, premium, income) => {
     if (premium)
-      subscribe(f.db, viewer, {
+      await subscribe(f.db, viewer, {
         plan: '2',
         starts: '2025-01-01T00:00:00.000Z',
         views: 0,
         chats: 5,
       });
     expect(
-      (await details(other({ annual_income: code }))).body.education_profession[0]?.annual_income,
+      (await details(await other({ annual_income: code }))).body.education_profession[0]
+        ?.annual_income,
     ).toBe(income);
   });
 
@@ -196,22 +198,25 @@ describe("another member's record", () => {
   ])('photo code %s (viewer has a plan: %s) sends %j', async (code, premium, photo) => {
     photoCount = 0;
     if (premium)
-      subscribe(f.db, viewer, {
+      await subscribe(f.db, viewer, {
         plan: '4',
         starts: '2025-06-01T00:00:00.000Z',
         ends: '2025-09-01T00:00:00.000Z',
       });
-    expect((await details(other({ photo: code }))).body.profile_images.profile_img).toBe(photo);
+    expect((await details(await other({ photo: code }))).body.profile_images.profile_img).toBe(
+      photo,
+    );
   });
 
   it('counts an expired plan as none', async () => {
-    subscribe(f.db, viewer, {
+    await subscribe(f.db, viewer, {
       plan: '4',
       starts: '2025-01-01T00:00:00.000Z',
       ends: '2025-04-01T00:00:00.000Z',
     });
     expect(
-      (await details(other({ annual_income: '2' }))).body.education_profession[0]?.annual_income,
+      (await details(await other({ annual_income: '2' }))).body.education_profession[0]
+        ?.annual_income,
     ).toBe('');
   });
 
@@ -222,7 +227,7 @@ describe("another member's record", () => {
     ['not a number', () => 'abc'],
     ['empty', () => ''],
   ])('is an unusable record with status 404 when the member is %s', async (_what, make) => {
-    const { status, body } = await details(make());
+    const { status, body } = await details(await make());
     expect(status).toBe(404);
     expect(body.user_details).toEqual([]);
   });

@@ -11,7 +11,7 @@ let sv: string;
 
 beforeEach(async () => {
   f = await makeFixture();
-  member = addMember(f.db, {
+  member = await addMember(f.db, {
     gender: 'Female',
     first_name: 'Meera',
     last_name: 'Nair',
@@ -19,9 +19,9 @@ beforeEach(async () => {
     photo: 'meera.jpg',
     education: { company_email: 'meera@work.test', annual_income: '8 Lakh' },
   });
-  token = signIn(f.db, member);
+  token = await signIn(f.db, member);
   sv = (
-    f.db.prepare('SELECT sv_user_id FROM members WHERE id = ?').get(member) as {
+    (await f.db.get('SELECT sv_user_id FROM members WHERE id = ?', member)) as {
       sv_user_id: string;
     }
   ).sv_user_id;
@@ -41,11 +41,11 @@ function save(fields: Record<string, string>, as = token) {
   return post(f.app, SAVE, { user_id: String(member), ...fields }, as);
 }
 
-function setCodes(codes: Record<string, string>): void {
-  f.db.prepare('INSERT OR IGNORE INTO privacy (member_id) VALUES (?)').run(member);
+async function setCodes(codes: Record<string, string>): Promise<void> {
+  await f.db.run('INSERT INTO privacy (member_id) VALUES (?) ON CONFLICT DO NOTHING', member);
   for (const [column, code] of Object.entries(codes)) {
     // Column names come from this file's tables, never from outside.
-    f.db.prepare(`UPDATE privacy SET ${column} = ? WHERE member_id = ?`).run(code, member);
+    await f.db.run(`UPDATE privacy SET ${column} = ? WHERE member_id = ?`, code, member);
   }
 }
 
@@ -75,19 +75,17 @@ describe('/fetch_privacy.php', () => {
     // What a code no editor offers does: the least is shown.
     ['0', 'Hide my full name (Displays only Profile ID: SV)'],
   ])('describes display-name code %j as %j', async (code, title) => {
-    setCodes({ display_name: code });
+    await setCodes({ display_name: code });
     const got = await record();
     expect(got['display_name_as']).toBe(code);
     expect(got['display_name_as_title']).toBe(title.replace('SV', sv));
   });
 
   it('masks an astral first letter whole in the name description', async () => {
-    f.db
-      .prepare(`UPDATE members SET first_name = '😀ra', last_name = 'N' WHERE id = ?`)
-      .run(member);
-    setCodes({ display_name: '2' });
+    await f.db.run(`UPDATE members SET first_name = '😀ra', last_name = 'N' WHERE id = ?`, member);
+    await setCodes({ display_name: '2' });
     expect((await record())['display_name_as_title']).toBe('Hide my first name (😀XX N)');
-    setCodes({ display_name: '1' });
+    await setCodes({ display_name: '1' });
     expect((await record())['display_name_as_title']).toBe('Hide my last name (😀ra N)');
   });
 
@@ -102,7 +100,7 @@ describe('/fetch_privacy.php', () => {
     ['annual_income', '3', 'Keep this private'],
     ['annual_income', '', 'Keep this private'],
   ])('describes %s code %j as %j', async (setting, code, title) => {
-    setCodes({ [setting]: code });
+    await setCodes({ [setting]: code });
     const got = await record();
     expect(got[setting]).toBe(code);
     expect(got[`${setting}_title`]).toBe(title);
@@ -110,7 +108,7 @@ describe('/fetch_privacy.php', () => {
 
   it('answers only the member: 401 without a token, 403 for another member id', async () => {
     expect((await post(f.app, FETCH, { user_id: String(member) })).statusCode).toBe(401);
-    const other = addMember(f.db);
+    const other = await addMember(f.db);
     expect((await post(f.app, FETCH, { user_id: String(other) }, token)).statusCode).toBe(403);
     expect((await post(f.app, FETCH, {}, token)).statusCode).toBe(400);
   });
@@ -136,7 +134,7 @@ describe('/privacy_setting.php', () => {
   });
 
   it('changes only the setting named and keeps the others', async () => {
-    setCodes({ phone: '3', photo: '2' });
+    await setCodes({ phone: '3', photo: '2' });
     expect((await save({ email_setting: '1', action: 'update_email_setting' })).body).toBe('1');
     expect(await record()).toMatchObject({
       phone: '3',
@@ -186,7 +184,7 @@ describe('/privacy_setting.php', () => {
   });
 
   it("never changes another member's settings", async () => {
-    const other = addMember(f.db);
+    const other = await addMember(f.db);
     const reply = await post(
       f.app,
       SAVE,
@@ -194,7 +192,7 @@ describe('/privacy_setting.php', () => {
       token,
     );
     expect(reply.statusCode).toBe(403);
-    expect(f.db.prepare('SELECT * FROM privacy WHERE member_id = ?').get(other)).toBeUndefined();
+    expect(await f.db.get('SELECT * FROM privacy WHERE member_id = ?', other)).toBeUndefined();
     expect(
       (
         await post(f.app, SAVE, {
@@ -211,9 +209,9 @@ describe('what another member receives after a save', () => {
   let viewer: number;
   let viewerToken: string;
 
-  beforeEach(() => {
-    viewer = addMember(f.db, { gender: 'Male' });
-    viewerToken = signIn(f.db, viewer);
+  beforeEach(async () => {
+    viewer = await addMember(f.db, { gender: 'Male' });
+    viewerToken = await signIn(f.db, viewer);
   });
 
   async function seenByViewer() {
@@ -285,7 +283,7 @@ describe('what another member receives after a save', () => {
     ['update_income', 'annual_income_setting', '3', { annual_income: '' }],
   ])('%s %s=%j', async (action, name, code, expected) => {
     // Start from the opposite end, so that the save is what makes the difference.
-    setCodes({
+    await setCodes({
       display_name: '4',
       phone: '3',
       email: '3',
@@ -294,7 +292,7 @@ describe('what another member receives after a save', () => {
       annual_income: '3',
     });
     if (code === '4' || (action === 'date_of_birth' && code === '1'))
-      setCodes({ display_name: '3', date_of_birth: '2' });
+      await setCodes({ display_name: '3', date_of_birth: '2' });
     const before = await seenByViewer();
     expect((await save({ [name]: code, action })).body).toBe('1');
     const after = await seenByViewer();
@@ -309,8 +307,13 @@ describe('what another member receives after a save', () => {
   });
 
   it('shows a plan holder what "Visible to Premium" allows once saved', async () => {
-    subscribe(f.db, viewer, { plan: '4', starts: '2025-06-01T00:00:00.000Z', views: 3, chats: 3 });
-    setCodes({ photo: '3', email: '3', annual_income: '3' });
+    await subscribe(f.db, viewer, {
+      plan: '4',
+      starts: '2025-06-01T00:00:00.000Z',
+      views: 3,
+      chats: 3,
+    });
+    await setCodes({ photo: '3', email: '3', annual_income: '3' });
     for (const [name, action] of [
       ['photo_setting', 'update_photo_setting'],
       ['email_setting', 'update_email_setting'],

@@ -35,11 +35,14 @@ let ids: Record<Exclude<Viewer, 'member'>, number>;
 beforeEach(async () => {
   f = await makeFixture();
   ids = {
-    stranger: addMember(f.db, { gender: 'Male' }),
-    planHolder: addMember(f.db, { gender: 'Male' }),
+    stranger: await addMember(f.db, { gender: 'Male' }),
+    planHolder: await addMember(f.db, { gender: 'Male' }),
   };
-  tokens = { stranger: signIn(f.db, ids.stranger), planHolder: signIn(f.db, ids.planHolder) };
-  subscribe(f.db, ids.planHolder, {
+  tokens = {
+    stranger: await signIn(f.db, ids.stranger),
+    planHolder: await signIn(f.db, ids.planHolder),
+  };
+  await subscribe(f.db, ids.planHolder, {
     plan: '4',
     starts: '2025-06-01T00:00:00.000Z',
     ends: '2025-09-01T00:00:00.000Z',
@@ -52,8 +55,10 @@ afterEach(async () => {
   await f.app.close();
 });
 
-function member(privacy: MemberInput['privacy']): { id: number; token: string; sv: string } {
-  const id = addMember(f.db, {
+async function member(
+  privacy: MemberInput['privacy'],
+): Promise<{ id: number; token: string; sv: string }> {
+  const id = await addMember(f.db, {
     gender: 'Female',
     first_name: SHOWN.first_name,
     last_name: SHOWN.last_name,
@@ -63,14 +68,15 @@ function member(privacy: MemberInput['privacy']): { id: number; token: string; s
     education: { company_email: SHOWN.company_email, annual_income: SHOWN.annual_income },
     privacy,
   });
-  f.db
-    .prepare(`INSERT INTO family_details (member_id, father_name) VALUES (?, 'Mohan Nair')`)
-    .run(id);
-  setPreferences(f.db, id, { age_min: '27', income: '5 Lakh', city: 'Pune' });
+  await f.db.run(
+    `INSERT INTO family_details (member_id, father_name) VALUES (?, 'Mohan Nair')`,
+    id,
+  );
+  await setPreferences(f.db, id, { age_min: '27', income: '5 Lakh', city: 'Pune' });
   const sv = (
-    f.db.prepare('SELECT sv_user_id FROM members WHERE id = ?').get(id) as { sv_user_id: string }
+    (await f.db.get('SELECT sv_user_id FROM members WHERE id = ?', id)) as { sv_user_id: string }
   ).sv_user_id;
-  return { id, token: signIn(f.db, id), sv };
+  return { id, token: await signIn(f.db, id), sv };
 }
 
 interface Seen {
@@ -157,7 +163,7 @@ describe('display-name code', () => {
     ['', 'SV', '', '', 'Mohan NXXX'],
     ['7', 'SV', '', '', 'Mohan NXXX'],
   ])('%j: title %j, names %j %j, father %j', async (code, title, first, last, father) => {
-    const target = member({ display_name: code });
+    const target = await member({ display_name: code });
     for (const viewer of VIEWERS) {
       const got = await seen(viewer, target);
       if (viewer === 'member') {
@@ -207,7 +213,7 @@ describe('phone code', () => {
       },
     ],
   ] as const)('%j', async (code, expected) => {
-    const target = member({ phone: code });
+    const target = await member({ phone: code });
     for (const viewer of ['stranger', 'planHolder'] as const) {
       const before = (await seen(viewer, target)).mobile;
       const answer = await number(viewer, target);
@@ -230,7 +236,7 @@ describe('e-mail code', () => {
   ])(
     '%j: the work address to a stranger %j, to a plan holder %j',
     async (code, stranger, planHolder) => {
-      const target = member({ email: code });
+      const target = await member({ email: code });
       const expected = { stranger, planHolder, member: SHOWN.company_email };
       for (const viewer of VIEWERS) {
         const got = await seen(viewer, target);
@@ -250,7 +256,7 @@ describe('photo code', () => {
     ['3', '', ''],
     ['', '', ''],
   ])('%j: the photo to a stranger %j, to a plan holder %j', async (code, stranger, planHolder) => {
-    const target = member({ photo: code });
+    const target = await member({ photo: code });
     const expected = { stranger, planHolder, member: SHOWN.photo };
     for (const viewer of VIEWERS) {
       const got = await seen(viewer, target);
@@ -267,7 +273,7 @@ describe('date-of-birth code', () => {
     ['2', '11/1996'],
     ['', '11/1996'],
   ])('%j: others see %j', async (code, shown) => {
-    const target = member({ date_of_birth: code });
+    const target = await member({ date_of_birth: code });
     for (const viewer of VIEWERS) {
       const got = await seen(viewer, target);
       expect(got.date_of_birth, viewer).toBe(viewer === 'member' ? SHOWN.date_of_birth : shown);
@@ -283,7 +289,7 @@ describe('annual-income code', () => {
     ['3', '', ''],
     ['', '', ''],
   ])('%j: the income to a stranger %j, to a plan holder %j', async (code, stranger, planHolder) => {
-    const target = member({ annual_income: code });
+    const target = await member({ annual_income: code });
     const expected = { stranger, planHolder, member: SHOWN.annual_income };
     for (const viewer of VIEWERS) {
       const got = await seen(viewer, target);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/prepared.js';
+import type { Dialect } from '../db/index.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf } from '../http.js';
 import { ageOn } from './members.js';
@@ -66,63 +66,86 @@ function candidates(forScore: boolean): string {
   WHERE m.gender = (${OTHER_GENDER}) AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
 }
 
-const BY_FUNCTION = 'display_name_as_title(name_code, first_name, last_name, sv_user_id)';
-
-// displayNameAsTitle in SQL, from the titles kept with each member (see the migrations): a call
-// into JavaScript per row costs about as much as the rest of the entry, so only names the kept
-// titles leave out (a NUL, a character outside the BMP) take it.
+// displayNameAsTitle in SQL, from the titles kept with each member (see the migrations). The
+// kept titles leave out names with a NUL or a character outside the BMP: their title comes out
+// NULL here and is made in JavaScript afterwards (see withTitles), which only those rare lists pay.
 const TITLE = `CASE name_code
     WHEN '4' THEN list_title_full
-    WHEN '1' THEN COALESCE(list_title_last_masked, ${BY_FUNCTION})
-    WHEN '2' THEN COALESCE(list_title_first_masked, ${BY_FUNCTION})
+    WHEN '1' THEN list_title_last_masked
+    WHEN '2' THEN list_title_first_masked
     ELSE sv_user_id END`;
 
-// One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it.
-const ENTRY = `json_object(
+const SHOWN_PHOTO = `CASE WHEN photo_code = '1' OR (photo_code = '2' AND @premium = 1)
+      THEN COALESCE(profile_img, '') ELSE '' END`;
+
+// One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it. PostgreSQL's
+// JSON functions space their output differently, so its text is put together from to_json
+// strings, which escape exactly as SQLite's JSON does: both give the same bytes.
+function entry(dialect: Dialect): string {
+  if (dialect === 'postgres') {
+    return `'{"profile_id":' || CAST(to_json(CAST(id AS TEXT)) AS TEXT)
+    || ',"profile_img":' || CAST(to_json(${SHOWN_PHOTO}) AS TEXT)
+    || ',"display_name_as_title":' || COALESCE(CAST(to_json(title) AS TEXT), 'null')
+    || ',"age":' || CAST(to_json(COALESCE(CAST(age AS TEXT), '')) AS TEXT) || '}'`;
+  }
+  return `json_object(
     'profile_id', CAST(id AS TEXT),
-    'profile_img', CASE WHEN photo_code = '1' OR (photo_code = '2' AND @premium = 1)
-      THEN COALESCE(profile_img, '') ELSE '' END,
-    'display_name_as_title', ${TITLE},
+    'profile_img', ${SHOWN_PHOTO},
+    'display_name_as_title', title,
     'age', COALESCE(CAST(age AS TEXT), ''))`;
+}
+
+// The values of a JSON array bound as text, one row each.
+function listed(dialect: Dialect, parameter: string): string {
+  return dialect === 'postgres'
+    ? `(SELECT lower(value) FROM json_array_elements_text(CAST(${parameter} AS json)))`
+    : `(SELECT lower(value) FROM json_each(${parameter}))`;
+}
 
 // How well a candidate fits the member's partner preferences; unset preferences add nothing.
-const SCORE = `
+function score(dialect: Dialect): string {
+  return `
     (CASE WHEN @has_age = 1 AND age BETWEEN @age_low AND @age_high THEN 3 ELSE 0 END)
   + (CASE WHEN @religion <> '' AND lower(religion_name) = lower(@religion) THEN 3 ELSE 0 END)
   + (CASE WHEN @caste <> '' AND lower(caste_name) = lower(@caste) THEN 2 ELSE 0 END)
   + (CASE WHEN @mother_tongue <> '' AND lower(mother_tongue) = lower(@mother_tongue)
       THEN 2 ELSE 0 END)
-  + (CASE WHEN lower(marital_status) IN (SELECT lower(value) FROM json_each(@marital))
-      THEN 2 ELSE 0 END)
+  + (CASE WHEN lower(marital_status) IN ${listed(dialect, '@marital')} THEN 2 ELSE 0 END)
   + (CASE WHEN @sub_caste <> '' AND lower(sub_caste) = lower(@sub_caste) THEN 1 ELSE 0 END)
-  + (CASE WHEN living_in <> '' AND lower(living_in) IN (SELECT lower(value) FROM json_each(@places))
+  + (CASE WHEN living_in <> '' AND lower(living_in) IN ${listed(dialect, '@places')}
       THEN 1 ELSE 0 END)
   + (CASE WHEN @education <> '' AND lower(highest_qualification) = lower(@education)
       THEN 1 ELSE 0 END)
   + (CASE WHEN @profession <> '' AND lower(working_as) = lower(@profession) THEN 1 ELSE 0 END)`;
+}
 
 // An age bound as the candidate typed it: a whole number, or nothing.
-function wantedAge(column: string): string {
-  return `CASE WHEN trim(${column}) <> '' AND trim(${column}) NOT GLOB '*[^0-9]*'
+function wantedAge(dialect: Dialect, column: string): string {
+  const digits =
+    dialect === 'postgres' ? `trim(${column}) ~ '^[0-9]+$'` : `trim(${column}) NOT GLOB '*[^0-9]*'`;
+  return `CASE WHEN trim(${column}) <> '' AND ${digits}
       AND length(trim(${column})) <= 3 THEN CAST(trim(${column}) AS INTEGER) END`;
 }
 
-const WANTED_LOW = `coalesce(${wantedAge('wants_age_min')}, 0)`;
-const WANTED_HIGH = `coalesce(${wantedAge('wants_age_max')}, 999)`;
-
-// How well the member fits the candidate's partner preferences: SCORE the other way round,
+// How well the member fits the candidate's partner preferences: score() the other way round,
 // with the same weights, the candidate's preferences in columns and the member's own details
 // in the own_* bindings.
-const FITS_CANDIDATE = `
-    (CASE WHEN @own_age IS NOT NULL
-        AND (${wantedAge('wants_age_min')} IS NOT NULL OR ${wantedAge('wants_age_max')} IS NOT NULL)
-        AND @own_age BETWEEN min(${WANTED_LOW}, ${WANTED_HIGH}) AND max(${WANTED_LOW}, ${WANTED_HIGH})
+function fitsCandidate(dialect: Dialect): string {
+  const low = `coalesce(${wantedAge(dialect, 'wants_age_min')}, 0)`;
+  const high = `coalesce(${wantedAge(dialect, 'wants_age_max')}, 999)`;
+  const [least, greatest] = dialect === 'postgres' ? ['least', 'greatest'] : ['min', 'max'];
+  return `
+    (CASE WHEN CAST(@own_age AS INTEGER) IS NOT NULL
+        AND (${wantedAge(dialect, 'wants_age_min')} IS NOT NULL
+          OR ${wantedAge(dialect, 'wants_age_max')} IS NOT NULL)
+        AND CAST(@own_age AS INTEGER)
+          BETWEEN ${least}(${low}, ${high}) AND ${greatest}(${low}, ${high})
       THEN 3 ELSE 0 END)
   + (CASE WHEN @own_religion <> '' AND lower(wants_religion) = lower(@own_religion) THEN 3 ELSE 0 END)
   + (CASE WHEN @own_caste <> '' AND lower(wants_caste) = lower(@own_caste) THEN 2 ELSE 0 END)
   + (CASE WHEN @own_mother_tongue <> '' AND lower(wants_mother_tongue) = lower(@own_mother_tongue)
       THEN 2 ELSE 0 END)
-  + (CASE WHEN lower(wants_marital_status) IN (SELECT lower(value) FROM json_each(@own_marital))
+  + (CASE WHEN lower(wants_marital_status) IN ${listed(dialect, '@own_marital')}
       THEN 2 ELSE 0 END)
   + (CASE WHEN @own_sub_caste <> '' AND lower(wants_sub_caste) = lower(@own_sub_caste)
       THEN 1 ELSE 0 END)
@@ -132,12 +155,13 @@ const FITS_CANDIDATE = `
       THEN 1 ELSE 0 END)
   + (CASE WHEN @own_profession <> '' AND lower(wants_profession) = lower(@own_profession)
       THEN 1 ELSE 0 END)`;
+}
 
 /**
  * The order of the recommended lists: a match that fits both ways comes first.
  *
- *   fit      = SCORE: how well the candidate fits the member's preferences (0 to 16)
- *   fit_back = FITS_CANDIDATE: how well the member fits the candidate's preferences (0 to 16)
+ *   fit      = score(): how well the candidate fits the member's preferences (0 to 16)
+ *   fit_back = fitsCandidate(): how well the member fits the candidate's preferences (0 to 16)
  *   rank     = 10000 * (fit > 0 and fit_back > 0) + 100 * fit + fit_back
  *
  * So every mutual fit ranks above every one-way fit; within each tier the member's own
@@ -147,7 +171,7 @@ export function mutualRank(fit: string, fitBack: string): string {
   return `(CASE WHEN ${fit} > 0 AND ${fitBack} > 0 THEN 10000 ELSE 0 END + 100 * ${fit} + ${fitBack})`;
 }
 
-/** The member's own details, as FITS_CANDIDATE reads them. */
+/** The member's own details, as fitsCandidate reads them. */
 export interface OwnDetails {
   date_of_birth: string;
   marital_status: string;
@@ -160,7 +184,7 @@ export interface OwnDetails {
   working_as: string | null;
 }
 
-/** Bindings of FITS_CANDIDATE for the member's own details on the given day. */
+/** Bindings of fitsCandidate for the member's own details on the given day. */
 export function ownParameters(
   own: OwnDetails | undefined,
   today: Date,
@@ -185,7 +209,7 @@ export function ownParameters(
 
 const RANK = mutualRank('fit', 'fit_back');
 
-// A prime just under 2^31: (id mod P) * mul stays well inside SQLite's 64-bit integers.
+// A prime just under 2^31: (id mod P) * mul stays well inside 64-bit integers.
 const ROTATION_PRIME = 2147483647;
 
 // The preference editor offers other words for marital status than registration does.
@@ -236,76 +260,145 @@ export function rotationParameters(memberId: number, day: string): { mul: number
   };
 }
 
-/** The JSON array of the chosen candidates in the given order, built by SQLite in one step. */
-function listQuery(key: string, order: string, limit: number | null, forScore: boolean): string {
-  const picked =
-    limit === null
-      ? `SELECT *, ${key} AS sort_key FROM c`
-      : `SELECT *, ${key} AS sort_key FROM c ORDER BY ${order} LIMIT ${limit}`;
-  const scored = forScore
-    ? `base AS (${candidates(true)}),
-      c AS (SELECT *, ${SCORE} AS fit, ${FITS_CANDIDATE} AS fit_back FROM base)`
-    : `c AS (${candidates(false)})`;
-  return `WITH ${scored}, picked AS (${picked})
-    SELECT json_group_array(${ENTRY} ORDER BY ${order}) AS entries FROM picked`;
+/** How one list picks and orders its candidates. */
+interface ListShape {
+  /** The value the list is ordered by, as `sort_key`. */
+  key: string;
+  order: string;
+  /** At most this many entries; null for the whole list. */
+  limit: number | null;
+  /** Whether the key reads the scores, which need more columns and joins. */
+  forScore: boolean;
 }
 
-const LIST_FORM = formSchema({ user_id: ID_FIELD });
+const RANKED = { key: RANK, order: 'sort_key DESC, id', forScore: true } as const;
 
-export function register(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  db.function('display_name_as_title', { deterministic: true }, (code, first, last, id) =>
-    displayNameAsTitle(String(code), String(first), String(last), String(id)),
-  );
-  const ownQuery = prepared(
-    db,
-    `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
+function listShapes(dialect: Dialect): Record<ListName, ListShape> {
+  return {
+    today: {
+      key: `((id % ${ROTATION_PRIME}) * CAST(@mul AS BIGINT) + CAST(@add AS BIGINT)) % ${ROTATION_PRIME}`,
+      order: 'sort_key, id',
+      limit: STRIP_LENGTH,
+      forScore: false,
+    },
+    recommendedStrip: { ...RANKED, limit: STRIP_LENGTH },
+    recommended: { ...RANKED, limit: null },
+    // Newest members first, the times compared as the texts they are (byte order).
+    all: {
+      key: dialect === 'postgres' ? 'registration_date COLLATE "C"' : 'registration_date',
+      order: 'sort_key DESC, id DESC',
+      limit: null,
+      forScore: false,
+    },
+  };
+}
+
+type ListName = 'today' | 'recommendedStrip' | 'recommended' | 'all';
+
+/**
+ * The JSON array of the chosen candidates in the given order, built by the database in one
+ * step (`entries`), and the names of those whose title it left to JavaScript (`untitled`).
+ */
+function listQuery(dialect: Dialect, shape: ListShape): string {
+  const { key, order, limit, forScore } = shape;
+  const chosen = `SELECT *, ${key} AS sort_key, ${TITLE} AS title FROM c`;
+  const picked = limit === null ? chosen : `${chosen} ORDER BY ${order} LIMIT ${limit}`;
+  const scored = forScore
+    ? `base AS (${candidates(true)}),
+      c AS (SELECT *, ${score(dialect)} AS fit, ${fitsCandidate(dialect)} AS fit_back FROM base)`
+    : `c AS (${candidates(false)})`;
+  const untitled =
+    dialect === 'postgres'
+      ? `CAST(json_agg(json_build_array(id, name_code, first_name, last_name, sv_user_id))
+          FILTER (WHERE title IS NULL) AS TEXT)`
+      : `json_group_array(json_array(id, name_code, first_name, last_name, sv_user_id))
+          FILTER (WHERE title IS NULL)`;
+  const entries =
+    dialect === 'postgres'
+      ? `'[' || COALESCE(string_agg(${entry(dialect)}, ',' ORDER BY ${order}), '') || ']'`
+      : `json_group_array(${entry(dialect)} ORDER BY ${order})`;
+  return `WITH ${scored}, picked AS (${picked})
+    SELECT ${entries} AS entries, ${untitled} AS untitled FROM picked`;
+}
+
+interface ListRow {
+  entries: string;
+  /** JSON array of [id, name code, first name, last name, profile id]; null or [] for none. */
+  untitled: string | null;
+}
+
+/** The entries with the titles the database left out made by displayNameAsTitle. */
+function withTitles(entries: string, untitled: string): string {
+  const titles = new Map<string, string>();
+  for (const [id, code, first, last, svUserId] of JSON.parse(untitled) as [
+    number,
+    string,
+    string,
+    string,
+    string,
+  ][]) {
+    titles.set(String(id), displayNameAsTitle(code, first, last, svUserId));
+  }
+  const list = JSON.parse(entries) as { profile_id: string; display_name_as_title: unknown }[];
+  for (const item of list) {
+    const title = titles.get(item.profile_id);
+    if (title !== undefined) item.display_name_as_title = title;
+  }
+  // The database's JSON escapes as JSON.stringify does, so the other entries keep their bytes.
+  return JSON.stringify(list);
+}
+
+const OWN_DETAILS = `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
        r.name AS religion_name, c.name AS caste_name, e.highest_qualification, e.working_as
      FROM members m
      LEFT JOIN religions r ON r.id = m.religion_id
      LEFT JOIN castes c ON c.id = m.caste_id
      LEFT JOIN education_profession e ON e.member_id = m.id
-     WHERE m.id = ?`,
-  );
+     WHERE m.id = ?`;
 
-  const lists = {
-    today: prepared(
-      db,
-      listQuery(
-        `((id % ${ROTATION_PRIME}) * CAST(@mul AS INTEGER) + CAST(@add AS INTEGER)) % ${ROTATION_PRIME}`,
-        'sort_key, id',
-        STRIP_LENGTH,
-        false,
-      ),
-    ),
-    recommendedStrip: prepared(db, listQuery(RANK, 'sort_key DESC, id', STRIP_LENGTH, true)),
-    recommended: prepared(db, listQuery(RANK, 'sort_key DESC, id', null, true)),
-    // Newest members first.
-    all: prepared(db, listQuery('registration_date', 'sort_key DESC, id DESC', null, false)),
-  };
-  type ListName = keyof typeof lists;
+const LIST_FORM = formSchema({ user_id: ID_FIELD });
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const shapes = listShapes(db.dialect);
+  const queries = Object.fromEntries(
+    Object.entries(shapes).map(([name, shape]) => [name, listQuery(db.dialect, shape)]),
+  ) as Record<ListName, string>;
+
+  /** The bindings of the ranked lists: the member's preferences and own details. */
+  async function rankingParameters(
+    viewer: number,
+    today: string,
+  ): Promise<Record<string, string | number | null>> {
+    const [preferences, own] = await Promise.all([
+      preferencesOf(db, viewer),
+      db.get<OwnDetails>(OWN_DETAILS, viewer),
+    ]);
+    return {
+      ...scoreParameters(preferences),
+      ...ownParameters(own, new Date(`${today}T12:00:00Z`)),
+    };
+  }
 
   /** The list as JSON text, worked out from the database. */
-  function entriesOf(list: ListName, viewer: number, today: string, premium: boolean): string {
+  async function entriesOf(list: ListName, viewer: number, now: Date): Promise<string> {
+    const today = now.toISOString().slice(0, 10);
+    // The reads the list statement needs do not depend on each other: asked for at once.
+    const [premium, ranking] = await Promise.all([
+      hasPremium(db, viewer, now),
+      shapes[list].forScore ? rankingParameters(viewer, today) : Promise.resolve({}),
+    ]);
     const parameters: Record<string, string | number | null> = {
-      today,
       // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
       today_number: Number(today.replaceAll('-', '')),
       self: viewer,
       premium: premium ? 1 : 0,
+      ...(list === 'today' ? rotationParameters(viewer, today) : {}),
+      ...ranking,
     };
-    if (list === 'today') Object.assign(parameters, rotationParameters(viewer, today));
-    if (list === 'recommended' || list === 'recommendedStrip') {
-      Object.assign(parameters, scoreParameters(preferencesOf(db, viewer)));
-      Object.assign(
-        parameters,
-        ownParameters(
-          ownQuery.get(viewer) as OwnDetails | undefined,
-          new Date(`${today}T12:00:00Z`),
-        ),
-      );
-    }
-    return (lists[list].get(parameters) as { entries: string }).entries;
+    const row = (await db.get<ListRow>(queries[list], parameters)) as ListRow;
+    if (row.untitled === null || row.untitled === '[]') return row.entries;
+    return withTitles(row.entries, row.untitled);
   }
 
   function route(path: string, list: ListName): void {
@@ -315,11 +408,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       async (request, reply) => {
         const viewer = request.memberId;
         requireSelf(viewer, request.body.user_id);
-        const now = ctx.now();
-        const today = now.toISOString().slice(0, 10);
-        const premium = hasPremium(db, viewer, now);
         // Worked out afresh for every request: a list follows every change at once.
-        const entries = entriesOf(list, viewer, today, premium);
+        const entries = await entriesOf(list, viewer, ctx.now());
         return reply.code(200).type('application/json; charset=utf-8').send(entries);
       },
     );

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
@@ -43,23 +42,22 @@ export function ageText(dateOfBirth: string, now: Date): string {
 /** Answer for a member that other members may not see (hidden, disabled) or that does not exist. */
 const NOT_FOUND = { status: 'error', message: 'member not found', user_details: [] };
 
-function isShown(db: Db, id: number): boolean {
-  return (
-    prepared(
-      db,
-      `SELECT 1 FROM members WHERE id = ? AND status = 'active' AND visible_status = '1'`,
-    ).get(id) !== undefined
+async function isShown(db: Db, id: number): Promise<boolean> {
+  const row = await db.get(
+    `SELECT 1 AS shown FROM members WHERE id = ? AND status = 'active' AND visible_status = '1'`,
+    id,
   );
+  return row !== undefined;
 }
 
 /** The member named by a form field, if it exists and is shown to other members. */
-function visibleMember(db: Db, text: string): number | null {
+async function visibleMember(db: Db, text: string): Promise<number | null> {
   const id = parseId(text);
-  return id !== null && isShown(db, id) ? id : null;
+  return id !== null && (await isShown(db, id)) ? id : null;
 }
 
 /** The member named by a form field whom `viewer` may see: one shown to others, or the viewer. */
-export function memberSeenBy(db: Db, viewer: number, text: string): number | null {
+export async function memberSeenBy(db: Db, viewer: number, text: string): Promise<number | null> {
   return parseId(text) === viewer ? viewer : visibleMember(db, text);
 }
 
@@ -151,37 +149,42 @@ function text(value: string | number | null): string {
   return value === null ? '' : String(value);
 }
 
+const MEMBER_QUERY = `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
+     (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
+      ORDER BY p.id DESC LIMIT 1) AS profile_img,
+     (SELECT p.owner_key FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
+      ORDER BY p.id DESC LIMIT 1) AS profile_key,
+     pv.display_name AS pv_display_name, pv.phone AS pv_phone, pv.email AS pv_email,
+     pv.photo AS pv_photo,
+     pv.date_of_birth AS pv_date_of_birth, pv.annual_income AS pv_annual_income
+   FROM members m
+   LEFT JOIN religions r ON r.id = m.religion_id
+   LEFT JOIN castes c ON c.id = m.caste_id
+   LEFT JOIN privacy pv ON pv.member_id = m.id
+   WHERE m.id = ?`;
+const EDUCATION_QUERY = 'SELECT * FROM education_profession WHERE member_id = ?';
+const FAMILY_QUERY = 'SELECT * FROM family_details WHERE member_id = ?';
+const HOROSCOPE_QUERY = 'SELECT * FROM horoscope WHERE member_id = ?';
+const VIEWED_QUERY = 'SELECT 1 AS viewed FROM contact_views WHERE viewer_id = ? AND viewed_id = ?';
+const REQUEST_QUERY = 'SELECT status FROM chat_requests WHERE from_id = ? AND to_id = ?';
+const INSERT_REQUEST = `INSERT INTO chat_requests (from_id, to_id, status, created_at)
+   VALUES (?, ?, 'Pending', ?)`;
+const MOBILE_QUERY = `SELECT m.mobile, COALESCE(pv.phone, '${DEFAULT_PRIVACY.phone}') AS phone
+   FROM members m LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`;
+const RECORD_VIEW = `INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)
+   ON CONFLICT DO NOTHING`;
+
 const DETAILS_FORM = formSchema({ user_id: ID_FIELD });
 const REQUEST_FORM = formSchema({ to_profile_id: ID_FIELD, from_profile_id: ID_FIELD });
 const NUMBER_FORM = formSchema({ profile_user_id: ID_FIELD, logged_user_id: ID_FIELD });
 
+const ANSWER_OF_STATUS: Record<string, string> = { Pending: '3', Confirm: '4', Cancel: '5' };
+
+type Stored = Record<string, unknown>;
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const member = memberOnly(ctx);
-
-  const memberQuery = prepared(
-    db,
-    `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
-       (SELECT p.file_name FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
-        ORDER BY p.id DESC LIMIT 1) AS profile_img,
-       (SELECT p.owner_key FROM photos p WHERE p.member_id = m.id AND p.is_profile = 1
-        ORDER BY p.id DESC LIMIT 1) AS profile_key,
-       pv.display_name AS pv_display_name, pv.phone AS pv_phone, pv.email AS pv_email,
-       pv.photo AS pv_photo,
-       pv.date_of_birth AS pv_date_of_birth, pv.annual_income AS pv_annual_income
-     FROM members m
-     LEFT JOIN religions r ON r.id = m.religion_id
-     LEFT JOIN castes c ON c.id = m.caste_id
-     LEFT JOIN privacy pv ON pv.member_id = m.id
-     WHERE m.id = ?`,
-  );
-  const educationQuery = prepared(db, 'SELECT * FROM education_profession WHERE member_id = ?');
-  const familyQuery = prepared(db, 'SELECT * FROM family_details WHERE member_id = ?');
-  const horoscopeQuery = prepared(db, 'SELECT * FROM horoscope WHERE member_id = ?');
-  const viewedQuery = prepared(
-    db,
-    'SELECT 1 FROM contact_views WHERE viewer_id = ? AND viewed_id = ?',
-  );
 
   app.post<{ Body: FormOf<typeof DETAILS_FORM> }>(
     `${API}/fetch_my_details.php`,
@@ -190,14 +193,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const viewer = request.memberId;
       const wanted = parseId(request.body.user_id);
-      const row = wanted === null ? undefined : (memberQuery.get(wanted) as MemberRow | undefined);
+      const row = wanted === null ? undefined : await db.get<MemberRow>(MEMBER_QUERY, wanted);
       const own = row !== undefined && row.id === viewer;
       if (row === undefined || (!own && (row.status !== 'active' || row.visible_status !== '1'))) {
         return sendJson(reply, NOT_FOUND, 404);
       }
 
       const now = ctx.now();
-      const premium = !own && hasPremium(db, viewer, now);
+      const premium = !own && (await hasPremium(db, viewer, now));
       const names = own
         ? { first_name: row.first_name, last_name: row.last_name }
         : visibleNames(
@@ -210,7 +213,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         : visibleMobile(
             row.pv_phone ?? DEFAULT_PRIVACY.phone,
             row.mobile,
-            viewedQuery.get(viewer, row.id) !== undefined,
+            (await db.get(VIEWED_QUERY, viewer, row.id)) !== undefined,
           );
       const dateOfBirth = own
         ? row.date_of_birth
@@ -248,10 +251,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       details['status'] = row.status;
       details['visible_status'] = row.visible_status;
 
-      const education = textsOf(
-        EDUCATION_KEYS,
-        educationQuery.get(row.id) as Record<string, unknown> | undefined,
-      );
+      const education = textsOf(EDUCATION_KEYS, await db.get<Stored>(EDUCATION_QUERY, row.id));
       if (!own) {
         education['company_email'] = visibleEmail(
           row.pv_email ?? DEFAULT_PRIVACY.email,
@@ -265,10 +265,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         );
       }
 
-      const family = textsOf(
-        FAMILY_KEYS,
-        familyQuery.get(row.id) as Record<string, unknown> | undefined,
-      );
+      const family = textsOf(FAMILY_KEYS, await db.get<Stored>(FAMILY_QUERY, row.id));
       if (!own) {
         const nameCode = row.pv_display_name ?? DEFAULT_PRIVACY.display_name;
         for (const key of ['father_name', 'mother_name'] as const) {
@@ -280,6 +277,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           );
         }
       }
+      const horoscope = textsOf(HOROSCOPE_KEYS, await db.get<Stored>(HOROSCOPE_QUERY, row.id));
 
       return sendJson(reply, {
         user_details: [details],
@@ -289,23 +287,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         personal_details: { mother_tongue: row.mother_tongue },
         education_profession: [education],
         family_details: [family],
-        horoscopedata: [
-          textsOf(
-            HOROSCOPE_KEYS,
-            horoscopeQuery.get(row.id) as Record<string, unknown> | undefined,
-          ),
-        ],
+        horoscopedata: [horoscope],
       });
     },
-  );
-
-  const requestQuery = prepared(
-    db,
-    'SELECT status FROM chat_requests WHERE from_id = ? AND to_id = ?',
-  );
-  const insertRequest = prepared(
-    db,
-    `INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, 'Pending', ?)`,
   );
 
   app.post<{ Body: FormOf<typeof REQUEST_FORM> }>(
@@ -316,14 +300,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       requireSelf(viewer, request.body.from_profile_id);
       const toId = parseId(request.body.to_profile_id);
       const row =
-        toId === null
-          ? undefined
-          : (requestQuery.get(viewer, toId) as { status: string } | undefined);
+        toId === null ? undefined : await db.get<{ status: string }>(REQUEST_QUERY, viewer, toId);
       return sendText(reply, row?.status ?? '');
     },
   );
-
-  const ANSWER_OF_STATUS: Record<string, string> = { Pending: '3', Confirm: '4', Cancel: '5' };
 
   app.post<{ Body: FormOf<typeof REQUEST_FORM> }>(
     `${API}/send_chat_request.php`,
@@ -332,30 +312,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const viewer = request.memberId;
       requireSelf(viewer, request.body.from_profile_id);
       // A hidden member may not contact others: refused like any failed request.
-      if (!isShown(db, viewer)) return sendText(reply, '0');
-      const toId = visibleMember(db, request.body.to_profile_id);
+      if (!(await isShown(db, viewer))) return sendText(reply, '0');
+      const toId = await visibleMember(db, request.body.to_profile_id);
       if (toId === null || toId === viewer) return sendText(reply, '0');
 
       const now = ctx.now();
-      const answer = db.transaction(() => {
-        const existing = requestQuery.get(viewer, toId) as { status: string } | undefined;
+      // One transaction: parallel sends (from any process) spend once and store one request.
+      const answer = await db.transaction(async (tx) => {
+        const existing = await tx.get<{ status: string }>(REQUEST_QUERY, viewer, toId);
         if (existing !== undefined) return ANSWER_OF_STATUS[existing.status] ?? '0';
-        if (!spendChatRequest(db, viewer, now)) return 'getplan';
-        insertRequest.run(viewer, toId, now.toISOString());
+        if (!(await spendChatRequest(tx, viewer, now))) return 'getplan';
+        await tx.run(INSERT_REQUEST, viewer, toId, now.toISOString());
         return '1';
-      })();
+      });
       return sendText(reply, answer);
     },
-  );
-
-  const mobileQuery = prepared(
-    db,
-    `SELECT m.mobile, COALESCE(pv.phone, '${DEFAULT_PRIVACY.phone}') AS phone FROM members m
-     LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
-  );
-  const recordView = prepared(
-    db,
-    'INSERT OR IGNORE INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)',
   );
 
   app.post<{ Body: FormOf<typeof NUMBER_FORM> }>(
@@ -365,24 +336,25 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const viewer = request.memberId;
       const profile = request.body.profile_user_id;
       requireSelf(viewer, request.body.logged_user_id);
-      const viewedId = memberSeenBy(db, viewer, profile);
+      const viewedId = await memberSeenBy(db, viewer, profile);
       if (viewedId === null) return sendText(reply, 'Member not found', 404);
-      const row = mobileQuery.get(viewedId) as { mobile: string; phone: string } | undefined;
+      const row = await db.get<{ mobile: string; phone: string }>(MOBILE_QUERY, viewedId);
       if (row === undefined) return sendText(reply, 'Member not found', 404);
       if (viewedId === viewer) return sendText(reply, row.mobile);
-      if (!isShown(db, viewer)) return sendText(reply, HIDDEN_VIEWER_NUMBER);
+      if (!(await isShown(db, viewer))) return sendText(reply, HIDDEN_VIEWER_NUMBER);
       const phoneCode = effectiveCode('phone', row.phone);
       if (phoneCode === '1') return sendText(reply, row.mobile);
       // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
       if (phoneCode !== '2') return sendText(reply, 'Hidden by member');
 
       const now = ctx.now();
-      const granted = db.transaction(() => {
-        if (viewedQuery.get(viewer, viewedId) !== undefined) return true;
-        if (!spendContactView(db, viewer, now)) return false;
-        recordView.run(viewer, viewedId, now.toISOString());
+      // One transaction: a number asked for in parallel costs one contact view.
+      const granted = await db.transaction(async (tx) => {
+        if ((await tx.get(VIEWED_QUERY, viewer, viewedId)) !== undefined) return true;
+        if (!(await spendContactView(tx, viewer, now))) return false;
+        await tx.run(RECORD_VIEW, viewer, viewedId, now.toISOString());
         return true;
-      })();
+      });
       return sendText(reply, granted ? row.mobile : '0');
     },
   );

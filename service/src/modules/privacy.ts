@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendJson, sendText } from '../http.js';
 
@@ -299,12 +298,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: member, schema: { body: FETCH_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      const row = prepared(
-        db,
+      const row = await db.get<Owner & { [K in keyof PrivacyCodes]: string | null }>(
         `SELECT m.first_name, m.last_name, m.sv_user_id, pv.display_name, pv.phone, pv.email,
            pv.photo, pv.date_of_birth, pv.annual_income
          FROM members m LEFT JOIN privacy pv ON pv.member_id = m.id WHERE m.id = ?`,
-      ).get(request.memberId) as (Owner & { [K in keyof PrivacyCodes]: string | null }) | undefined;
+        request.memberId,
+      );
       if (row === undefined) return sendJson(reply, refusal('member not found'), 404);
       const codes = { ...DEFAULT_PRIVACY };
       for (const setting of Object.keys(codes) as (keyof PrivacyCodes)[]) {
@@ -337,11 +336,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return sendJson(reply, refusal(`field ${action.field} not valid`), 400);
       }
       // The column comes from the fixed table above, never from the request.
-      prepared(
-        db,
+      await db.run(
         `INSERT INTO privacy (member_id, ${action.setting}) VALUES (?, ?)
          ON CONFLICT (member_id) DO UPDATE SET ${action.setting} = excluded.${action.setting}`,
-      ).run(request.memberId, code);
+        request.memberId,
+        code,
+      );
       return sendText(reply, '1');
     },
   );

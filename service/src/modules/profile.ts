@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendText } from '../http.js';
 import { profilePhotoOf } from './photos.js';
@@ -54,17 +53,21 @@ function filled(row: Record<string, unknown> | undefined, columns: readonly stri
 }
 
 /** Whole per cent of the profile filled in, 0 to 100; 100 only when nothing is missing. */
-export function completionOf(db: Db, memberId: number): number {
-  let shares = 0;
-  for (const [table, columns] of Object.entries(COMPLETION_FIELDS)) {
-    const key = table === 'members' ? 'id' : 'member_id';
-    // Table and column names come from the constant above, never from outside.
-    const row = prepared(db, `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ?`).get(
-      memberId,
-    ) as Record<string, unknown> | undefined;
-    shares += filled(row, columns);
-  }
-  if (profilePhotoOf(db, memberId) !== undefined) shares += 1;
+export async function completionOf(db: Db, memberId: number): Promise<number> {
+  // One read per table, all asked for at once.
+  const [photo, ...groups] = await Promise.all([
+    profilePhotoOf(db, memberId),
+    ...Object.entries(COMPLETION_FIELDS).map(async ([table, columns]) => {
+      const key = table === 'members' ? 'id' : 'member_id';
+      // Table and column names come from the constant above, never from outside.
+      const row = await db.get<Record<string, unknown>>(
+        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ?`,
+        memberId,
+      );
+      return filled(row, columns);
+    }),
+  ]);
+  const shares = groups.reduce((sum, count) => sum + count, photo === undefined ? 0 : 1);
   return Math.floor((shares * 100) / COMPLETION_SHARES);
 }
 
@@ -76,7 +79,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: memberOnly(ctx), schema: { body: OWN_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      return sendText(reply, String(completionOf(ctx.db, request.memberId)));
+      return sendText(reply, String(await completionOf(ctx.db, request.memberId)));
     },
   );
 }
