@@ -137,6 +137,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     // A form that breaks its route's schema: the one reply for every route.
     if (error.validation !== undefined) return sendJson(reply, badRequestReply(error), 400);
+    // PostgreSQL text cannot hold a NUL character: a form field with one is refused, not a fault.
+    if ((error as { code?: unknown }).code === UNSTORABLE_CHARACTER) {
+      return sendJson(
+        reply,
+        { status: 'error', message: 'text holds a character that cannot be stored' },
+        400,
+      );
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // Oversized, malformed or wrongly typed bodies: a plain refusal, nothing else told.
@@ -164,6 +172,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerWebRoot(app, options.webRoot);
   return app;
 }
+
+const UNSTORABLE_CHARACTER = '22021';
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {

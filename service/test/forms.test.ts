@@ -7,6 +7,8 @@ import {
   bearer,
   formBody,
   freshApp,
+  mobileOf,
+  onSqlite,
   type TestApp,
 } from './helpers.js';
 
@@ -251,5 +253,30 @@ describe('form schemas of every route', () => {
   it('answers a request without a body to a form-less route', async () => {
     const reply = await t.app.inject({ method: 'POST', url: `${API}/fetchReligions.php` });
     expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('a NUL character in a text field', () => {
+  it('is stored where the database can hold it, and refused with a 400 where it cannot', async () => {
+    const member = await t.login(mobileOf(9), TEST_PASSWORD);
+    const reply = await t.post(
+      '/delete_request.php',
+      { user_id: '9', delete_request_description: 'moving\u0000on' },
+      member,
+    );
+    const kept = await t.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM delete_requests WHERE member_id = 9',
+    );
+    if (onSqlite) {
+      expect(reply.statusCode).toBe(200);
+      expect(kept?.n).toBe(1);
+    } else {
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        status: 'error',
+        message: 'text holds a character that cannot be stored',
+      });
+      expect(kept?.n).toBe(0);
+    }
   });
 });
