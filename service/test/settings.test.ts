@@ -12,6 +12,7 @@ import {
   MAX_EMAIL_CHANGES_PER_ADDRESS,
   MAX_EMAIL_CHANGES_PER_MEMBER,
   MAX_REASON,
+  memberReferences,
   pendingDeletionLines,
   pendingDeletions,
 } from '../src/modules/settings.js';
@@ -38,13 +39,11 @@ async function signInReply(username: string, password = TEST_PASSWORD) {
 }
 
 /** A female member who is shown to the demo member and sees him in her lists. */
-function someWoman(): number {
-  const row = t.db
-    .prepare(
-      `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
-       ORDER BY id LIMIT 1`,
-    )
-    .get() as { id: number };
+async function someWoman(): Promise<number> {
+  const row = (await t.db.get<{ id: number }>(
+    `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
+     ORDER BY id LIMIT 1`,
+  )) as { id: number };
   return row.id;
 }
 
@@ -61,7 +60,9 @@ describe('/update_email_id.php', () => {
   });
 
   it('answers "2" for an address another account has, whatever its case, and keeps the old one', async () => {
-    const other = t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string };
+    const other = (await t.db.get<{ email: string }>('SELECT email FROM members WHERE id = 2')) as {
+      email: string;
+    };
     const reply = await t.post(
       '/update_email_id.php',
       { user_id: DEMO, email_id: other.email.toUpperCase() },
@@ -97,7 +98,9 @@ describe('/update_email_id.php', () => {
 
   it('answers at most ten changes an hour per member, before it tells whether an address is taken', async () => {
     const taken = (
-      t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string }
+      (await t.db.get<{ email: string }>('SELECT email FROM members WHERE id = 2')) as {
+        email: string;
+      }
     ).email;
     const ask = (email: string, ip: string) =>
       t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token, ip);
@@ -220,7 +223,7 @@ describe('profile visibility', () => {
   });
 
   it('takes a hidden member out of every list and look-up of others, not of the own account', async () => {
-    const woman = someWoman();
+    const woman = await someWoman();
     const herToken = await t.login(mobileOf(woman));
     const lists = [
       '/matches/todays_matches.php',
@@ -258,9 +261,10 @@ describe('profile visibility', () => {
       herToken,
     );
     expect(number.body).not.toContain(DEMO_MEMBER.mobile);
-    const photo = t.db
-      .prepare('SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1')
-      .get(DEMO_MEMBER.id) as { file_name: string };
+    const photo = (await t.db.get<{ file_name: string }>(
+      'SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1',
+      DEMO_MEMBER.id,
+    )) as { file_name: string };
     const photoStatus = async () =>
       (await t.app.inject({ method: 'GET', url: `/admin/images/members/${photo.file_name}` }))
         .statusCode;
@@ -307,7 +311,7 @@ describe('deletion requests', () => {
     expect(await status()).toBe('1');
     t.clock.advance(60_000);
     expect(await ask('second thoughts')).toBe('1');
-    expect(pendingDeletions(t.db)).toEqual([
+    expect(await pendingDeletions(t.db)).toEqual([
       expect.objectContaining({
         member_id: DEMO_MEMBER.id,
         reason: 'Found my match, thank you',
@@ -333,43 +337,72 @@ describe('deletion requests', () => {
 });
 
 describe('deleteMember', () => {
-  /** Every row of every table that still names the member, read from the schema. */
-  function remains(id: number, mobile: string): string[] {
-    const found: string[] = [];
-    const tables = t.db
-      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-      .all() as { name: string }[];
+  /**
+   * Columns that point at a member row, read from the schema on a path of its own (not the
+   * one deleteMember takes), so that each checks the other.
+   */
+  async function referencesToMembers(): Promise<{ table: string; column: string }[]> {
+    if (t.db.dialect === 'postgres') {
+      return t.db.all(
+        `SELECT k.table_name AS "table", k.column_name AS "column"
+         FROM information_schema.table_constraints c
+         JOIN information_schema.key_column_usage k
+           ON k.constraint_schema = c.constraint_schema AND k.constraint_name = c.constraint_name
+             AND k.table_name = c.table_name
+         JOIN information_schema.constraint_column_usage r
+           ON r.constraint_schema = c.constraint_schema AND r.constraint_name = c.constraint_name
+         WHERE c.constraint_type = 'FOREIGN KEY' AND c.table_schema = current_schema()
+           AND r.table_name = 'members'`,
+      );
+    }
+    const found: { table: string; column: string }[] = [];
+    const tables = await t.db.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+    );
     for (const { name } of tables) {
-      const keys = t.db.pragma(`foreign_key_list(${name})`) as { table: string; from: string }[];
+      const keys = await t.db.all<{ table: string; from: string }>(
+        `SELECT "table", "from" FROM pragma_foreign_key_list('${name}')`,
+      );
       for (const key of keys.filter((k) => k.table === 'members')) {
-        const { n } = t.db
-          .prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${key.from} = ?`)
-          .get(id) as {
-          n: number;
-        };
-        if (n > 0) found.push(`${name}.${key.from}`);
+        found.push({ table: name, column: key.from });
       }
     }
-    if (t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(id)) found.push('members');
-    const count = (sql: string, ...values: string[]) =>
-      (t.db.prepare(sql).get(...values) as { n: number }).n;
+    return found;
+  }
+
+  /** Every row of every table that still names the member, read from the schema. */
+  async function remains(id: number, mobile: string): Promise<string[]> {
+    const found: string[] = [];
+    const count = async (sql: string, ...values: (string | number)[]) =>
+      ((await t.db.get<{ n: number }>(sql, ...values)) as { n: number }).n;
+    const references = await referencesToMembers();
+    // Every table that keeps something of a member, in both databases.
+    expect(references.map(({ table }) => table)).toEqual(
+      expect.arrayContaining(['sessions', 'photos', 'partner_preferences', 'delete_requests']),
+    );
+    for (const { table, column } of references) {
+      if ((await count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, id)) > 0) {
+        found.push(`${table}.${column}`);
+      }
+    }
+    if (await t.db.get('SELECT 1 FROM members WHERE id = ?', id)) found.push('members');
     if (
-      count(
+      (await count(
         'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? OR key LIKE ?',
         `account:${id}`,
         `pair:${id}:%`,
-      ) > 0
+      )) > 0
     ) {
       found.push('login_failures');
     }
-    if (count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile) > 0) {
+    if ((await count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile)) > 0) {
       found.push('otp_requests');
     }
     return found;
   }
 
   it('removes every trace of the member and the photo files, and nothing of others', async () => {
-    const woman = someWoman();
+    const woman = await someWoman();
     const herToken = await t.login(mobileOf(woman));
     // Traces of every kind: requests both ways, a viewed number, a plan, failures, sessions.
     await t.post(
@@ -382,62 +415,64 @@ describe('deleteMember', () => {
       { to_profile_id: DEMO, from_profile_id: String(woman) },
       herToken,
     );
-    t.db
-      .prepare(`INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`)
-      .run(woman, DEMO_MEMBER.id);
-    t.db
-      .prepare(`INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`)
-      .run(DEMO_MEMBER.id, woman);
-    t.db
-      .prepare(
-        `INSERT INTO subscriptions (member_id, plan_id, starts_at) VALUES (?, '1', '2026-01-01')`,
-      )
-      .run(DEMO_MEMBER.id);
+    const view = `INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`;
+    await t.db.run(view, woman, DEMO_MEMBER.id);
+    await t.db.run(view, DEMO_MEMBER.id, woman);
+    await t.db.run(
+      `INSERT INTO subscriptions (member_id, plan_id, starts_at) VALUES (?, '1', '2026-01-01')`,
+      DEMO_MEMBER.id,
+    );
     await signInReply(DEMO_MEMBER.mobile, 'wrong');
-    t.db.prepare(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`).run(DEMO_MEMBER.mobile);
+    await t.db.run(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`, DEMO_MEMBER.mobile);
     await t.post(
       '/delete_request.php',
       { user_id: DEMO, delete_request_description: 'done' },
       token,
     );
 
-    const files = (
-      t.db.prepare('SELECT file_name FROM photos WHERE member_id = ?').all(DEMO_MEMBER.id) as {
-        file_name: string;
-      }[]
-    ).map((row) => path.join(t.photoDir, row.file_name));
+    const photosOf = async (id: number) =>
+      (
+        await t.db.all<{ file_name: string }>(
+          'SELECT file_name FROM photos WHERE member_id = ?',
+          id,
+        )
+      ).map((row) => path.join(t.photoDir, row.file_name));
+    const files = await photosOf(DEMO_MEMBER.id);
     expect(files.length).toBeGreaterThan(0);
     expect(files.every((file) => existsSync(file))).toBe(true);
-    const herPhotos = (
-      t.db.prepare('SELECT file_name FROM photos WHERE member_id = ?').all(woman) as {
-        file_name: string;
-      }[]
-    ).map((row) => path.join(t.photoDir, row.file_name));
-    const membersBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number })
-      .n;
+    const herPhotos = await photosOf(woman);
+    const memberCount = async () =>
+      ((await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')) as { n: number }).n;
+    const membersBefore = await memberCount();
 
-    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile).length).toBeGreaterThan(3);
-    expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
+    expect((await remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).length).toBeGreaterThan(3);
+    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
 
-    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
+    expect(await remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
     expect(files.filter((file) => existsSync(file))).toEqual([]);
     expect((await t.post('/fetch_my_details.php', { user_id: DEMO }, token)).statusCode).toBe(401);
     expect(await signInReply(DEMO_MEMBER.mobile)).toBe('not_exist');
-    expect(pendingDeletions(t.db)).toEqual([]);
+    expect(await pendingDeletions(t.db)).toEqual([]);
 
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(
-      membersBefore - 1,
-    );
+    expect(await memberCount()).toBe(membersBefore - 1);
     expect(herPhotos.every((file) => existsSync(file))).toBe(true);
     expect(
       (await t.post('/fetch_my_details.php', { user_id: String(woman) }, herToken)).statusCode,
     ).toBe(200);
   });
 
-  it('deletes nobody who has not asked', () => {
-    expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
-    expect(deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
-    expect(t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER.id)).toBeDefined();
+  it('finds the same references to members in the schema as an independent walk', async () => {
+    const sorted = (list: { table: string; column: string }[]) =>
+      list.map(({ table, column }) => `${table}.${column}`).sort();
+    const found = sorted(await memberReferences(t.db));
+    expect(found).toEqual(sorted(await referencesToMembers()));
+    expect(found).toContain('chat_requests.to_id');
+  });
+
+  it('deletes nobody who has not asked', async () => {
+    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
+    expect(await deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
+    expect(await t.db.get('SELECT 1 FROM members WHERE id = ?', DEMO_MEMBER.id)).toBeDefined();
   });
 });
 
