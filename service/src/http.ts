@@ -32,9 +32,9 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The member whose token the request carries as a bearer token; 401 otherwise. */
-export function requireMember(ctx: AppContext, request: FastifyRequest): number {
+export async function requireMember(ctx: AppContext, request: FastifyRequest): Promise<number> {
   const token = bearerToken(request);
-  const id = token === null ? null : sessionMember(ctx.db, token, ctx.now());
+  const id = token === null ? null : await sessionMember(ctx.db, token, ctx.now());
   if (id === null)
     throw new HttpError(401, { status: 'unauthorized', message: 'sign-in required' });
   return id;
@@ -53,7 +53,7 @@ declare module 'fastify' {
  */
 export function memberOnly(ctx: AppContext): onRequestAsyncHookHandler {
   return async (request) => {
-    request.memberId = requireMember(ctx, request);
+    request.memberId = await requireMember(ctx, request);
   };
 }
 

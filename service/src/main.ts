@@ -10,6 +10,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? '8080');
 const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+// PostgreSQL when set (several processes may share it); SQLite in the data folder otherwise.
+const databaseUrl = process.env.DATABASE_URL || undefined;
+// Where member photos live: with several processes, a folder they all share.
+const photoDir = path.resolve(process.env.PHOTO_DIR || path.join(dataDir, 'photos'));
+const connections = Number(process.env.DATABASE_CONNECTIONS ?? '10');
 // An empty setting would give every demo account an empty password: take the default.
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 // Benchmarks only: seed this many members instead of the demo set.
@@ -24,13 +29,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-mkdirSync(dataDir, { recursive: true });
-const photoDir = path.join(dataDir, 'photos');
-const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
+if (!Number.isInteger(connections) || connections < 1) {
+  console.error(`DATABASE_CONNECTIONS must be a whole number above 0`);
+  process.exit(2);
+}
+
+if (databaseUrl === undefined) mkdirSync(dataDir, { recursive: true });
+const db = await openDatabase(databaseUrl ?? path.join(dataDir, 'velmora.sqlite'), {
+  connections,
+});
 
 const started = Date.now();
 if (await seedDatabase(db, { password: demoPassword, photoDir, members: benchMembers })) {
-  console.log(`Seeded the demo data into ${dataDir} in ${Date.now() - started} ms`);
+  const where = databaseUrl === undefined ? dataDir : 'the PostgreSQL database';
+  console.log(`Seeded the demo data into ${where} in ${Date.now() - started} ms`);
 }
 mkdirSync(photoDir, { recursive: true });
 
@@ -52,7 +64,7 @@ async function stop(signal: string): Promise<void> {
   try {
     await app.close();
   } finally {
-    db.close();
+    await db.close();
   }
   process.exit(0);
 }
@@ -67,6 +79,6 @@ try {
   );
 } catch (error) {
   console.error(`Could not listen on ${host}:${port}: ${(error as Error).message}`);
-  db.close();
+  await db.close();
   process.exit(1);
 }

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/index.js';
-import { prepared } from './db/prepared.js';
 
 // Sign-in tokens. Only a token's SHA-256 is stored, so a copy of the database signs nobody in.
 
@@ -16,40 +15,52 @@ export function hashToken(token: string): string {
 }
 
 /** Opens a session for the member and returns its token. */
-export function createSession(db: Db, memberId: number, now: Date): string {
+export async function createSession(db: Db, memberId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
   const at = now.toISOString();
-  prepared(
-    db,
-    'INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), memberId, at, at);
-  prepared(
-    db,
-    `DELETE FROM sessions WHERE member_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE member_id = ?
-       ORDER BY COALESCE(last_used_at, created_at) DESC, rowid DESC LIMIT ?)`,
-  ).run(memberId, memberId, MAX_SESSIONS_PER_MEMBER);
+  await db.transaction(async (tx) => {
+    await tx.run(
+      'INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      tokenHash,
+      memberId,
+      at,
+      at,
+    );
+    // The new token always stays, with the most recently used of the others.
+    await tx.run(
+      `DELETE FROM sessions WHERE member_id = ? AND token_hash <> ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE member_id = ? AND token_hash <> ?
+         ORDER BY COALESCE(last_used_at, created_at) DESC, token_hash LIMIT ?)`,
+      memberId,
+      tokenHash,
+      memberId,
+      tokenHash,
+      MAX_SESSIONS_PER_MEMBER - 1,
+    );
+  });
   return token;
 }
 
 /** The active member whose unexpired token this is, its use recorded; null otherwise. */
-export function sessionMember(db: Db, token: string, now: Date): number | null {
+export async function sessionMember(db: Db, token: string, now: Date): Promise<number | null> {
   const tokenHash = hashToken(token);
-  const row = prepared(
-    db,
+  const row = await db.get<{ id: number; used: string }>(
     `SELECT s.member_id AS id, COALESCE(s.last_used_at, s.created_at) AS used
        FROM sessions s JOIN members m ON m.id = s.member_id
        WHERE s.token_hash = ? AND m.status = 'active'`,
-  ).get(tokenHash) as { id: number; used: string } | undefined;
+    tokenHash,
+  );
   if (row === undefined) return null;
   const idle = now.getTime() - Date.parse(row.used);
   // A stored time that does not read as one counts as long unused.
   if (!(idle < TOKEN_LIFETIME_MS)) {
-    endSession(db, token);
+    await endSession(db, token);
     return null;
   }
   if (idle >= USE_RECORD_INTERVAL_MS) {
-    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+    await db.run(
+      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
       now.toISOString(),
       tokenHash,
     );
@@ -58,14 +69,14 @@ export function sessionMember(db: Db, token: string, now: Date): number | null {
 }
 
 /** Forgets the token (sign-out). */
-export function endSession(db: Db, token: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token));
 }
 
 /** Removes every token unused for the lifetime; returns how many. */
-export function pruneSessions(db: Db, now: Date): number {
+export async function pruneSessions(db: Db, now: Date): Promise<number> {
   const cutoff = new Date(now.getTime() - TOKEN_LIFETIME_MS).toISOString();
-  return prepared(db, 'DELETE FROM sessions WHERE COALESCE(last_used_at, created_at) <= ?').run(
-    cutoff,
+  return (
+    await db.run('DELETE FROM sessions WHERE COALESCE(last_used_at, created_at) <= ?', cutoff)
   ).changes;
 }

@@ -146,19 +146,19 @@ let disabledToken: string;
 
 beforeAll(async () => {
   f = await makeFixture();
-  self = String(addMember(f.db, { gender: 'Male', photo: OWN_PHOTO }));
-  galleryPhotoId = String(
-    f.db
-      .prepare(
-        `INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, 0, '2025-01-02')`,
-      )
-      .run(Number(self), `${'b'.repeat(32)}.jpg`).lastInsertRowid,
+  self = String(await addMember(f.db, { gender: 'Male', photo: OWN_PHOTO }));
+  const gallery = await f.db.get<{ id: number }>(
+    `INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, 0, '2025-01-02')
+     RETURNING id`,
+    Number(self),
+    `${'b'.repeat(32)}.jpg`,
   );
-  other = String(addMember(f.db));
-  token = signIn(f.db, Number(self));
-  const disabled = addMember(f.db, { gender: 'Male' });
-  disabledToken = signIn(f.db, disabled);
-  f.db.prepare(`UPDATE members SET status = 'disabled' WHERE id = ?`).run(disabled);
+  galleryPhotoId = String(gallery?.id);
+  other = String(await addMember(f.db));
+  token = await signIn(f.db, Number(self));
+  const disabled = await addMember(f.db, { gender: 'Male' });
+  disabledToken = await signIn(f.db, disabled);
+  await f.db.run(`UPDATE members SET status = 'disabled' WHERE id = ?`, disabled);
 });
 
 afterAll(async () => {
@@ -226,5 +226,5 @@ it('writes nothing for a refused request', async () => {
   if (route === undefined) throw new Error('route missing');
   await send(route, route.form(self, other), `Bearer ${'b'.repeat(32)}`);
   await send(route, { ...route.form(self, other), from_profile_id: other }, `Bearer ${token}`);
-  expect(f.db.prepare('SELECT count(*) AS n FROM chat_requests').get()).toEqual({ n: 0 });
+  expect(await f.db.get('SELECT count(*) AS n FROM chat_requests')).toEqual({ n: 0 });
 });

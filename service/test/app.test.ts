@@ -99,10 +99,10 @@ describe('web build', () => {
 
   it('still answers the API and the photos', async () => {
     expect((await built.post('/fetchReligions.php')).statusCode).toBe(200);
-    const photo = built.db
-      .prepare('SELECT file_name FROM photos WHERE member_id = 2 AND is_profile = 1')
-      .pluck()
-      .get() as string;
+    const row = await built.db.get<{ file_name: string }>(
+      'SELECT file_name FROM photos WHERE member_id = 2 AND is_profile = 1',
+    );
+    const photo = row?.file_name ?? '';
     expect((await built.app.inject(`/admin/images/members/${photo}`)).statusCode).toBe(200);
   });
 

@@ -18,29 +18,31 @@ import {
   formBody,
   freshApp,
   mobileOf,
+  onSqlite,
   type TestApp,
 } from './helpers.js';
 
 let t: TestApp;
-/** Every wait the sign-in limit asked for, in ms; the test does not really wait. */
+/** Every wait the sign-in limit asked for, in ms; the test moves its clock instead. */
 const waits: number[] = [];
 
 beforeAll(async () => {
   t = await freshApp({
     wait: async (ms) => {
       waits.push(ms);
+      t.clock.advance(ms);
     },
     routes: (app, db) => {
       const ctx: AppContext = { db, photoDir: '', now: () => new Date(), otpSink: () => {} };
-      app.post('/test/whoami', async (request) => ({ id: requireMember(ctx, request) }));
+      app.post('/test/whoami', async (request) => ({ id: await requireMember(ctx, request) }));
     },
   });
 });
 afterAll(async () => {
   await t.close();
 });
-beforeEach(() => {
-  t.db.prepare('DELETE FROM login_failures').run();
+beforeEach(async () => {
+  await t.db.run('DELETE FROM login_failures');
 });
 
 function login(username: string, password: string, remoteAddress = '127.0.0.1') {
@@ -53,8 +55,8 @@ function login(username: string, password: string, remoteAddress = '127.0.0.1') 
   });
 }
 
-function count(table: string): number {
-  return (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+async function count(table: string): Promise<number> {
+  return ((await t.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 }
 
 describe('sign-in replies', () => {
@@ -93,14 +95,17 @@ describe('sign-in replies', () => {
 
   it('signs in the owner of an e-mail address, not an account whose mobile is that text', async () => {
     // Only older data can hold such a pair: the database refuses it now.
-    t.db.exec('DROP TRIGGER members_identifiers_insert');
-    t.db
-      .prepare(
-        `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
+    await t.db.exec(
+      onSqlite
+        ? 'DROP TRIGGER members_identifiers_insert'
+        : 'DROP TRIGGER members_identifiers_insert ON members',
+    );
+    await t.db.run(
+      `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
            registration_date) SELECT 'VX1', 'Male', 'X', ?, 'squatter@example.com', password_hash,
            registration_date FROM members WHERE id = 1`,
-      )
-      .run(DEMO_MEMBER.email);
+      DEMO_MEMBER.email,
+    );
     const reply = await login(DEMO_MEMBER.email, TEST_PASSWORD);
     expect(reply.json().data.user_id).toBe('1');
   });
@@ -120,13 +125,13 @@ describe('sessions', () => {
   it('keeps only the hash of the token, which then identifies the member', async () => {
     const before = t.clock.now();
     const token = await t.login(DEMO_MEMBER.email);
-    const rows = t.db.prepare('SELECT token_hash, member_id FROM sessions').all() as {
+    const rows = (await t.db.all('SELECT token_hash, member_id FROM sessions')) as {
       token_hash: string;
       member_id: number;
     }[];
     expect(rows.some((row) => row.token_hash === token)).toBe(false);
     expect(rows).toContainEqual({ token_hash: hashToken(token), member_id: 1 });
-    const lastLogin = t.db.prepare('SELECT last_login FROM members WHERE id = 1').get() as {
+    const lastLogin = (await t.db.get('SELECT last_login FROM members WHERE id = 1')) as {
       last_login: string;
     };
     expect(new Date(lastLogin.last_login).getTime()).toBeGreaterThanOrEqual(before.getTime());
@@ -162,14 +167,14 @@ describe('sessions', () => {
 
   it('no longer accepts the token of an account that has been disabled', async () => {
     const token = await t.login(mobileOf(7));
-    t.db.prepare("UPDATE members SET status = 'disabled' WHERE id = 7").run();
+    await t.db.run("UPDATE members SET status = 'disabled' WHERE id = 7");
     const reply = await t.app.inject({
       method: 'POST',
       url: '/test/whoami',
       headers: bearer(token),
     });
     expect(reply.statusCode).toBe(401);
-    t.db.prepare("UPDATE members SET status = 'active' WHERE id = 7").run();
+    await t.db.run("UPDATE members SET status = 'active' WHERE id = 7");
   });
 });
 
@@ -237,9 +242,10 @@ describe('attempt limit', () => {
       Array.from({ length: 6 }, (_, n) => login(mobile, `guess ${n}`, address)),
     );
     expect(replies.map((reply) => reply.json().status)).toEqual(Array(6).fill('wrong_password'));
-    const booked = t.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?')
-      .get(`pair:13:${address}`) as { n: number };
+    const booked = (await t.db.get(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE key = ?',
+      `pair:13:${address}`,
+    )) as { n: number };
     expect(booked.n).toBe(6);
   });
 
@@ -302,7 +308,7 @@ describe('bad forms', () => {
   ];
 
   it.each(cases)('answers %s with 400 and changes nothing', async (_label, type, payload) => {
-    const before = [count('sessions'), count('login_failures')];
+    const before = [await count('sessions'), await count('login_failures')];
     const reply = await t.app.inject({
       method: 'POST',
       url: `${API}/auth/login.php`,
@@ -313,17 +319,18 @@ describe('bad forms', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json().status).toBe('error');
     expect(reply.body).not.toMatch(/at .*\.(ts|js):\d+/);
-    expect([count('sessions'), count('login_failures')]).toEqual(before);
+    expect([await count('sessions'), await count('login_failures')]).toEqual(before);
   });
 });
 
 describe('token lifetime', () => {
   const DAY = 86_400_000;
 
-  function lastUse(token: string): string | null {
-    const row = t.db
-      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { last_used_at: string | null } | undefined;
+  async function lastUse(token: string): Promise<string | null> {
+    const row = (await t.db.get(
+      'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+      hashToken(token),
+    )) as { last_used_at: string | null } | undefined;
     return row?.last_used_at ?? null;
   }
 
@@ -339,20 +346,20 @@ describe('token lifetime', () => {
     expect((await ask(token)).statusCode).toBe(200);
     t.clock.advance(90 * DAY + 1000);
     expect((await ask(token)).statusCode).toBe(401);
-    expect(t.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token))).toBe(
+    expect(await t.db.get('SELECT 1 FROM sessions WHERE token_hash = ?', hashToken(token))).toBe(
       undefined,
     );
   });
 
   it('records a use at most once a day, so that reads stay reads', async () => {
     const token = await t.login(mobileOf(21));
-    const first = lastUse(token);
+    const first = await lastUse(token);
     t.clock.advance(DAY / 2);
     await ask(token);
-    expect(lastUse(token)).toBe(first);
+    expect(await lastUse(token)).toBe(first);
     t.clock.advance(DAY);
     await ask(token);
-    expect(lastUse(token)).toBe(t.clock.now().toISOString());
+    expect(await lastUse(token)).toBe(t.clock.now().toISOString());
   });
 
   it('keeps the newest sign-ins of a member and retires the oldest beyond twenty', async () => {

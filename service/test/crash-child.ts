@@ -2,19 +2,19 @@
 // given, and kills itself with SIGKILL either in the middle of the account's transaction
 // ("midway") or right after the reply ("after").
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
+import { openSqlite } from '../src/db/sqlite.js';
 
 const [file, mode] = process.argv.slice(2);
 if (file === undefined) throw new Error('database file missing');
-const db = openDatabase(file);
+const db = openSqlite(file);
 const die = () => process.kill(process.pid, 'SIGKILL');
 if (mode === 'midway') {
-  db.function('die_now', () => {
+  db.raw.function('die_now', () => {
     die();
     return 0;
   });
   // The horoscope row is written inside the transaction, after the member and most groups.
-  db.exec('CREATE TEMP TRIGGER die AFTER INSERT ON horoscope BEGIN SELECT die_now(); END');
+  db.raw.exec('CREATE TEMP TRIGGER die AFTER INSERT ON horoscope BEGIN SELECT die_now(); END');
 }
 
 const app = buildApp({ db, photoDir: '' });

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/index.js';
+import { openSqlite } from '../src/db/sqlite.js';
+import { onSqlite } from './databases.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'velmora-crash-'));
@@ -16,7 +17,7 @@ afterAll(() => {
 /** Runs the child on a fresh database file; returns the file and what the child printed. */
 function crash(mode: 'midway' | 'after'): { file: string; printed: string } {
   const file = path.join(dir, `${mode}.sqlite`);
-  openDatabase(file).close();
+  openSqlite(file).raw.close();
   const child = spawnSync(
     process.execPath,
     ['--import', 'tsx', path.join(here, 'crash-child.ts'), file, mode],
@@ -27,7 +28,7 @@ function crash(mode: 'midway' | 'after'): { file: string; printed: string } {
 }
 
 function rowsFor(file: string): Record<string, number> {
-  const db = openDatabase(file);
+  const { raw } = openSqlite(file);
   try {
     const counts: Record<string, number> = {};
     for (const table of [
@@ -39,21 +40,22 @@ function rowsFor(file: string): Record<string, number> {
       'horoscope',
       'sessions',
     ]) {
-      counts[table] = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      counts[table] = (raw.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     }
     return counts;
   } finally {
-    db.close();
+    raw.close();
   }
 }
 
-describe('durability', () => {
+// The file-level guarantees of the embedded database; a PostgreSQL server keeps its own.
+describe.skipIf(!onSqlite)('durability', () => {
   it('writes every commit through to the disk (WAL with synchronous=FULL)', () => {
-    const db = openDatabase(path.join(dir, 'pragma.sqlite'));
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const { raw } = openSqlite(path.join(dir, 'pragma.sqlite'));
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     // 2 = FULL: a commit is on the disk before it is acknowledged, not only handed to the OS.
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    db.close();
+    expect(raw.pragma('synchronous', { simple: true })).toBe(2);
+    raw.close();
   });
 
   it('keeps an acknowledged sign-up through a kill -9', () => {

@@ -4,10 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/index.js';
+import type { Db } from '../src/db/index.js';
 import { hashToken } from '../src/http.js';
+import { emptyDatabase } from './databases.js';
 
-/** Small hand-made data for one test file: a clock that tests move, members they add. */
+/**
+ * Small hand-made data for one test file: a clock that tests move, members they add. Closing
+ * the app removes its database.
+ */
 export interface Fixture {
   db: Db;
   app: FastifyInstance;
@@ -17,18 +21,24 @@ export interface Fixture {
 }
 
 export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promise<Fixture> {
-  const db = openDatabase(':memory:');
-  const hindu = Number(
-    db.prepare(`INSERT INTO religions (name) VALUES ('Hindu')`).run().lastInsertRowid,
-  );
-  const christian = Number(
-    db.prepare(`INSERT INTO religions (name) VALUES ('Christian')`).run().lastInsertRowid,
-  );
-  const caste = db.prepare('INSERT INTO castes (religion_id, name) VALUES (?, ?)');
+  const database = await emptyDatabase();
+  const { db } = database;
+  const religion = async (name: string) =>
+    idOf(await db.get('INSERT INTO religions (name) VALUES (?) RETURNING id', name));
+  const hindu = await religion('Hindu');
+  const christian = await religion('Christian');
+  const caste = async (religionId: number, name: string) =>
+    idOf(
+      await db.get(
+        'INSERT INTO castes (religion_id, name) VALUES (?, ?) RETURNING id',
+        religionId,
+        name,
+      ),
+    );
   const castes = {
-    iyer: Number(caste.run(hindu, 'Iyer').lastInsertRowid),
-    nair: Number(caste.run(hindu, 'Nair').lastInsertRowid),
-    catholic: Number(caste.run(christian, 'Catholic').lastInsertRowid),
+    iyer: await caste(hindu, 'Iyer'),
+    nair: await caste(hindu, 'Nair'),
+    catholic: await caste(christian, 'Catholic'),
   };
   const clock = { now };
   const app = buildApp({
@@ -36,6 +46,7 @@ export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promi
     photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
     now: () => clock.now,
   });
+  app.addHook('onClose', () => database.drop());
   await app.ready();
   return { db, app, clock, religions: { hindu, christian }, castes };
 }
@@ -65,71 +76,86 @@ export interface MemberInput {
 
 let counter = 0;
 
-export function addMember(db: Db, input: MemberInput = {}): number {
+function idOf(row: unknown): number {
+  const id = (row as { id?: unknown } | undefined)?.id;
+  if (typeof id !== 'number') throw new Error('insert returned no id');
+  return id;
+}
+
+export async function addMember(db: Db, input: MemberInput = {}): Promise<number> {
   counter += 1;
   const n = counter;
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO members (sv_user_id, profile_for, gender, marital_status, first_name, last_name,
+  const id: number = idOf(
+    await db.get(
+      `INSERT INTO members (sv_user_id, profile_for, gender, marital_status, first_name, last_name,
            date_of_birth, religion_id, caste_id, sub_caste, community, living_in, mother_tongue,
            mobile, email, password_hash, registration_date, status, visible_status)
-         VALUES (?, 'Self', ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'not-a-hash', ?, ?, ?)`,
-      )
-      .run(
-        `VM${String(1000 + n)}`,
-        input.gender ?? 'Female',
-        input.marital_status ?? 'Never Married',
-        input.first_name ?? `First${n}`,
-        input.last_name ?? `Last${n}`,
-        input.date_of_birth ?? '1995-01-01',
-        input.religion_id ?? null,
-        input.caste_id ?? null,
-        input.sub_caste ?? '',
-        input.living_in ?? '',
-        input.mother_tongue ?? '',
-        input.mobile ?? `98${String(n).padStart(8, '0')}`,
-        input.email ?? `member${n}@example.test`,
-        input.registration_date ?? `2025-01-${String((n % 28) + 1).padStart(2, '0')}T00:00:00Z`,
-        input.status ?? 'active',
-        input.visible_status ?? '1',
-      ).lastInsertRowid,
+         VALUES (?, 'Self', ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'not-a-hash', ?, ?, ?)
+         RETURNING id`,
+      `VM${String(1000 + n)}`,
+      input.gender ?? 'Female',
+      input.marital_status ?? 'Never Married',
+      input.first_name ?? `First${n}`,
+      input.last_name ?? `Last${n}`,
+      input.date_of_birth ?? '1995-01-01',
+      input.religion_id ?? null,
+      input.caste_id ?? null,
+      input.sub_caste ?? '',
+      input.living_in ?? '',
+      input.mother_tongue ?? '',
+      input.mobile ?? `98${String(n).padStart(8, '0')}`,
+      input.email ?? `member${n}@example.test`,
+      input.registration_date ?? `2025-01-${String((n % 28) + 1).padStart(2, '0')}T00:00:00Z`,
+      input.status ?? 'active',
+      input.visible_status ?? '1',
+    ),
   );
   if (input.privacy) {
-    db.prepare('INSERT INTO privacy (member_id) VALUES (?)').run(id);
+    await db.run('INSERT INTO privacy (member_id) VALUES (?)', id);
     for (const [key, value] of Object.entries(input.privacy)) {
       // Column names come from the typed keys above, never from outside.
-      db.prepare(`UPDATE privacy SET ${key} = ? WHERE member_id = ?`).run(value, id);
+      await db.run(`UPDATE privacy SET ${key} = ? WHERE member_id = ?`, value, id);
     }
   }
   if (input.photo !== undefined) {
-    db.prepare(
+    await db.run(
       `INSERT INTO photos (member_id, file_name, is_profile, created_at) VALUES (?, ?, 1, '2025-01-01')`,
-    ).run(id, input.photo);
+      id,
+      input.photo,
+    );
   }
   if (input.education) {
-    db.prepare('INSERT INTO education_profession (member_id) VALUES (?)').run(id);
+    await db.run('INSERT INTO education_profession (member_id) VALUES (?)', id);
     for (const [key, value] of Object.entries(input.education)) {
-      db.prepare(`UPDATE education_profession SET ${key} = ? WHERE member_id = ?`).run(value, id);
+      await db.run(
+        `UPDATE education_profession SET ${key} = ? WHERE member_id = ?`,
+        value ?? '',
+        id,
+      );
     }
   }
   return id;
 }
 
-export function setPreferences(db: Db, memberId: number, values: Record<string, string>): void {
-  db.prepare('INSERT OR IGNORE INTO partner_preferences (member_id) VALUES (?)').run(memberId);
+export async function setPreferences(
+  db: Db,
+  memberId: number,
+  values: Record<string, string>,
+): Promise<void> {
+  await db.run(
+    'INSERT INTO partner_preferences (member_id) VALUES (?) ON CONFLICT DO NOTHING',
+    memberId,
+  );
   for (const [key, value] of Object.entries(values)) {
-    db.prepare(`UPDATE partner_preferences SET ${key} = ? WHERE member_id = ?`).run(
-      value,
-      memberId,
-    );
+    await db.run(`UPDATE partner_preferences SET ${key} = ? WHERE member_id = ?`, value, memberId);
   }
 }
 
 /** A session for the member, as sign-in would make it; returns the bearer token. */
-export function signIn(db: Db, memberId: number): string {
+export async function signIn(db: Db, memberId: number): Promise<string> {
   const token = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)',
     hashToken(token),
     memberId,
     new Date().toISOString(),
@@ -137,7 +163,7 @@ export function signIn(db: Db, memberId: number): string {
   return token;
 }
 
-export function subscribe(
+export async function subscribe(
   db: Db,
   memberId: number,
   values: {
@@ -147,11 +173,10 @@ export function subscribe(
     views?: number | null;
     chats?: number | null;
   },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left, chat_requests_left)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
     memberId,
     values.plan,
     values.starts,

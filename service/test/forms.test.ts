@@ -189,26 +189,28 @@ function send(route: Route, body: string) {
   });
 }
 
-function tableCounts(): number[] {
-  return ['members', 'sessions', 'otp_requests', 'chat_requests', 'contact_views'].map(
-    (table) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-  );
+async function tableCounts(): Promise<number[]> {
+  const counts: number[] = [];
+  for (const table of ['members', 'sessions', 'otp_requests', 'chat_requests', 'contact_views']) {
+    counts.push(((await t.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n);
+  }
+  return counts;
 }
 
 describe('form schemas of every route', () => {
   it.each(CASES)('$path refuses a form without $name, with the one 400 reply', async (route) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const form = { ...route.form };
     delete form[route.name];
     const reply = await send(route, formBody(form));
     expect(reply.statusCode).toBe(400);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json()).toEqual({ status: 'error', message: `missing field ${route.name}` });
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it.each(CASES)('$path refuses an oversized $name', async (route) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const reply = await send(route, formBody({ ...route.form, [route.name]: '1'.repeat(5000) }));
     expect(reply.statusCode).toBe(400);
     // A field of fixed choices says the value is not one of them.
@@ -216,7 +218,7 @@ describe('form schemas of every route', () => {
       status: 'error',
       message: expect.stringMatching(new RegExp(`^field ${route.name} (too long|not valid)$`)),
     });
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it.each(CASES)('$path refuses $name sent twice', async (route) => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { openDatabase } from '../src/db/index.js';
 import { seedDatabase } from '../src/db/seed.js';
@@ -8,21 +9,49 @@ import { TEST_PASSWORD } from './password.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    seedTemplate: { dbFile: string; photoDir: string };
+    /** A file (SQLite) or a database name (PostgreSQL) to copy, and its photo folder. */
+    seedTemplate: { database: string; photoDir: string; emptyDatabase: string };
   }
 }
 
 // Seeds one database for the whole run (the password hashes take a second);
 // each test file then works on its own copy of it.
-export default async function setup(project: TestProject): Promise<() => void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-template-'));
-  const dbFile = path.join(dir, 'template.sqlite');
   const photoDir = path.join(dir, 'photos');
-  const db = openDatabase(dbFile);
+  const serverUrl = process.env.TEST_DATABASE_URL || undefined;
+  if (serverUrl === undefined) {
+    const database = path.join(dir, 'template.sqlite');
+    const db = await openDatabase(database);
+    await seedDatabase(db, { password: TEST_PASSWORD, photoDir });
+    await db.close();
+    project.provide('seedTemplate', { database, photoDir, emptyDatabase: '' });
+    return async () => rmSync(dir, { recursive: true, force: true });
+  }
+
+  const admin = new pg.Pool({ connectionString: serverUrl, max: 1 });
+  const suffix = `${process.pid}_${Date.now().toString(36)}`;
+  const seeded = `velmora_seed_${suffix}`;
+  const empty = `velmora_schema_${suffix}`;
+  const at = (name: string) => {
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    return url.toString();
+  };
+  for (const name of [seeded, empty]) {
+    await admin.query(`CREATE DATABASE ${name}`);
+  }
+  const db = await openDatabase(at(seeded));
   await seedDatabase(db, { password: TEST_PASSWORD, photoDir });
-  // Closing folds the write-ahead log back in, so the one file is the whole database.
-  db.pragma('journal_mode = DELETE');
-  db.close();
-  project.provide('seedTemplate', { dbFile, photoDir });
-  return () => rmSync(dir, { recursive: true, force: true });
+  await db.close();
+  // A template may have no connections while it is copied.
+  await (await openDatabase(at(empty))).close();
+  project.provide('seedTemplate', { database: seeded, photoDir, emptyDatabase: empty });
+  return async () => {
+    for (const name of [seeded, empty]) {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    }
+    await admin.end();
+    rmSync(dir, { recursive: true, force: true });
+  };
 }

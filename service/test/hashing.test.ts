@@ -9,7 +9,7 @@ let photo: string;
 beforeAll(async () => {
   t = await freshApp();
   photo = (
-    t.db.prepare('SELECT file_name FROM photos WHERE member_id = 1 AND is_profile = 1').get() as {
+    (await t.db.get('SELECT file_name FROM photos WHERE member_id = 1 AND is_profile = 1')) as {
       file_name: string;
     }
   ).file_name;
@@ -59,7 +59,7 @@ describe('password hashing', () => {
     }
     expect(replies.filter((reply) => reply.json().status === 'success').length).toBeGreaterThan(0);
     // Nothing was booked against the members for the refused attempts.
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get()).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM login_failures')).toEqual({ n: 0 });
     expect((await signIn(120)).json().status).toBe('success');
   });
 

@@ -10,19 +10,23 @@
  *   await t.close();                            // in afterAll / afterEach
  *
  * The template is seeded once per run by global-setup.ts; each freshApp() copies
- * it, so tests may change anything. Every seeded member's password is TEST_PASSWORD.
+ * it (an SQLite file, or a PostgreSQL database when TEST_DATABASE_URL is set), so tests
+ * may change anything. Every seeded member's password is TEST_PASSWORD.
  * DEMO_MEMBER, DISABLED_MEMBER_ID, HIDDEN_MEMBER_IDS and mobileOf(id) come from
  * src/db/seed.ts and are re-exported here.
  */
-import { copyFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/index.js';
+import type { Database, Db } from '../src/db/index.js';
 import { API } from '../src/http.js';
+import { copyOf } from './databases.js';
 import { TEST_PASSWORD } from './password.js';
+
+export { onSqlite, testDialect } from './databases.js';
 
 export { TEST_PASSWORD } from './password.js';
 export {
@@ -41,7 +45,7 @@ export interface TestClock {
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   /** The copied photo folder the app serves and writes. */
   photoDir: string;
   clock: TestClock;
@@ -86,11 +90,10 @@ export interface FreshAppOptions {
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
   const template = inject('seedTemplate');
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
-  const dbFile = path.join(dir, 'db.sqlite');
   const photoDir = path.join(dir, 'photos');
-  copyFileSync(template.dbFile, dbFile);
+  const database = await copyOf(template.database, dir);
+  const { db } = database;
   cpSync(template.photoDir, photoDir, { recursive: true });
-  const db = openDatabase(dbFile);
 
   let current = options.start ?? new Date();
   const clock: TestClock = {
@@ -143,7 +146,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     post,
     close: async () => {
       await app.close();
-      db.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

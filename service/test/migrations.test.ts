@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations.js';
+import { migrateSqlite as migrate } from '../src/db/sqlite.js';
 
 /** A database at the given schema version, as an older service left it. */
 function atVersion(version: number): Database.Database {
@@ -24,6 +24,8 @@ function addPhoto(db: Database.Database, member: number, name: string, isProfile
   ).run(member, name, isProfile);
 }
 
+// Upgrades of SQLite files that older services left; PostgreSQL databases began at the
+// current schema.
 describe('one profile photo per member', () => {
   it('keeps the newest of several profile photos when the schema moves up', () => {
     const db = atVersion(1);
@@ -76,7 +78,7 @@ describe('owner keys of photos', () => {
 
 describe('list parts kept with the member', () => {
   it('are worked out for members already there when the schema moves up', () => {
-    const db = atVersion(migrations.length - 1);
+    const db = atVersion(migrations.findIndex((step) => step.includes('list_title_full TEXT')));
     addMember(db, 1);
     db.prepare(`UPDATE members SET last_name = 'Rao', date_of_birth = '1990-02-03'`).run();
     migrate(db);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/index.js';
+import type { Db } from '../src/db/index.js';
 import { encodePng } from '../src/db/portraits.js';
 import {
   DEMO_MEMBER,
@@ -12,6 +12,7 @@ import {
   seedDatabase,
 } from '../src/db/seed.js';
 import { verifyPassword } from '../src/passwords.js';
+import { emptyDatabase, type TestDatabase } from './databases.js';
 import { TEST_PASSWORD } from './helpers.js';
 
 const NOW = new Date('2026-06-15T10:00:00Z');
@@ -30,26 +31,31 @@ const TABLES = [
 ];
 
 let dir: string;
+let firstDatabase: TestDatabase;
+let secondDatabase: TestDatabase;
 let first: Db;
 let second: Db;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'));
-  first = openDatabase(':memory:');
-  second = openDatabase(':memory:');
+  firstDatabase = await emptyDatabase();
+  secondDatabase = await emptyDatabase();
+  first = firstDatabase.db;
+  second = secondDatabase.db;
   await Promise.all([
     seedDatabase(first, { password: TEST_PASSWORD, photoDir: path.join(dir, 'a'), now: NOW }),
     seedDatabase(second, { password: TEST_PASSWORD, photoDir: path.join(dir, 'b'), now: NOW }),
   ]);
 });
-afterAll(() => {
-  first.close();
-  second.close();
+afterAll(async () => {
+  await firstDatabase.drop();
+  await secondDatabase.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
-function rows(db: Db, table: string): Record<string, unknown>[] {
-  return db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
+async function rows(db: Db, table: string): Promise<Record<string, unknown>[]> {
+  // Every seeded table's first column is its id or its member's id.
+  return db.all(`SELECT * FROM ${table} ORDER BY 1`);
 }
 
 function ageOn(birth: string, day: Date): number {
@@ -60,7 +66,7 @@ function ageOn(birth: string, day: Date): number {
 }
 
 describe('seed', () => {
-  it('gives the same data twice, apart from the password salts and the photo names', () => {
+  it('gives the same data twice, apart from the password salts and the photo names', async () => {
     const random = ({
       password_hash: _hash,
       file_name: _name,
@@ -68,10 +74,12 @@ describe('seed', () => {
       ...rest
     }: Record<string, unknown>) => rest;
     for (const table of TABLES) {
-      expect(rows(first, table).map(random), table).toEqual(rows(second, table).map(random));
+      expect((await rows(first, table)).map(random), table).toEqual(
+        (await rows(second, table)).map(random),
+      );
     }
-    const names = (db: Db) => rows(db, 'photos').map((row) => String(row.file_name));
-    const [a, b] = [names(first), names(second)];
+    const names = async (db: Db) => (await rows(db, 'photos')).map((row) => String(row.file_name));
+    const [a, b] = [await names(first), await names(second)];
     for (let n = 0; n < 12; n++) {
       expect(readFileSync(path.join(dir, 'a', a[n] ?? ''))).toEqual(
         readFileSync(path.join(dir, 'b', b[n] ?? '')),
@@ -79,18 +87,18 @@ describe('seed', () => {
     }
   });
 
-  it('names every photo at random, with nothing of its member in the name', () => {
-    const photos = rows(first, 'photos') as { member_id: number; file_name: string }[];
-    const again = rows(second, 'photos') as { file_name: string }[];
+  it('names every photo at random, with nothing of its member in the name', async () => {
+    const photos = (await rows(first, 'photos')) as { member_id: number; file_name: string }[];
+    const again = (await rows(second, 'photos')) as { file_name: string }[];
     const names = photos.map((row) => row.file_name);
     for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(new Set([...names, ...again.map((row) => row.file_name)]).size).toBe(names.length * 2);
-    const keys = rows(first, 'photos').map((row) => String(row.owner_key));
+    const keys = (await rows(first, 'photos')).map((row) => String(row.owner_key));
     for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('salts every password on its own, and each one is the demo password', async () => {
-    const hashes = rows(first, 'members').map((row) => String(row.password_hash));
+    const hashes = (await rows(first, 'members')).map((row) => String(row.password_hash));
     expect(new Set(hashes).size).toBe(hashes.length);
     expect(await verifyPassword(TEST_PASSWORD, hashes[0] ?? '')).toBe(true);
     expect(await verifyPassword(TEST_PASSWORD, hashes[hashes.length - 1] ?? '')).toBe(true);
@@ -98,15 +106,15 @@ describe('seed', () => {
   });
 
   it('writes nothing into a database that has members', async () => {
-    const before = rows(first, 'members').length;
+    const before = (await rows(first, 'members')).length;
     expect(await seedDatabase(first, { password: 'other', photoDir: path.join(dir, 'c') })).toBe(
       false,
     );
-    expect(rows(first, 'members')).toHaveLength(before);
+    expect(await rows(first, 'members')).toHaveLength(before);
   });
 
-  it('makes the demo member a male with a profile photo and the default privacy', () => {
-    const demo = first.prepare('SELECT * FROM members WHERE id = ?').get(DEMO_MEMBER.id);
+  it('makes the demo member a male with a profile photo and the default privacy', async () => {
+    const demo = await first.get('SELECT * FROM members WHERE id = ?', DEMO_MEMBER.id);
     expect(demo).toMatchObject({
       sv_user_id: 'VC1001',
       mobile: '9000000001',
@@ -115,11 +123,11 @@ describe('seed', () => {
       status: 'active',
       visible_status: '1',
     });
-    const profile = first
-      .prepare('SELECT COUNT(*) AS n FROM photos WHERE member_id = 1 AND is_profile = 1')
-      .get() as { n: number };
+    const profile = (await first.get(
+      'SELECT COUNT(*) AS n FROM photos WHERE member_id = 1 AND is_profile = 1',
+    )) as { n: number };
     expect(profile.n).toBe(1);
-    expect(first.prepare('SELECT * FROM privacy WHERE member_id = 1').get()).toEqual({
+    expect(await first.get('SELECT * FROM privacy WHERE member_id = 1')).toEqual({
       member_id: 1,
       display_name: '4',
       phone: '2',
@@ -128,18 +136,18 @@ describe('seed', () => {
       date_of_birth: '1',
       annual_income: '1',
     });
-    const prefs = first
-      .prepare('SELECT * FROM partner_preferences WHERE member_id = 1')
-      .get() as Record<string, string>;
+    const prefs = (await first.get(
+      'SELECT * FROM partner_preferences WHERE member_id = 1',
+    )) as Record<string, string>;
     expect(prefs.age_min).not.toBe('');
     expect(prefs.religion).toBe('Hindu');
   });
 
-  it('gives every member a complete profile and exactly one profile photo', () => {
-    const members = rows(first, 'members');
+  it('gives every member a complete profile and exactly one profile photo', async () => {
+    const members = await rows(first, 'members');
     expect(members.length).toBeGreaterThanOrEqual(55);
-    const religions = new Map(rows(first, 'religions').map((r) => [r.id, r.name]));
-    const castes = rows(first, 'castes');
+    const religions = new Map((await rows(first, 'religions')).map((r) => [r.id, r.name]));
+    const castes = await rows(first, 'castes');
     for (const member of members) {
       const id = member.id as number;
       expect(ageOn(String(member.date_of_birth), NOW), `age of ${id}`).toBeGreaterThanOrEqual(21);
@@ -167,11 +175,11 @@ describe('seed', () => {
         'partner_preferences',
       ]) {
         expect(
-          first.prepare(`SELECT 1 FROM ${table} WHERE member_id = ?`).get(id),
+          await first.get(`SELECT 1 FROM ${table} WHERE member_id = ?`, id),
           `${table} of ${id}`,
         ).toBeDefined();
       }
-      const photos = first.prepare('SELECT is_profile FROM photos WHERE member_id = ?').all(id) as {
+      const photos = (await first.all('SELECT is_profile FROM photos WHERE member_id = ?', id)) as {
         is_profile: number;
       }[];
       expect(photos.length).toBeGreaterThanOrEqual(1);
@@ -182,34 +190,33 @@ describe('seed', () => {
     expect(genders).toEqual(new Set(['Female', 'Male']));
   });
 
-  it('varies privacy codes and marks the hidden and disabled accounts', () => {
-    const privacy = rows(first, 'privacy');
+  it('varies privacy codes and marks the hidden and disabled accounts', async () => {
+    const privacy = await rows(first, 'privacy');
     expect(new Set(privacy.map((p) => p.display_name))).toEqual(new Set(['1', '2', '3', '4']));
     expect(new Set(privacy.map((p) => p.phone))).toEqual(new Set(['1', '2', '3']));
     expect(new Set(privacy.map((p) => p.date_of_birth))).toEqual(new Set(['1', '2']));
-    const hidden = rows(first, 'members')
+    const hidden = (await rows(first, 'members'))
       .filter((m) => m.visible_status === '0')
       .map((m) => m.id);
     expect(hidden).toEqual(HIDDEN_MEMBER_IDS);
-    const disabled = rows(first, 'members')
+    const disabled = (await rows(first, 'members'))
       .filter((m) => m.status === 'disabled')
       .map((m) => m.id);
     expect(disabled).toEqual([DISABLED_MEMBER_ID]);
-    const prefs = rows(first, 'partner_preferences').filter((p) => p.age_min !== '');
-    expect(prefs.length).toBeGreaterThan(rows(first, 'members').length / 2);
+    const prefs = (await rows(first, 'partner_preferences')).filter((p) => p.age_min !== '');
+    expect(prefs.length).toBeGreaterThan((await rows(first, 'members')).length / 2);
   });
 
-  it('has contact requests of the demo member in every state', () => {
-    const states = first
-      .prepare('SELECT DISTINCT status FROM chat_requests WHERE from_id = 1 ORDER BY status')
-      .all()
-      .map((row) => (row as { status: string }).status);
+  it('has contact requests of the demo member in every state', async () => {
+    const states = (
+      await first.all('SELECT DISTINCT status FROM chat_requests WHERE from_id = 1 ORDER BY status')
+    ).map((row) => (row as { status: string }).status);
     expect(states).toEqual(['Cancel', 'Confirm', 'Pending']);
   });
 
-  it('writes each photo as a readable PNG of a portrait size', () => {
+  it('writes each photo as a readable PNG of a portrait size', async () => {
     const files = readdirSync(path.join(dir, 'a'));
-    const names = rows(first, 'photos').map((p) => p.file_name);
+    const names = (await rows(first, 'photos')).map((p) => p.file_name);
     expect(files.sort()).toEqual([...names].sort());
     const png = readFileSync(path.join(dir, 'a', String(names[0])));
     expect(png.readUInt32BE(16)).toBe(240);
@@ -218,7 +225,7 @@ describe('seed', () => {
 });
 
 describe('PNG encoder', () => {
-  it('stores the pixels so that they can be read back', () => {
+  it('stores the pixels so that they can be read back', async () => {
     const rgb = new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 10, 20, 30]);
     const png = encodePng(2, 2, rgb);
     // IHDR: 2 × 2, 8 bits, colour type 2.

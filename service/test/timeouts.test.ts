@@ -1,17 +1,17 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/index.js';
+import { emptyDatabase, type TestDatabase } from './databases.js';
 import { textMessageLine } from '../src/modules/registration.js';
 
-let db: Db;
+let database: TestDatabase;
 let app: ReturnType<typeof buildApp>;
 let port: number;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  database = await emptyDatabase();
   app = buildApp({
-    db,
+    db: database.db,
     photoDir: '',
     timeouts: { requestMs: 400, headersMs: 400, connectionMs: 2000, checkIntervalMs: 50 },
   });
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await database.drop();
 });
 
 /** A client that sends a request one byte at a time; resolves when the service closes it. */

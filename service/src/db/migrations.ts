@@ -267,4 +267,12 @@ export const migrations: readonly string[] = [
   DROP INDEX members_gender;
   CREATE INDEX members_lists ON members (gender, status, visible_status, registration_date);
   `,
+  // Addresses that wait before a password check queue per account here, so that every
+  // service process on one database keeps the same line.
+  `
+  CREATE TABLE password_check_lines (
+    account_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    free_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -4,7 +4,6 @@ import { newOwnerKey, newPhotoName } from '../modules/photos.js';
 import { hashPassword } from '../passwords.js';
 import type { Db } from './index.js';
 import { paintPortrait, type PortraitStyle, type Rgb } from './portraits.js';
-import { prepared } from './prepared.js';
 
 // Demo data written on first start. Everything but the password salts follows
 // from SEED and the seeding date, so two seeds on one day give the same members.
@@ -354,8 +353,8 @@ function daysBefore(now: Date, days: number): Date {
   return new Date(now.getTime() - days * 86_400_000);
 }
 
-function hasMembers(db: Db): boolean {
-  return prepared(db, 'SELECT 1 FROM members LIMIT 1').get() !== undefined;
+async function hasMembers(db: Db): Promise<boolean> {
+  return (await db.get('SELECT 1 AS one FROM members LIMIT 1')) !== undefined;
 }
 
 /**
@@ -363,7 +362,7 @@ function hasMembers(db: Db): boolean {
  * Does nothing (and returns false) when the database already has members.
  */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolean> {
-  if (hasMembers(db)) return false;
+  if (await hasMembers(db)) return false;
   const now = options.now ?? new Date();
   const count = Math.max(MEMBER_COUNT, options.members ?? MEMBER_COUNT);
   // scrypt is slow on purpose: the thread pool hashes while this thread paints.
@@ -378,30 +377,60 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   for (const photo of photos) writeFileSync(path.join(options.photoDir, photo.name), photo.png);
 
   const random = prng(SEED);
-  return db.transaction(() => {
-    if (hasMembers(db)) return false;
-    const religions = insertReligions(db);
+  return db.transaction(async (tx) => {
+    if (await hasMembers(tx)) return false;
+    const religions = await insertReligions(tx);
     for (let id = 1; id <= count; id++) {
       const hash = hashes[Math.min(id, MEMBER_COUNT) - 1] ?? '';
-      insertMember(db, random, religions, id, hash, now, plans[id - 1] ?? []);
+      await insertMember(tx, random, religions, id, hash, now, plans[id - 1] ?? []);
     }
-    insertRequests(db, now);
+    await insertRequests(tx, now);
+    if (tx.dialect === 'postgres') await resetIdentities(tx);
     return true;
-  })();
+  });
 }
 
-function insertReligions(db: Db): Religion[] {
-  const addReligion = prepared(db, 'INSERT INTO religions (name) VALUES (?)');
-  const addCaste = prepared(db, 'INSERT INTO castes (religion_id, name) VALUES (?, ?)');
-  return RELIGIONS.map((religion) => {
-    const id = Number(addReligion.run(religion.name).lastInsertRowid);
-    const castes = religion.castes.map(([name, subCastes]) => ({
-      id: Number(addCaste.run(id, name).lastInsertRowid),
-      name,
-      subCastes,
-    }));
-    return { id, name: religion.name, castes };
-  });
+async function insertReligions(db: Db): Promise<Religion[]> {
+  const religions: Religion[] = [];
+  for (const religion of RELIGIONS) {
+    const id = await insertedId(db, 'INSERT INTO religions (name) VALUES (?) RETURNING id', [
+      religion.name,
+    ]);
+    const castes: Religion['castes'] = [];
+    for (const [name, subCastes] of religion.castes) {
+      const casteId = await insertedId(
+        db,
+        'INSERT INTO castes (religion_id, name) VALUES (?, ?) RETURNING id',
+        [id, name],
+      );
+      castes.push({ id: casteId, name, subCastes });
+    }
+    religions.push({ id, name: religion.name, castes });
+  }
+  return religions;
+}
+
+async function insertedId(db: Db, sql: string, values: (string | number)[]): Promise<number> {
+  const row = await db.get<{ id: number }>(sql, ...values);
+  if (row === undefined) throw new Error('insert returned no id');
+  return row.id;
+}
+
+// Rows above were given their ids: the identity columns must go on after the highest.
+async function resetIdentities(db: Db): Promise<void> {
+  for (const table of [
+    'religions',
+    'castes',
+    'members',
+    'photos',
+    'chat_requests',
+    'subscriptions',
+  ]) {
+    await db.get(
+      `SELECT setval(pg_get_serial_sequence('${table}', 'id'),
+         (SELECT COALESCE(max(id), 0) + 1 FROM ${table}), false) AS next`,
+    );
+  }
 }
 
 function weightedReligion(random: Random, religions: Religion[]): Religion {
@@ -414,7 +443,7 @@ function weightedReligion(random: Random, religions: Religion[]): Religion {
   return pick(random, religions);
 }
 
-function insertMember(
+async function insertMember(
   db: Db,
   random: Random,
   religions: Religion[],
@@ -422,7 +451,7 @@ function insertMember(
   passwordHash: string,
   now: Date,
   photos: PhotoPlan[],
-): void {
+): Promise<void> {
   const demo = id === DEMO_MEMBER.id;
   const female = isFemale(id);
   const gender = female ? 'Female' : 'Male';
@@ -464,14 +493,12 @@ function insertMember(
   const status = id === DISABLED_MEMBER_ID ? 'disabled' : 'active';
   const visible = HIDDEN_MEMBER_IDS.includes(id) ? '0' : '1';
 
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO members (id, sv_user_id, profile_for, gender, marital_status, first_name,
        last_name, date_of_birth, religion_id, caste_id, sub_caste, community, living_in,
        mother_tongue, mobile, email, password_hash, registration_date, last_login,
        verified_status, status, visible_status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'India', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     svUserIdOf(id),
     profileFor,
@@ -497,11 +524,9 @@ function insertMember(
 
   const city = pick(random, CITIES);
   const working = demo ? 'Private Company' : pick(random, EMPLOYMENT);
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO education_profession (member_id, highest_qualification, working_with, working_as,
        company_location, company_email, annual_income) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     demo ? 'B.E / B.Tech' : pick(random, EDUCATION),
     working,
@@ -513,12 +538,10 @@ function insertMember(
 
   const fatherName = `${pick(random, MALE_NAMES)} ${lastName}`;
   const motherName = `${pick(random, FEMALE_NAMES)} ${lastName}`;
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO family_details (member_id, father_name, father_status, mother_name, mother_status,
        married_brothers, not_married_brothers, married_sisters, not_married_sisters, family_type,
        family_values, family_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     id,
     fatherName,
     pick(random, FATHER_STATUS),
@@ -534,11 +557,9 @@ function insertMember(
   );
 
   const hour = between(random, 1, 12);
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO horoscope (member_id, country_of_birth, city_of_birth, time_of_birth, am_or_pm,
        maglik_dosham) VALUES (?, 'India', ?, ?, ?, ?)`,
-  ).run(
     id,
     pick(random, CITIES),
     `${String(hour).padStart(2, '0')}:${pick(random, ['00', '15', '30', '45'])}`,
@@ -548,13 +569,11 @@ function insertMember(
 
   // The demo member keeps the defaults of a new account.
   if (demo) {
-    prepared(db, 'INSERT INTO privacy (member_id) VALUES (?)').run(id);
+    await db.run('INSERT INTO privacy (member_id) VALUES (?)', id);
   } else {
-    prepared(
-      db,
+    await db.run(
       `INSERT INTO privacy (member_id, display_name, phone, email, photo, date_of_birth,
          annual_income) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       id,
       String(pick(random, [1, 2, 3, 4, 4, 4])),
       String(pick(random, [1, 2, 2, 3])),
@@ -565,8 +584,8 @@ function insertMember(
     );
   }
 
-  insertPreferences(db, random, id, demo, female, religion, caste.name, age);
-  insertPhotos(db, photos, registered);
+  await insertPreferences(db, random, id, demo, female, religion, caste.name, age);
+  await insertPhotos(db, photos, registered);
 }
 
 /** Most members show their photos to everyone, as on a real service: two in ten do not. */
@@ -576,7 +595,7 @@ function photoCode(id: number): string {
   return '1';
 }
 
-function insertPreferences(
+async function insertPreferences(
   db: Db,
   random: Random,
   id: number,
@@ -585,10 +604,10 @@ function insertPreferences(
   religion: Religion,
   casteName: string,
   age: number,
-): void {
+): Promise<void> {
   // A few members never stated any preference: their row stays empty.
   if (!demo && random() < 0.15) {
-    prepared(db, 'INSERT INTO partner_preferences (member_id) VALUES (?)').run(id);
+    await db.run('INSERT INTO partner_preferences (member_id) VALUES (?)', id);
     return;
   }
   const prefs = demo
@@ -665,11 +684,12 @@ function insertPreferences(
   // A caste is a caste of the preferred religion: without one, there is none.
   if (prefs.religion === '') prefs.caste = '';
   const columns = Object.keys(prefs);
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO partner_preferences (member_id, ${columns.join(', ')})
      VALUES (?, ${columns.map(() => '?').join(', ')})`,
-  ).run(id, ...Object.values(prefs));
+    id,
+    ...Object.values(prefs),
+  );
 }
 
 interface PhotoPlan {
@@ -715,28 +735,30 @@ function planPhotos(id: number): PhotoPlan[] {
   }));
 }
 
-function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): void {
-  const add = prepared(
-    db,
-    `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
-       VALUES (?, ?, ?, ?, ?)`,
-  );
-  plans.forEach((plan, n) => {
-    add.run(
+async function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): Promise<void> {
+  const add = `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
+       VALUES (?, ?, ?, ?, ?)`;
+  for (const [n, plan] of plans.entries()) {
+    await db.run(
+      add,
       plan.memberId,
       plan.name,
       plan.isProfile ? 1 : 0,
       new Date(registered.getTime() + n * 3_600_000).toISOString(),
       newOwnerKey(),
     );
-  });
+  }
 }
 
-function insertRequests(db: Db, now: Date): void {
-  const add = prepared(
-    db,
-    'INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, ?)',
-  );
+async function insertRequests(db: Db, now: Date): Promise<void> {
+  const add = (from: number, to: number, status: string, at: Date) =>
+    db.run(
+      'INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, ?)',
+      from,
+      to,
+      status,
+      at.toISOString(),
+    );
   const demo = DEMO_MEMBER.id;
   const sent: [number, string][] = [
     [2, 'Pending'],
@@ -747,23 +769,29 @@ function insertRequests(db: Db, now: Date): void {
     [7, 'Cancel'],
     [13, 'Cancel'],
   ];
-  sent.forEach(([to, status], n) => {
-    add.run(demo, to, status, daysBefore(now, 40 - n * 3).toISOString());
-  });
+  for (const [n, [to, status]] of sent.entries()) {
+    await add(demo, to, status, daysBefore(now, 40 - n * 3));
+  }
   // Two members who asked the demo member, still waiting for an answer.
-  add.run(10, demo, 'Pending', daysBefore(now, 6).toISOString());
-  add.run(14, demo, 'Pending', daysBefore(now, 2).toISOString());
+  await add(10, demo, 'Pending', daysBefore(now, 6));
+  await add(14, demo, 'Pending', daysBefore(now, 2));
   // The demo member's chat plan has run out; members 4 and 5 hold a current one.
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left,
        chat_requests_left) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(demo, '2', daysBefore(now, 120).toISOString(), daysBefore(now, 30).toISOString(), 0, 93);
+    demo,
+    '2',
+    daysBefore(now, 120).toISOString(),
+    daysBefore(now, 30).toISOString(),
+    0,
+    93,
+  );
   for (const member of [4, 5]) {
-    prepared(
-      db,
+    await db.run(
       `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left,
          chat_requests_left) VALUES (?, '3', ?, NULL, 50, 100)`,
-    ).run(member, daysBefore(now, 10).toISOString());
+      member,
+      daysBefore(now, 10).toISOString(),
+    );
   }
 }

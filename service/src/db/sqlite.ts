@@ -18,9 +18,9 @@ class SqliteDatabase implements Database {
     const run = this.execute.bind(this);
     const handle: Db = {
       dialect: 'sqlite',
-      get: async (sql, ...params) => run(sql, params, 'get'),
-      all: async (sql, ...params) => run(sql, params, 'all'),
-      run: async (sql, ...params) => run(sql, params, 'run'),
+      get: async <T>(sql: string, ...params: Params) => run(sql, params, 'get') as T | undefined,
+      all: async <T>(sql: string, ...params: Params) => run(sql, params, 'all') as T[],
+      run: async (sql: string, ...params: Params) => run(sql, params, 'run') as RunResult,
       transaction: (work) => work(handle),
     };
     this.handle = handle;
@@ -75,7 +75,20 @@ class SqliteDatabase implements Database {
     this.raw.exec(sql);
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    // TRANSITIONAL: a module not converted yet asks for better-sqlite3's synchronous wrapper.
+    if (work.constructor.name !== 'AsyncFunction') {
+      return this.raw.transaction(work as never) as never;
+    }
+    return this.asyncTransaction(work);
+  }
+
+  // TRANSITIONAL: user functions of modules not converted yet.
+  function(...args: unknown[]): unknown {
+    return (this.raw.function as (...a: unknown[]) => unknown)(...args);
+  }
+
+  private async asyncTransaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     while (this.blocked()) await this.gate;
     let open!: () => void;
     this.gate = new Promise((done) => (open = done));

@@ -5,7 +5,6 @@
 // time, so the right password from an address that has not failed always goes straight through.
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 
 /** Failures of one account from one address within the window before that pair is refused. */
 export const PAIR_FAILURE_LIMIT = 10;
@@ -26,33 +25,30 @@ export function accountDelayMs(accountFailures: number): number {
   return Math.min(MAX_DELAY_MS, 250 * 2 ** Math.min(accountFailures - DELAY_AFTER, 16));
 }
 
-function failures(db: Db, key: string, now: Date): number {
+async function failures(db: Db, key: string, now: Date): Promise<number> {
   const since = now.getTime() - FAILURE_WINDOW_MS;
-  return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(
-      key,
-      since,
-    ) as { n: number }
-  ).n;
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
+    key,
+    since,
+  );
+  return row?.n ?? 0;
 }
 
-// One line per account of addresses that wait: parallel guesses cannot share a wait.
-const lines = new WeakMap<Db, Map<number, Promise<void>>>();
-
-function waitInLine(ctx: AppContext, account: number, ms: number): Promise<void> {
-  let perDb = lines.get(ctx.db);
-  if (perDb === undefined) {
-    perDb = new Map();
-    lines.set(ctx.db, perDb);
-  }
+// One line per account of addresses that wait, kept in the database so that every service
+// process shares it: each waiter takes the next free slot, parallel guesses cannot share one.
+async function waitInLine(ctx: AppContext, account: number, ms: number): Promise<void> {
+  const now = ctx.now().getTime();
+  const row = await ctx.db.get<{ free_at: number }>(
+    `INSERT INTO password_check_lines (account_id, free_at) VALUES (@account, @start)
+       ON CONFLICT (account_id) DO UPDATE SET free_at = CASE
+         WHEN password_check_lines.free_at > @now THEN password_check_lines.free_at + @ms
+         ELSE @start END
+       RETURNING free_at`,
+    { account, start: now + ms, now, ms },
+  );
   const wait = ctx.wait ?? ((delay: number) => new Promise((done) => setTimeout(done, delay)));
-  const before = perDb.get(account) ?? Promise.resolve();
-  const mine = before.then(() => wait(ms));
-  perDb.set(account, mine);
-  void mine.finally(() => {
-    if (perDb.get(account) === mine) perDb.delete(account);
-  });
-  return mine;
+  await wait(Math.max(0, (row?.free_at ?? now + ms) - now));
 }
 
 /**
@@ -65,40 +61,47 @@ export async function beginPasswordCheck(
   address: string,
 ): Promise<boolean> {
   const { db } = ctx;
-  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(
-    ctx.now().getTime() - FAILURE_WINDOW_MS,
-  );
-  const refused = (now: Date): boolean =>
-    failures(db, addressKey(address), now) >= ADDRESS_FAILURE_LIMIT ||
-    (account !== null && failures(db, pairKey(account, address), now) >= PAIR_FAILURE_LIMIT);
-  if (refused(ctx.now())) return false;
-  if (account === null || failures(db, pairKey(account, address), ctx.now()) === 0) return true;
-  const ms = accountDelayMs(failures(db, accountKey(account), ctx.now()));
+  const old = ctx.now().getTime() - FAILURE_WINDOW_MS;
+  await db.run('DELETE FROM login_failures WHERE at <= ?', old);
+  await db.run('DELETE FROM password_check_lines WHERE free_at <= ?', old);
+  const refused = async (now: Date): Promise<boolean> =>
+    (await failures(db, addressKey(address), now)) >= ADDRESS_FAILURE_LIMIT ||
+    (account !== null &&
+      (await failures(db, pairKey(account, address), now)) >= PAIR_FAILURE_LIMIT);
+  if (await refused(ctx.now())) return false;
+  if (account === null || (await failures(db, pairKey(account, address), ctx.now())) === 0) {
+    return true;
+  }
+  const ms = accountDelayMs(await failures(db, accountKey(account), ctx.now()));
   if (ms === 0) return true;
   await waitInLine(ctx, account, ms);
   // Others in the line may have used up the address's attempts meanwhile.
-  return !refused(ctx.now());
+  return !(await refused(ctx.now()));
 }
 
 /** Books a password found wrong (or a name found unknown, with a null account). */
-export function recordPasswordFailure(
+export async function recordPasswordFailure(
   db: Db,
   account: number | null,
   address: string,
   now: Date,
-): void {
-  const add = prepared(db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)');
+): Promise<void> {
+  const add = 'INSERT INTO login_failures (key, at) VALUES (?, ?)';
   const at = now.getTime();
-  db.transaction(() => {
-    add.run(addressKey(address), at);
+  await db.transaction(async (tx) => {
+    await tx.run(add, addressKey(address), at);
     if (account !== null) {
-      add.run(pairKey(account, address), at);
-      add.run(accountKey(account), at);
+      await tx.run(add, pairKey(account, address), at);
+      await tx.run(add, accountKey(account), at);
     }
-  })();
+  });
 }
 
 /** The right password: the address's own typing errors on the account are forgiven. */
-export function forgivePasswordFailures(db: Db, account: number, address: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE key = ?').run(pairKey(account, address));
+export async function forgivePasswordFailures(
+  db: Db,
+  account: number,
+  address: string,
+): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE key = ?', pairKey(account, address));
 }

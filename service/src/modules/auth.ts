@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { MAX_EMAIL, MAX_PASSWORD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
@@ -30,15 +29,15 @@ interface Account {
   status: string;
 }
 
-function findAccount(db: Db, username: string): Account | undefined {
+async function findAccount(db: Db, username: string): Promise<Account | undefined> {
   if (username === '') return undefined;
   // A name with an "@" is an e-mail address, any other a mobile number: one account's mobile
   // can never stand for another's e-mail address.
   const column = username.includes('@') ? 'email' : 'mobile';
-  return prepared(
-    db,
+  return db.get<Account>(
     `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${column} = ?`,
-  ).get(username) as Account | undefined;
+    username,
+  );
 }
 
 const LOGIN_FORM = formSchema({
@@ -54,31 +53,32 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: noStore, schema: { body: LOGIN_FORM } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const account = findAccount(db, username);
+      const account = await findAccount(db, username);
       const address = request.ip;
       if (!(await beginPasswordCheck(ctx, account?.id ?? null, address))) {
         return sendJson(reply, { status: 'too_many_attempts' }, 429);
       }
       if (!account) {
-        recordPasswordFailure(db, null, address, ctx.now());
+        await recordPasswordFailure(db, null, address, ctx.now());
         return sendJson(reply, { status: 'not_exist' });
       }
       // Booked only once found wrong: attempts still being checked are no failures.
       if (!(await verifyPassword(password, account.password_hash))) {
-        recordPasswordFailure(db, account.id, address, ctx.now());
+        await recordPasswordFailure(db, account.id, address, ctx.now());
         return sendJson(reply, { status: 'wrong_password' });
       }
-      forgivePasswordFailures(db, account.id, address);
+      await forgivePasswordFailures(db, account.id, address);
       const now = ctx.now();
       if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 
-      const token = db.transaction(() => {
-        prepared(db, 'UPDATE members SET last_login = ? WHERE id = ?').run(
+      const token = await db.transaction(async (tx) => {
+        await tx.run(
+          'UPDATE members SET last_login = ? WHERE id = ?',
           now.toISOString(),
           account.id,
         );
-        return createSession(db, account.id, now);
-      })();
+        return createSession(tx, account.id, now);
+      });
       return sendJson(reply, signedInReply(account.id, token, account.sv_user_id));
     },
   );
@@ -86,8 +86,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // Tokens unused for their lifetime go at start-up and once a day.
   let daily: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    pruneSessions(db, ctx.now());
-    daily = setInterval(() => pruneSessions(db, ctx.now()), 86_400_000);
+    await pruneSessions(db, ctx.now());
+    daily = setInterval(() => {
+      pruneSessions(db, ctx.now()).catch((error: unknown) =>
+        app.log.error({ err: error }, 'pruning sessions failed'),
+      );
+    }, 86_400_000);
     daily.unref();
   });
   app.addHook('onClose', async () => clearInterval(daily));
@@ -98,7 +102,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: memberOnly(ctx), schema: { body: NO_FIELDS } },
     async (request, reply) => {
       const token = bearerToken(request);
-      if (token !== null) endSession(db, token);
+      if (token !== null) await endSession(db, token);
       return sendJson(reply, { status: 'success' });
     },
   );
