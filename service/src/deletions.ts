@@ -7,12 +7,10 @@ import { openDatabase } from './db/index.js';
 import { deleteMember, pendingDeletionLines, pendingDeletions } from './modules/settings.js';
 import { parseId } from './http.js';
 
-// The folder `npm start` uses: DATA_DIR taken from where npm was run, not from service/.
-const dataDir = path.resolve(
-  process.env.INIT_CWD ?? process.cwd(),
-  process.env.DATA_DIR ?? './data',
-);
-const photoDir = path.join(dataDir, 'photos');
+// The folders `npm start` uses, taken from where npm was run, not from service/.
+const base = process.env.INIT_CWD ?? process.cwd();
+const dataDir = path.resolve(base, process.env.DATA_DIR ?? './data');
+const photoDir = path.resolve(base, process.env.PHOTO_DIR || path.join(dataDir, 'photos'));
 // DATABASE_URL names a PostgreSQL database; without it the SQLite file in the data folder.
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const dbFile = path.join(dataDir, 'velmora.sqlite');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, type Database } from '../src/db/index.js';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
 import {
   deleteMember,
@@ -16,7 +16,15 @@ import {
   pendingDeletionLines,
   pendingDeletions,
 } from '../src/modules/settings.js';
-import { DEMO_MEMBER, freshApp, mobileOf, TEST_PASSWORD, type TestApp } from './helpers.js';
+import { copyOf } from './databases.js';
+import {
+  DEMO_MEMBER,
+  freshApp,
+  mobileOf,
+  onSqlite,
+  TEST_PASSWORD,
+  type TestApp,
+} from './helpers.js';
 
 const DEMO = String(DEMO_MEMBER.id);
 
@@ -501,45 +509,65 @@ describe('the review list of deletion requests', () => {
 describe('npm run deletions', () => {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const script = path.join(here, '..', 'src', 'deletions.ts');
-  const run = (dataDir: string, ...args: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
-      env: { ...process.env, DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
 
-  it('lists pending requests with their reasons and deletes the one it is given', () => {
+  it('lists pending requests with their reasons and deletes the one it is given', async () => {
     const template = inject('seedTemplate');
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-deletions-'));
+    // SQLite: the file in the data folder; PostgreSQL: a copy of the seeded database.
+    const sqliteFile = path.join(dataDir, 'velmora.sqlite');
+    let database: Database;
+    let env: NodeJS.ProcessEnv;
+    let drop: () => Promise<void>;
+    if (onSqlite) {
+      copyFileSync(template.database, sqliteFile);
+      database = await openDatabase(sqliteFile);
+      env = { DATA_DIR: dataDir, DATABASE_URL: '' };
+      drop = () => database.close();
+    } else {
+      const copy = await copyOf(template.database);
+      database = copy.db;
+      env = { DATA_DIR: dataDir, DATABASE_URL: copy.location };
+      drop = copy.drop;
+    }
+    const run = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      });
     try {
-      copyFileSync(template.dbFile, path.join(dataDir, 'velmora.sqlite'));
       cpSync(template.photoDir, path.join(dataDir, 'photos'), { recursive: true });
-      const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
-      db.prepare(
+      await database.run(
         `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (7, 'Moving abroad', '2026-01-02T03:04:05Z')`,
-      ).run();
+      );
       // A reason that tries to pass for another entry in the list.
-      db.prepare(
+      await database.run(
         `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (9, ?, '2026-01-03T00:00:00Z')`,
-      ).run('bye\n#8 VC1008 "Someone" <x@example.com>, asked 2026-01-01T00:00:00Z');
-      db.close();
+        'bye\n#8 VC1008 "Someone" <x@example.com>, asked 2026-01-01T00:00:00Z',
+      );
+      const photo = (await database.get<{ file_name: string }>(
+        'SELECT file_name FROM photos WHERE member_id = 7 LIMIT 1',
+      )) as { file_name: string };
+      if (onSqlite) await database.close();
 
-      const listed = run(dataDir);
+      const listed = run();
       expect(listed.status).toBe(0);
       expect(listed.stdout).toContain('#7 VC1007');
       expect(listed.stdout).toContain('reason: "Moving abroad"');
       const entries = listed.stdout.split('\n').filter((line) => line.startsWith('#'));
       expect(entries.map((line) => line.split(' ')[0])).toEqual(['#7', '#9']);
 
-      expect(run(dataDir, '8').status).toBe(1);
-      const deleted = run(dataDir, '7');
+      expect(run('8').status).toBe(1);
+      const deleted = run('7');
       expect(deleted.status).toBe(0);
-      const after = openDatabase(path.join(dataDir, 'velmora.sqlite'));
-      expect(after.prepare('SELECT id FROM members WHERE id IN (7, 8)').all()).toEqual([{ id: 8 }]);
-      after.close();
-      expect(run(dataDir).stdout).not.toContain('#7 ');
-      expect(run(dataDir, '9').status).toBe(0);
-      expect(run(dataDir).stdout).toContain('No deletion requests pending.');
+      expect(existsSync(path.join(dataDir, 'photos', photo.file_name))).toBe(false);
+      if (onSqlite) database = await openDatabase(sqliteFile);
+      expect(await database.all('SELECT id FROM members WHERE id IN (7, 8)')).toEqual([{ id: 8 }]);
+      if (onSqlite) await database.close();
+      expect(run().stdout).not.toContain('#7 ');
+      expect(run('9').status).toBe(0);
+      expect(run().stdout).toContain('No deletion requests pending.');
     } finally {
+      if (!onSqlite) await drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
