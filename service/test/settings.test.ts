@@ -141,6 +141,33 @@ describe('/update_email_id.php', () => {
     expect((await ask(MAX_EMAIL_CHANGES_PER_ADDRESS)).statusCode).toBe(429);
   });
 
+  it('lets no more than the limit through when the changes come at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: MAX_EMAIL_CHANGES_PER_MEMBER + 6 }, (_, i) =>
+        t.post(
+          '/update_email_id.php',
+          { user_id: DEMO, email_id: `rush${i}@example.net` },
+          token,
+          `10.7.0.${i}`,
+        ),
+      ),
+    );
+    const codes = replies.map((reply) => reply.statusCode);
+    expect(codes.filter((code) => code === 200)).toHaveLength(MAX_EMAIL_CHANGES_PER_MEMBER);
+    expect(codes.filter((code) => code === 429)).toHaveLength(6);
+  });
+
+  it('gives an address two members ask for at once to one of them only', async () => {
+    const otherToken = await t.login(mobileOf(2));
+    const [mine, theirs] = await Promise.all([
+      t.post('/update_email_id.php', { user_id: DEMO, email_id: 'both@example.net' }, token),
+      t.post('/update_email_id.php', { user_id: '2', email_id: 'Both@example.net' }, otherToken),
+    ]);
+    expect([mine.body, theirs.body].sort()).toEqual(['1', '2']);
+    const owners = await t.db.all('SELECT id FROM members WHERE email = ?', 'both@example.net');
+    expect(owners).toHaveLength(1);
+  });
+
   it('needs the token of the member it names', async () => {
     const form = { user_id: DEMO, email_id: 'x@example.org' };
     expect((await t.post('/update_email_id.php', form)).statusCode).toBe(401);
@@ -228,6 +255,12 @@ describe('profile visibility', () => {
     expect(await status()).toBe('0');
     expect(await toggle()).toBe('1');
     expect(await status()).toBe('1');
+  });
+
+  it('switches once per request when the requests come at once', async () => {
+    const replies = await Promise.all([toggle(), toggle(), toggle()]);
+    expect(replies).toEqual(['1', '1', '1']);
+    expect(await status()).toBe('0');
   });
 
   it('takes a hidden member out of every list and look-up of others, not of the own account', async () => {
