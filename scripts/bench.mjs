@@ -1,5 +1,5 @@
 // npm run bench: size and speed figures of the production web build and the local service,
-// measured in one run. BENCH_PORT (default 8191) and the three ports after it are used.
+// measured in one run. BENCH_PORT (default 8191) and the six ports after it are used.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { medianThroughput } from './bench/load.mjs';
+import { postgresBench } from './bench/postgres.mjs';
 import { apiLogin, gridPaint, profileOpen, signedInPage } from './bench/screens.mjs';
 import { startService } from './bench/service.mjs';
 import { appStart, blankBytes } from './bench/startup.mjs';
@@ -16,7 +17,7 @@ import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 ensureDependencies();
 const executablePath = ensureChromium();
 const port = Number(process.env.BENCH_PORT ?? 8191);
-if (!Number.isInteger(port) || port < 1 || port > 65533) {
+if (!Number.isInteger(port) || port < 1 || port > 65529) {
   console.error(`BENCH_PORT must be a port number, not ${process.env.BENCH_PORT}`);
   process.exit(2);
 }
@@ -170,6 +171,7 @@ try {
   console.log(`\n${lines.join('\n')}`);
   // Further figures print themselves, each from its module under scripts/bench/.
   await uploadBench(port + 3);
+  await postgresBench({ root, port: port + 4, scratch, mobile: DEMO, password, stops });
 } finally {
   await cleanUp();
 }

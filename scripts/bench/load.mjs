@@ -47,16 +47,20 @@ async function drive(url, { method = 'GET', headers = {}, body } = {}, seconds, 
   return { done, failed };
 }
 
-/** Requests per second from `processes` generator processes running at the same time. */
+/**
+ * Requests per second from `processes` generator processes running at the same time. With a
+ * list of URLs (several service processes), the generators take them in turn.
+ */
 export async function throughput(
-  url,
+  target,
   request = {},
   { seconds = 3, processes = 4, concurrency = 16 } = {},
 ) {
+  const urls = Array.isArray(target) ? target : [target];
   const shares = await Promise.all(
     Array.from(
       { length: processes },
-      () =>
+      (_, n) =>
         new Promise((resolve, reject) => {
           const child = fork(here, ['--generator'], {
             stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -66,13 +70,13 @@ export async function throughput(
             resolve(share);
           });
           child.once('error', reject);
-          child.send({ url, request, seconds, concurrency });
+          child.send({ url: urls[n % urls.length], request, seconds, concurrency });
         }),
     ),
   );
   const done = shares.reduce((sum, share) => sum + share.done, 0);
   const failed = shares.reduce((sum, share) => sum + share.failed, 0);
-  if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
+  if (failed > 0) throw new Error(`${failed} requests to ${urls.join(', ')} failed`);
   return done / seconds;
 }
 

@@ -1,0 +1,165 @@
+// Two service processes on one PostgreSQL database behave as one service: what one process
+// counted, issued or spent holds in the other.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { MAX_CODES_PER_MOBILE } from '../src/modules/registration.js';
+import { copyOf, onSqlite, type TestDatabase } from './databases.js';
+import { TEST_PASSWORD, formBody, mobileOf } from './helpers.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+}
+
+function startProcess(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+    cwd: path.join(here, '..'),
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString('utf8');
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed);
+      if (match?.[1] !== undefined) resolve({ url: match[1], child });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${String(code)}`)));
+  });
+}
+
+describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let dir: string;
+  let a: Running;
+  let b: Running;
+
+  beforeAll(async () => {
+    const template = inject('seedTemplate');
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-processes-'));
+    const photoDir = path.join(dir, 'photos');
+    cpSync(template.photoDir, photoDir, { recursive: true });
+    database = await copyOf(template.database);
+    const env = {
+      DATABASE_URL: database.location,
+      PHOTO_DIR: photoDir,
+      DATA_DIR: path.join(dir, 'data'),
+      DEMO_PASSWORD: TEST_PASSWORD,
+    };
+    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const running of [a, b]) {
+      if (running?.child.exitCode === null) {
+        const exited = new Promise((done) => running.child.once('exit', done));
+        running.child.kill('SIGTERM');
+        await exited;
+      }
+    }
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function post(to: Running, endpoint: string, fields: Record<string, string>, token?: string) {
+    return fetch(`${to.url}/app/api${endpoint}`, {
+      method: 'POST',
+      headers: {
+        'content-type': FORM,
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: formBody(fields),
+    });
+  }
+
+  async function login(to: Running, mobile: string): Promise<{ id: string; token: string }> {
+    const reply = await post(to, '/auth/login.php', { username: mobile, password: TEST_PASSWORD });
+    const body = (await reply.json()) as { data: { user_id: string; user_token: string } };
+    return { id: body.data.user_id, token: body.data.user_token };
+  }
+
+  it('accepts a token from one process in the other, and a sign-out in one ends it in both', async () => {
+    const member = await login(a, mobileOf(4));
+    const details = await post(b, '/fetch_my_details.php', { user_id: member.id }, member.token);
+    expect(details.status).toBe(200);
+    expect((await post(b, '/auth/logout.php', {}, member.token)).status).toBe(200);
+    const after = await post(a, '/fetch_my_details.php', { user_id: member.id }, member.token);
+    expect(after.status).toBe(401);
+  });
+
+  it('counts code requests for a number in both processes together', async () => {
+    const form = { mobile_no: '7300000001', email: 'both@example.com', password: 'secret 1' };
+    const replies = await Promise.all(
+      Array.from({ length: MAX_CODES_PER_MOBILE + 4 }, (_, n) =>
+        post(n % 2 === 0 ? a : b, '/send_otp.php', form),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(4);
+  });
+
+  it('takes a payment form issued by one process in the other, once', async () => {
+    const member = await login(a, mobileOf(6));
+    const page = await fetch(`${a.url}/pay-now/pay.php?user_id=${member.id}&plan_id=3`);
+    const token = /name="token" value="([^"]+)"/.exec(await page.text())?.[1];
+    expect(token).toBeDefined();
+    const pay = (to: Running) =>
+      fetch(`${to.url}/pay-now/pay.php`, {
+        method: 'POST',
+        headers: { 'content-type': FORM, origin: to.url },
+        body: formBody({ token: token ?? '' }),
+      });
+    const replies = await Promise.all([pay(b), pay(a), pay(b)]);
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, 400, 400]);
+    const bought = await database.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM subscriptions WHERE member_id = ? AND plan_id = '3'`,
+      Number(member.id),
+    );
+    expect(bought?.n).toBe(1);
+  });
+
+  it('never spends more contact views than the plan has left, whichever process asks', async () => {
+    const viewer = await login(b, mobileOf(5));
+    await database.db.run(
+      'UPDATE subscriptions SET contact_views_left = 3 WHERE member_id = ? AND contact_views_left IS NOT NULL',
+      Number(viewer.id),
+    );
+    // Members whose number a plan opens, not seen by the viewer yet.
+    const targets = await database.db.all<{ id: number }>(
+      `SELECT m.id FROM members m LEFT JOIN privacy p ON p.member_id = m.id
+       WHERE m.id <> ? AND m.status = 'active' AND m.visible_status = '1'
+         AND COALESCE(p.phone, '2') = '2'
+         AND m.id NOT IN (SELECT viewed_id FROM contact_views WHERE viewer_id = ?)
+       ORDER BY m.id LIMIT 10`,
+      Number(viewer.id),
+      Number(viewer.id),
+    );
+    expect(targets).toHaveLength(10);
+    const replies = await Promise.all(
+      targets.map((target, n) =>
+        post(
+          n % 2 === 0 ? a : b,
+          '/view_mobile_number.php',
+          { logged_user_id: viewer.id, profile_user_id: String(target.id) },
+          viewer.token,
+        ).then((reply) => reply.text()),
+      ),
+    );
+    expect(replies.filter((text) => text !== '0')).toHaveLength(3);
+    const left = await database.db.all<{ left: number }>(
+      'SELECT contact_views_left AS "left" FROM subscriptions WHERE member_id = ?',
+      Number(viewer.id),
+    );
+    expect(left.every((row) => row.left >= 0)).toBe(true);
+  });
+});
