@@ -7,23 +7,26 @@ import { openDatabase } from './db/index.js';
 import { deleteMember, pendingDeletionLines, pendingDeletions } from './modules/settings.js';
 import { parseId } from './http.js';
 
-// The folder `npm start` uses: DATA_DIR taken from where npm was run, not from service/.
-const dataDir = path.resolve(
-  process.env.INIT_CWD ?? process.cwd(),
-  process.env.DATA_DIR ?? './data',
-);
-const photoDir = path.join(dataDir, 'photos');
+// The folders `npm start` uses, taken from where npm was run, not from service/.
+const base = process.env.INIT_CWD ?? process.cwd();
+const dataDir = path.resolve(base, process.env.DATA_DIR ?? './data');
+const photoDir = path.resolve(base, process.env.PHOTO_DIR || path.join(dataDir, 'photos'));
+// DATABASE_URL names a PostgreSQL database; without it the SQLite file in the data folder.
+const databaseUrl = process.env.DATABASE_URL || undefined;
 const dbFile = path.join(dataDir, 'velmora.sqlite');
-if (!existsSync(dbFile)) {
+if (databaseUrl === undefined && !existsSync(dbFile)) {
   console.error(`No database in ${dataDir}: start the service once, or set DATA_DIR.`);
   process.exit(2);
 }
-const db = openDatabase(dbFile);
+const db = await openDatabase(databaseUrl ?? dbFile).catch((error: unknown) => {
+  console.error(`Could not open the database: ${(error as Error).message}`);
+  process.exit(2);
+});
 const arg = process.argv[2];
 
 try {
   if (arg === undefined) {
-    const pending = pendingDeletions(db);
+    const pending = await pendingDeletions(db);
     if (pending.length === 0) console.log('No deletion requests pending.');
     // What members typed is printed quoted: a line break in a reason cannot forge an entry.
     for (const request of pending) {
@@ -34,7 +37,7 @@ try {
     if (id === null) {
       console.error(`Not a member id: ${arg}`);
       process.exitCode = 2;
-    } else if (deleteMember(db, photoDir, id)) {
+    } else if (await deleteMember(db, photoDir, id)) {
       console.log(`Member #${id} deleted with all data and photos.`);
     } else {
       console.error(`Member #${id} has no pending deletion request; nothing deleted.`);
@@ -42,5 +45,5 @@ try {
     }
   }
 } finally {
-  db.close();
+  await db.close();
 }

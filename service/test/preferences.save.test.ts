@@ -39,8 +39,8 @@ const SAVED: Record<string, string> = {
   lifestyle: 'Balanced',
 };
 
-function stored(id = member): Record<string, unknown> {
-  return f.db.prepare('SELECT * FROM partner_preferences WHERE member_id = ?').get(id) as Record<
+async function stored(id = member): Promise<Record<string, unknown>> {
+  return (await f.db.get('SELECT * FROM partner_preferences WHERE member_id = ?', id)) as Record<
     string,
     unknown
   >;
@@ -52,9 +52,9 @@ function save(path: string, form: Record<string, string>, as = token) {
 
 beforeEach(async () => {
   f = await makeFixture();
-  member = addMember(f.db, { gender: 'Male' });
-  token = signIn(f.db, member);
-  setPreferences(f.db, member, SAVED);
+  member = await addMember(f.db, { gender: 'Male' });
+  token = await signIn(f.db, member);
+  await setPreferences(f.db, member, SAVED);
 });
 
 afterEach(async () => {
@@ -165,7 +165,7 @@ describe.each(Object.entries(GROUPS))('saving the %s group', (_name, group) => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.json()).toEqual(group.saved);
-    const after = stored();
+    const after = await stored();
     for (const key of PREFERENCE_KEYS) {
       expect(after[key], key).toBe(group.columns[key] ?? SAVED[key]);
     }
@@ -185,20 +185,20 @@ describe.each(Object.entries(GROUPS))('saving the %s group', (_name, group) => {
   it('stores empty texts as nothing chosen', async () => {
     const response = await save(group.path, EMPTY(group.form));
     expect(response.statusCode).toBe(200);
-    const after = stored();
+    const after = await stored();
     for (const column of Object.keys(group.columns)) expect(after[column], column).toBe('');
   });
 
   it('creates the record of a member who has none', async () => {
-    f.db.prepare('DELETE FROM partner_preferences WHERE member_id = ?').run(member);
+    await f.db.run('DELETE FROM partner_preferences WHERE member_id = ?', member);
     expect((await save(group.path, group.form)).statusCode).toBe(200);
-    const after = stored();
+    const after = await stored();
     for (const key of PREFERENCE_KEYS) expect(after[key], key).toBe(group.columns[key] ?? '');
   });
 
   it('refuses a request without a sign-in, and one for another member', async () => {
-    const other = addMember(f.db);
-    setPreferences(f.db, other, SAVED);
+    const other = await addMember(f.db);
+    await setPreferences(f.db, other, SAVED);
     expect(
       (await post(f.app, `/app/api${group.path}`, { user_id: String(member), ...group.form }))
         .statusCode,
@@ -210,8 +210,8 @@ describe.each(Object.entries(GROUPS))('saving the %s group', (_name, group) => {
       token,
     );
     expect(forOther.statusCode).toBe(403);
-    expect(stored(other)['age_min']).toBe(SAVED['age_min']);
-    expect(stored()).toMatchObject(SAVED);
+    expect((await stored(other))['age_min']).toBe(SAVED['age_min']);
+    expect(await stored()).toMatchObject(SAVED);
   });
 
   it.each(Object.keys(group.form))('answers 400 when the field %s is missing', async (name) => {
@@ -219,7 +219,7 @@ describe.each(Object.entries(GROUPS))('saving the %s group', (_name, group) => {
     delete form[name];
     const response = await save(group.path, form);
     expect(response.statusCode).toBe(400);
-    expect(stored()).toMatchObject(SAVED);
+    expect(await stored()).toMatchObject(SAVED);
   });
 });
 
@@ -445,7 +445,7 @@ describe('refusals', () => {
     const [status, body] = REFUSED[group](message);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(body);
-    expect(stored()).toMatchObject(SAVED);
+    expect(await stored()).toMatchObject(SAVED);
   });
 
   it.each<[string, GroupName, Record<string, string>]>([
@@ -477,7 +477,7 @@ describe('refusals', () => {
 
 describe('/fetch_religion_and_caste.php', () => {
   it('lists the religions in their fixed order with their castes, without a sign-in', async () => {
-    f.db.prepare(`INSERT INTO religions (name) VALUES ('Parsi')`).run();
+    await f.db.run(`INSERT INTO religions (name) VALUES ('Parsi')`);
     const response = await f.app.inject({
       method: 'GET',
       url: '/app/api/fetch_religion_and_caste.php',
@@ -488,7 +488,7 @@ describe('/fetch_religion_and_caste.php', () => {
   });
 
   it('keeps the order of a religion whose name reads like a number', async () => {
-    f.db.prepare(`INSERT INTO religions (name) VALUES ('7')`).run();
+    await f.db.run(`INSERT INTO religions (name) VALUES ('7')`);
     const response = await f.app.inject({
       method: 'GET',
       url: '/app/api/fetch_religion_and_caste.php',

@@ -19,19 +19,21 @@ afterAll(async () => {
 });
 
 // Whatever the demo data holds, the editors must be able to show it again.
-it('holds only partner preferences that the editors offer, for every seeded member', () => {
-  const rows = t.db.prepare('SELECT * FROM partner_preferences').all() as Record<string, string>[];
+it('holds only partner preferences that the editors offer, for every seeded member', async () => {
+  const rows = await t.db.all<Record<string, string>>('SELECT * FROM partner_preferences');
   expect(rows.length).toBeGreaterThan(20);
-  const refusals = rows.flatMap((row) =>
-    [
+  const refusals: string[] = [];
+  for (const row of rows) {
+    const found = [
       checkBasicDetails(row),
-      checkReligionAndCaste(t.db, row),
+      await checkReligionAndCaste(t.db, row),
       checkProfessional(row),
       checkLocation(row),
       checkOtherDetails(row),
-    ]
-      .filter((refusal) => refusal !== null)
-      .map((refusal) => `member ${row['member_id']}: ${refusal}`),
-  );
+    ];
+    for (const refusal of found) {
+      if (refusal !== null) refusals.push(`member ${row['member_id']}: ${refusal}`);
+    }
+  }
   expect(refusals).toEqual([]);
 });

@@ -51,8 +51,8 @@ async function fetchFor(id: number | string) {
 
 beforeEach(async () => {
   f = await makeFixture();
-  viewer = addMember(f.db, { gender: 'Male' });
-  token = signIn(f.db, viewer);
+  viewer = await addMember(f.db, { gender: 'Male' });
+  token = await signIn(f.db, viewer);
 });
 
 afterEach(async () => {
@@ -71,7 +71,7 @@ describe('/fetch_partner_preferences.php', () => {
   });
 
   it('gives the saved texts unchanged', async () => {
-    setPreferences(f.db, viewer, {
+    await setPreferences(f.db, viewer, {
       age_min: '21',
       age_max: '30',
       height_min: '5.4"',
@@ -94,24 +94,24 @@ describe('/fetch_partner_preferences.php', () => {
   });
 
   it("gives another member's preferences", async () => {
-    const other = addMember(f.db);
-    setPreferences(f.db, other, { mother_tongue: 'Malayalam' });
+    const other = await addMember(f.db);
+    await setPreferences(f.db, other, { mother_tongue: 'Malayalam' });
     const [record] = await fetchFor(other);
     expect(record?.['mother_tongue']).toBe('Malayalam');
     expect(record?.['id']).toBe(String(other));
   });
 
   it.each([
-    ['unknown', () => '99999'],
-    ['not a number', () => 'abc'],
-    ['hidden', () => String(addMember(f.db, { visible_status: '0' }))],
-    ['disabled', () => String(addMember(f.db, { status: 'disabled' }))],
+    ['unknown', () => Promise.resolve('99999')],
+    ['not a number', () => Promise.resolve('abc')],
+    ['hidden', async () => String(await addMember(f.db, { visible_status: '0' }))],
+    ['disabled', async () => String(await addMember(f.db, { status: 'disabled' }))],
   ])('gives [] for a member who is %s', async (_what, id) => {
-    expect(await fetchFor(id())).toEqual([]);
+    expect(await fetchFor(await id())).toEqual([]);
   });
 
   it("gives the member's own record while the profile is hidden", async () => {
-    f.db.prepare(`UPDATE members SET visible_status = '0' WHERE id = ?`).run(viewer);
+    await f.db.run(`UPDATE members SET visible_status = '0' WHERE id = ?`, viewer);
     expect(await fetchFor(viewer)).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, type Database } from '../src/db/index.js';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
 import {
   deleteMember,
@@ -12,10 +12,19 @@ import {
   MAX_EMAIL_CHANGES_PER_ADDRESS,
   MAX_EMAIL_CHANGES_PER_MEMBER,
   MAX_REASON,
+  memberReferences,
   pendingDeletionLines,
   pendingDeletions,
 } from '../src/modules/settings.js';
-import { DEMO_MEMBER, freshApp, mobileOf, TEST_PASSWORD, type TestApp } from './helpers.js';
+import { copyOf } from './databases.js';
+import {
+  DEMO_MEMBER,
+  freshApp,
+  mobileOf,
+  onSqlite,
+  TEST_PASSWORD,
+  type TestApp,
+} from './helpers.js';
 
 const DEMO = String(DEMO_MEMBER.id);
 
@@ -38,13 +47,11 @@ async function signInReply(username: string, password = TEST_PASSWORD) {
 }
 
 /** A female member who is shown to the demo member and sees him in her lists. */
-function someWoman(): number {
-  const row = t.db
-    .prepare(
-      `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
-       ORDER BY id LIMIT 1`,
-    )
-    .get() as { id: number };
+async function someWoman(): Promise<number> {
+  const row = (await t.db.get<{ id: number }>(
+    `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
+     ORDER BY id LIMIT 1`,
+  )) as { id: number };
   return row.id;
 }
 
@@ -61,7 +68,9 @@ describe('/update_email_id.php', () => {
   });
 
   it('answers "2" for an address another account has, whatever its case, and keeps the old one', async () => {
-    const other = t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string };
+    const other = (await t.db.get<{ email: string }>('SELECT email FROM members WHERE id = 2')) as {
+      email: string;
+    };
     const reply = await t.post(
       '/update_email_id.php',
       { user_id: DEMO, email_id: other.email.toUpperCase() },
@@ -97,7 +106,9 @@ describe('/update_email_id.php', () => {
 
   it('answers at most ten changes an hour per member, before it tells whether an address is taken', async () => {
     const taken = (
-      t.db.prepare('SELECT email FROM members WHERE id = 2').get() as { email: string }
+      (await t.db.get<{ email: string }>('SELECT email FROM members WHERE id = 2')) as {
+        email: string;
+      }
     ).email;
     const ask = (email: string, ip: string) =>
       t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token, ip);
@@ -128,6 +139,33 @@ describe('/update_email_id.php', () => {
     for (let i = 0; i < MAX_EMAIL_CHANGES_PER_ADDRESS; i++)
       expect((await ask(i)).statusCode).toBe(200);
     expect((await ask(MAX_EMAIL_CHANGES_PER_ADDRESS)).statusCode).toBe(429);
+  });
+
+  it('lets no more than the limit through when the changes come at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: MAX_EMAIL_CHANGES_PER_MEMBER + 6 }, (_, i) =>
+        t.post(
+          '/update_email_id.php',
+          { user_id: DEMO, email_id: `rush${i}@example.net` },
+          token,
+          `10.7.0.${i}`,
+        ),
+      ),
+    );
+    const codes = replies.map((reply) => reply.statusCode);
+    expect(codes.filter((code) => code === 200)).toHaveLength(MAX_EMAIL_CHANGES_PER_MEMBER);
+    expect(codes.filter((code) => code === 429)).toHaveLength(6);
+  });
+
+  it('gives an address two members ask for at once to one of them only', async () => {
+    const otherToken = await t.login(mobileOf(2));
+    const [mine, theirs] = await Promise.all([
+      t.post('/update_email_id.php', { user_id: DEMO, email_id: 'both@example.net' }, token),
+      t.post('/update_email_id.php', { user_id: '2', email_id: 'Both@example.net' }, otherToken),
+    ]);
+    expect([mine.body, theirs.body].sort()).toEqual(['1', '2']);
+    const owners = await t.db.all('SELECT id FROM members WHERE email = ?', 'both@example.net');
+    expect(owners).toHaveLength(1);
   });
 
   it('needs the token of the member it names', async () => {
@@ -219,8 +257,14 @@ describe('profile visibility', () => {
     expect(await status()).toBe('1');
   });
 
+  it('switches once per request when the requests come at once', async () => {
+    const replies = await Promise.all([toggle(), toggle(), toggle()]);
+    expect(replies).toEqual(['1', '1', '1']);
+    expect(await status()).toBe('0');
+  });
+
   it('takes a hidden member out of every list and look-up of others, not of the own account', async () => {
-    const woman = someWoman();
+    const woman = await someWoman();
     const herToken = await t.login(mobileOf(woman));
     const lists = [
       '/matches/todays_matches.php',
@@ -258,9 +302,10 @@ describe('profile visibility', () => {
       herToken,
     );
     expect(number.body).not.toContain(DEMO_MEMBER.mobile);
-    const photo = t.db
-      .prepare('SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1')
-      .get(DEMO_MEMBER.id) as { file_name: string };
+    const photo = (await t.db.get<{ file_name: string }>(
+      'SELECT file_name FROM photos WHERE member_id = ? AND is_profile = 1',
+      DEMO_MEMBER.id,
+    )) as { file_name: string };
     const photoStatus = async () =>
       (await t.app.inject({ method: 'GET', url: `/admin/images/members/${photo.file_name}` }))
         .statusCode;
@@ -307,7 +352,7 @@ describe('deletion requests', () => {
     expect(await status()).toBe('1');
     t.clock.advance(60_000);
     expect(await ask('second thoughts')).toBe('1');
-    expect(pendingDeletions(t.db)).toEqual([
+    expect(await pendingDeletions(t.db)).toEqual([
       expect.objectContaining({
         member_id: DEMO_MEMBER.id,
         reason: 'Found my match, thank you',
@@ -333,43 +378,72 @@ describe('deletion requests', () => {
 });
 
 describe('deleteMember', () => {
-  /** Every row of every table that still names the member, read from the schema. */
-  function remains(id: number, mobile: string): string[] {
-    const found: string[] = [];
-    const tables = t.db
-      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-      .all() as { name: string }[];
+  /**
+   * Columns that point at a member row, read from the schema on a path of its own (not the
+   * one deleteMember takes), so that each checks the other.
+   */
+  async function referencesToMembers(): Promise<{ table: string; column: string }[]> {
+    if (t.db.dialect === 'postgres') {
+      return t.db.all(
+        `SELECT k.table_name AS "table", k.column_name AS "column"
+         FROM information_schema.table_constraints c
+         JOIN information_schema.key_column_usage k
+           ON k.constraint_schema = c.constraint_schema AND k.constraint_name = c.constraint_name
+             AND k.table_name = c.table_name
+         JOIN information_schema.constraint_column_usage r
+           ON r.constraint_schema = c.constraint_schema AND r.constraint_name = c.constraint_name
+         WHERE c.constraint_type = 'FOREIGN KEY' AND c.table_schema = current_schema()
+           AND r.table_name = 'members'`,
+      );
+    }
+    const found: { table: string; column: string }[] = [];
+    const tables = await t.db.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+    );
     for (const { name } of tables) {
-      const keys = t.db.pragma(`foreign_key_list(${name})`) as { table: string; from: string }[];
+      const keys = await t.db.all<{ table: string; from: string }>(
+        `SELECT "table", "from" FROM pragma_foreign_key_list('${name}')`,
+      );
       for (const key of keys.filter((k) => k.table === 'members')) {
-        const { n } = t.db
-          .prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${key.from} = ?`)
-          .get(id) as {
-          n: number;
-        };
-        if (n > 0) found.push(`${name}.${key.from}`);
+        found.push({ table: name, column: key.from });
       }
     }
-    if (t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(id)) found.push('members');
-    const count = (sql: string, ...values: string[]) =>
-      (t.db.prepare(sql).get(...values) as { n: number }).n;
+    return found;
+  }
+
+  /** Every row of every table that still names the member, read from the schema. */
+  async function remains(id: number, mobile: string): Promise<string[]> {
+    const found: string[] = [];
+    const count = async (sql: string, ...values: (string | number)[]) =>
+      ((await t.db.get<{ n: number }>(sql, ...values)) as { n: number }).n;
+    const references = await referencesToMembers();
+    // Every table that keeps something of a member, in both databases.
+    expect(references.map(({ table }) => table)).toEqual(
+      expect.arrayContaining(['sessions', 'photos', 'partner_preferences', 'delete_requests']),
+    );
+    for (const { table, column } of references) {
+      if ((await count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, id)) > 0) {
+        found.push(`${table}.${column}`);
+      }
+    }
+    if (await t.db.get('SELECT 1 FROM members WHERE id = ?', id)) found.push('members');
     if (
-      count(
+      (await count(
         'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? OR key LIKE ?',
         `account:${id}`,
         `pair:${id}:%`,
-      ) > 0
+      )) > 0
     ) {
       found.push('login_failures');
     }
-    if (count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile) > 0) {
+    if ((await count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile)) > 0) {
       found.push('otp_requests');
     }
     return found;
   }
 
   it('removes every trace of the member and the photo files, and nothing of others', async () => {
-    const woman = someWoman();
+    const woman = await someWoman();
     const herToken = await t.login(mobileOf(woman));
     // Traces of every kind: requests both ways, a viewed number, a plan, failures, sessions.
     await t.post(
@@ -382,62 +456,64 @@ describe('deleteMember', () => {
       { to_profile_id: DEMO, from_profile_id: String(woman) },
       herToken,
     );
-    t.db
-      .prepare(`INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`)
-      .run(woman, DEMO_MEMBER.id);
-    t.db
-      .prepare(`INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`)
-      .run(DEMO_MEMBER.id, woman);
-    t.db
-      .prepare(
-        `INSERT INTO subscriptions (member_id, plan_id, starts_at) VALUES (?, '1', '2026-01-01')`,
-      )
-      .run(DEMO_MEMBER.id);
+    const view = `INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`;
+    await t.db.run(view, woman, DEMO_MEMBER.id);
+    await t.db.run(view, DEMO_MEMBER.id, woman);
+    await t.db.run(
+      `INSERT INTO subscriptions (member_id, plan_id, starts_at) VALUES (?, '1', '2026-01-01')`,
+      DEMO_MEMBER.id,
+    );
     await signInReply(DEMO_MEMBER.mobile, 'wrong');
-    t.db.prepare(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`).run(DEMO_MEMBER.mobile);
+    await t.db.run(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`, DEMO_MEMBER.mobile);
     await t.post(
       '/delete_request.php',
       { user_id: DEMO, delete_request_description: 'done' },
       token,
     );
 
-    const files = (
-      t.db.prepare('SELECT file_name FROM photos WHERE member_id = ?').all(DEMO_MEMBER.id) as {
-        file_name: string;
-      }[]
-    ).map((row) => path.join(t.photoDir, row.file_name));
+    const photosOf = async (id: number) =>
+      (
+        await t.db.all<{ file_name: string }>(
+          'SELECT file_name FROM photos WHERE member_id = ?',
+          id,
+        )
+      ).map((row) => path.join(t.photoDir, row.file_name));
+    const files = await photosOf(DEMO_MEMBER.id);
     expect(files.length).toBeGreaterThan(0);
     expect(files.every((file) => existsSync(file))).toBe(true);
-    const herPhotos = (
-      t.db.prepare('SELECT file_name FROM photos WHERE member_id = ?').all(woman) as {
-        file_name: string;
-      }[]
-    ).map((row) => path.join(t.photoDir, row.file_name));
-    const membersBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number })
-      .n;
+    const herPhotos = await photosOf(woman);
+    const memberCount = async () =>
+      ((await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')) as { n: number }).n;
+    const membersBefore = await memberCount();
 
-    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile).length).toBeGreaterThan(3);
-    expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
+    expect((await remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).length).toBeGreaterThan(3);
+    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
 
-    expect(remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
+    expect(await remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
     expect(files.filter((file) => existsSync(file))).toEqual([]);
     expect((await t.post('/fetch_my_details.php', { user_id: DEMO }, token)).statusCode).toBe(401);
     expect(await signInReply(DEMO_MEMBER.mobile)).toBe('not_exist');
-    expect(pendingDeletions(t.db)).toEqual([]);
+    expect(await pendingDeletions(t.db)).toEqual([]);
 
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(
-      membersBefore - 1,
-    );
+    expect(await memberCount()).toBe(membersBefore - 1);
     expect(herPhotos.every((file) => existsSync(file))).toBe(true);
     expect(
       (await t.post('/fetch_my_details.php', { user_id: String(woman) }, herToken)).statusCode,
     ).toBe(200);
   });
 
-  it('deletes nobody who has not asked', () => {
-    expect(deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
-    expect(deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
-    expect(t.db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER.id)).toBeDefined();
+  it('finds the same references to members in the schema as an independent walk', async () => {
+    const sorted = (list: { table: string; column: string }[]) =>
+      list.map(({ table, column }) => `${table}.${column}`).sort();
+    const found = sorted(await memberReferences(t.db));
+    expect(found).toEqual(sorted(await referencesToMembers()));
+    expect(found).toContain('chat_requests.to_id');
+  });
+
+  it('deletes nobody who has not asked', async () => {
+    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
+    expect(await deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
+    expect(await t.db.get('SELECT 1 FROM members WHERE id = ?', DEMO_MEMBER.id)).toBeDefined();
   });
 });
 
@@ -466,45 +542,65 @@ describe('the review list of deletion requests', () => {
 describe('npm run deletions', () => {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const script = path.join(here, '..', 'src', 'deletions.ts');
-  const run = (dataDir: string, ...args: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
-      env: { ...process.env, DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
 
-  it('lists pending requests with their reasons and deletes the one it is given', () => {
+  it('lists pending requests with their reasons and deletes the one it is given', async () => {
     const template = inject('seedTemplate');
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-deletions-'));
+    // SQLite: the file in the data folder; PostgreSQL: a copy of the seeded database.
+    const sqliteFile = path.join(dataDir, 'velmora.sqlite');
+    let database: Database;
+    let env: NodeJS.ProcessEnv;
+    let drop: () => Promise<void>;
+    if (onSqlite) {
+      copyFileSync(template.database, sqliteFile);
+      database = await openDatabase(sqliteFile);
+      env = { DATA_DIR: dataDir, DATABASE_URL: '' };
+      drop = () => database.close();
+    } else {
+      const copy = await copyOf(template.database);
+      database = copy.db;
+      env = { DATA_DIR: dataDir, DATABASE_URL: copy.location };
+      drop = copy.drop;
+    }
+    const run = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      });
     try {
-      copyFileSync(template.dbFile, path.join(dataDir, 'velmora.sqlite'));
       cpSync(template.photoDir, path.join(dataDir, 'photos'), { recursive: true });
-      const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
-      db.prepare(
+      await database.run(
         `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (7, 'Moving abroad', '2026-01-02T03:04:05Z')`,
-      ).run();
+      );
       // A reason that tries to pass for another entry in the list.
-      db.prepare(
+      await database.run(
         `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (9, ?, '2026-01-03T00:00:00Z')`,
-      ).run('bye\n#8 VC1008 "Someone" <x@example.com>, asked 2026-01-01T00:00:00Z');
-      db.close();
+        'bye\n#8 VC1008 "Someone" <x@example.com>, asked 2026-01-01T00:00:00Z',
+      );
+      const photo = (await database.get<{ file_name: string }>(
+        'SELECT file_name FROM photos WHERE member_id = 7 LIMIT 1',
+      )) as { file_name: string };
+      if (onSqlite) await database.close();
 
-      const listed = run(dataDir);
+      const listed = run();
       expect(listed.status).toBe(0);
       expect(listed.stdout).toContain('#7 VC1007');
       expect(listed.stdout).toContain('reason: "Moving abroad"');
       const entries = listed.stdout.split('\n').filter((line) => line.startsWith('#'));
       expect(entries.map((line) => line.split(' ')[0])).toEqual(['#7', '#9']);
 
-      expect(run(dataDir, '8').status).toBe(1);
-      const deleted = run(dataDir, '7');
+      expect(run('8').status).toBe(1);
+      const deleted = run('7');
       expect(deleted.status).toBe(0);
-      const after = openDatabase(path.join(dataDir, 'velmora.sqlite'));
-      expect(after.prepare('SELECT id FROM members WHERE id IN (7, 8)').all()).toEqual([{ id: 8 }]);
-      after.close();
-      expect(run(dataDir).stdout).not.toContain('#7 ');
-      expect(run(dataDir, '9').status).toBe(0);
-      expect(run(dataDir).stdout).toContain('No deletion requests pending.');
+      expect(existsSync(path.join(dataDir, 'photos', photo.file_name))).toBe(false);
+      if (onSqlite) database = await openDatabase(sqliteFile);
+      expect(await database.all('SELECT id FROM members WHERE id IN (7, 8)')).toEqual([{ id: 8 }]);
+      if (onSqlite) await database.close();
+      expect(run().stdout).not.toContain('#7 ');
+      expect(run('9').status).toBe(0);
+      expect(run().stdout).toContain('No deletion requests pending.');
     } finally {
+      if (!onSqlite) await drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

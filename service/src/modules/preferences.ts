@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { ID_FIELD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendJson } from '../http.js';
 import { memberSeenBy } from './members.js';
@@ -65,10 +64,8 @@ const UNUSED_KEYS = [
 ] as const;
 
 /** The member's preferences, every key an empty text where nothing was ever saved. */
-export function preferencesOf(db: Db, memberId: number): Preferences {
-  const row = prepared(db, 'SELECT * FROM partner_preferences WHERE member_id = ?').get(
-    memberId,
-  ) as Record<string, unknown> | undefined;
+export async function preferencesOf(db: Db, memberId: number): Promise<Preferences> {
+  const row = await db.get('SELECT * FROM partner_preferences WHERE member_id = ?', memberId);
   const result = {} as Preferences;
   for (const key of PREFERENCE_KEYS) {
     const value = row?.[key];
@@ -236,17 +233,16 @@ export function checkOtherDetails(v: Values): Refusal {
 }
 
 /** Religion and caste are names from the look-up's tables; a caste belongs to its religion. */
-export function checkReligionAndCaste(db: Db, v: Values): Refusal {
+export async function checkReligionAndCaste(db: Db, v: Values): Promise<Refusal> {
   const religion = v.religion ?? '';
   const caste = v.caste ?? '';
   const sub = freeText('Sub Caste', v.sub_caste, MAX_SHORT_TEXT);
   if (religion === '') return caste === '' ? sub : 'Choose a religion for the caste';
-  const known = prepared(db, 'SELECT id FROM religions WHERE name = ?').get(religion) as
-    { id: number } | undefined;
+  const known = await db.get<{ id: number }>('SELECT id FROM religions WHERE name = ?', religion);
   if (known === undefined) return 'Religion is not one of the offered choices';
   if (
     caste !== '' &&
-    prepared(db, 'SELECT 1 FROM castes WHERE religion_id = ? AND name = ?').get(known.id, caste) ===
+    (await db.get('SELECT 1 FROM castes WHERE religion_id = ? AND name = ?', known.id, caste)) ===
       undefined
   ) {
     return 'Caste is not one of the castes of the chosen religion';
@@ -311,11 +307,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     `${API}/fetch_partner_preferences.php`,
     { onRequest: memberOnly(ctx), schema: { body: PREFERENCES_FORM } },
     async (request, reply) => {
-      const member = memberSeenBy(db, request.memberId, request.body.user_id);
+      const member = await memberSeenBy(db, request.memberId, request.body.user_id);
       if (member === null) return sendJson(reply, []);
 
       const record: Record<string, string> = { id: String(member), user_id: String(member) };
-      Object.assign(record, preferencesOf(db, member));
+      Object.assign(record, await preferencesOf(db, member));
       for (const key of UNUSED_KEYS) record[key] = '';
       return sendJson(reply, [record]);
     },
@@ -324,10 +320,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   function saveRoute(
     path: string,
     fields: FieldMap,
-    check: (values: Values) => Refusal,
+    check: (values: Values) => Refusal | Promise<Refusal>,
     replies: SaveReplies,
   ): void {
-    const save = prepared(db, saveGroupSql(fields));
+    const save = saveGroupSql(fields);
     app.post<{ Body: Record<string, string> }>(
       `${API}${path}`,
       { onRequest: memberOnly(ctx), schema: { body: saveFormSchema(fields) } },
@@ -336,9 +332,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         requireSelf(member, request.body['user_id'] ?? '');
         const values: Values = {};
         for (const [name, column] of fields) values[column] = request.body[name] ?? '';
-        const refusal = check(values);
+        const refusal = await check(values);
         if (refusal !== null) return replies.refused(reply, refusal);
-        save.run({ member_id: member, ...values });
+        await db.run(save, { member_id: member, ...values });
         return replies.saved(reply);
       },
     );
@@ -375,11 +371,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     `${API}/fetch_religion_and_caste.php`,
     { schema: { querystring: NO_FIELDS } },
     async (_request, reply) => {
-      const rows = prepared(
-        db,
+      const rows = await db.all<{ religion: string; caste: string | null }>(
         `SELECT r.name AS religion, c.name AS caste FROM religions r
          LEFT JOIN castes c ON c.religion_id = r.id ORDER BY r.id, c.id`,
-      ).all() as { religion: string; caste: string | null }[];
+      );
       const castes = new Map<string, string[]>();
       for (const row of rows) {
         const list = castes.get(row.religion) ?? [];

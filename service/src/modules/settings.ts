@@ -2,8 +2,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { constraintKind, type Db } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
@@ -28,14 +27,15 @@ export interface PendingDeletion {
 }
 
 /** Deletion requests awaiting review, oldest first. */
-export function pendingDeletions(db: Db): PendingDeletion[] {
-  return prepared(
-    db,
+export async function pendingDeletions(db: Db): Promise<PendingDeletion[]> {
+  // Times compare as texts, byte by byte as SQLite does, whatever the database's collation.
+  const byTime = db.dialect === 'postgres' ? 'd.requested_at COLLATE "C"' : 'd.requested_at';
+  return db.all<PendingDeletion>(
     `SELECT d.member_id, m.sv_user_id, trim(m.first_name || ' ' || m.last_name) AS name, m.email,
        d.reason, d.requested_at
      FROM delete_requests d JOIN members m ON m.id = d.member_id
-     ORDER BY d.requested_at, d.member_id`,
-  ).all() as PendingDeletion[];
+     ORDER BY ${byTime}, d.member_id`,
+  );
 }
 
 /**
@@ -51,18 +51,37 @@ export function pendingDeletionLines(request: PendingDeletion): [string, string]
   ];
 }
 
+export interface MemberReference {
+  table: string;
+  column: string;
+}
+
 /** Tables and columns that point at a member row, read from the schema itself. */
-function memberReferences(db: Db): { table: string; column: string }[] {
-  const tables = prepared(
-    db,
+export async function memberReferences(db: Db): Promise<MemberReference[]> {
+  if (db.dialect === 'postgres') {
+    // One row per column of each foreign key on a table of this schema that names members.
+    return db.all<MemberReference>(
+      `SELECT t.relname AS "table", a.attname AS "column"
+       FROM pg_constraint k
+       JOIN pg_class t ON t.oid = k.conrelid
+       JOIN pg_namespace s ON s.oid = t.relnamespace
+       JOIN pg_class r ON r.oid = k.confrelid
+       CROSS JOIN LATERAL unnest(k.conkey) AS c(number)
+       JOIN pg_attribute a ON a.attrelid = k.conrelid AND a.attnum = c.number
+       WHERE k.contype = 'f' AND r.relname = 'members' AND s.nspname = current_schema()
+       ORDER BY t.relname, a.attname`,
+    );
+  }
+  const tables = await db.all<{ name: string }>(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-  ).all() as { name: string }[];
-  const references: { table: string; column: string }[] = [];
+  );
+  const references: MemberReference[] = [];
   for (const { name } of tables) {
-    const keys = db.pragma(`foreign_key_list(${quoted(name)})`) as {
-      table: string;
-      from: string;
-    }[];
+    // The table function takes the name as a value, so it needs no quoting.
+    const keys = await db.all<{ table: string; from: string }>(
+      'SELECT "table", "from" FROM pragma_foreign_key_list(?)',
+      name,
+    );
     for (const key of keys) {
       if (key.table === 'members') references.push({ table: name, column: key.from });
     }
@@ -79,34 +98,36 @@ function quoted(identifier: string): string {
  * photo files. Only a member with a pending request can be deleted. The rows go in one
  * transaction; the files follow once it has committed, so a failure leaves no half-deleted account.
  */
-export function deleteMember(db: Db, photoDir: string, memberId: number): boolean {
-  const files = db.transaction((): string[] | null => {
+export async function deleteMember(db: Db, photoDir: string, memberId: number): Promise<boolean> {
+  const files = await db.transaction(async (tx): Promise<string[] | null> => {
     if (
-      prepared(db, 'SELECT 1 FROM delete_requests WHERE member_id = ?').get(memberId) === undefined
+      (await tx.get('SELECT 1 FROM delete_requests WHERE member_id = ?', memberId)) === undefined
     ) {
       return null;
     }
     const names = (
-      prepared(db, 'SELECT file_name FROM photos WHERE member_id = ?').all(memberId) as {
-        file_name: string;
-      }[]
+      await tx.all<{ file_name: string }>(
+        'SELECT file_name FROM photos WHERE member_id = ?',
+        memberId,
+      )
     ).map((row) => row.file_name);
     // Names come from the schema, never from outside; the value is a parameter.
-    for (const { table, column } of memberReferences(db)) {
-      prepared(db, `DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`).run(memberId);
+    for (const { table, column } of await memberReferences(tx)) {
+      await tx.run(`DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`, memberId);
     }
     // Rows keyed by the account or its mobile number rather than by a reference.
-    prepared(db, `DELETE FROM login_failures WHERE key = ? OR key LIKE ?`).run(
+    await tx.run(
+      'DELETE FROM login_failures WHERE key = ? OR key LIKE ?',
       `account:${memberId}`,
       `pair:${memberId}:%`,
     );
-    prepared(
-      db,
+    await tx.run(
       'DELETE FROM otp_requests WHERE mobile = (SELECT mobile FROM members WHERE id = ?)',
-    ).run(memberId);
-    prepared(db, 'DELETE FROM members WHERE id = ?').run(memberId);
+      memberId,
+    );
+    await tx.run('DELETE FROM members WHERE id = ?', memberId);
     return names;
-  })();
+  });
   if (files === null) return false;
   for (const name of files) {
     // A stored name with a path in it would point outside the folder: skip it.
@@ -133,27 +154,32 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const onRequest = memberOnly(ctx);
 
-  const count = (sql: string, key: number | string, since: number): number =>
-    (prepared(db, sql).get(key, since) as { n: number }).n;
+  const count = async (tx: Db, sql: string, key: number | string, since: number) =>
+    ((await tx.get<{ n: number }>(sql, key, since)) as { n: number }).n;
 
   // Booked before anything is answered, so that neither whether an address is a member's nor
-  // a change can be had beyond the limits; false when a limit is reached.
-  const bookEmailChange = db.transaction((member: number, address: string, at: number) => {
-    const since = at - EMAIL_CHANGE_WINDOW_MS;
-    prepared(db, 'DELETE FROM email_change_attempts WHERE at <= ?').run(since);
-    const byMember =
-      'SELECT COUNT(*) AS n FROM email_change_attempts WHERE member_id = ? AND at > ?';
-    if (count(byMember, member, since) >= MAX_EMAIL_CHANGES_PER_MEMBER) return false;
-    const fromAddress =
-      'SELECT COUNT(*) AS n FROM email_change_attempts WHERE address = ? AND at > ?';
-    if (count(fromAddress, address, since) >= MAX_EMAIL_CHANGES_PER_ADDRESS) return false;
-    prepared(db, 'INSERT INTO email_change_attempts (member_id, address, at) VALUES (?, ?, ?)').run(
-      member,
-      address,
-      at,
-    );
-    return true;
-  });
+  // a change can be had beyond the limits; false when a limit is reached. Counted and booked
+  // in one transaction, so parallel requests cannot all pass the same count.
+  const bookEmailChange = (member: number, address: string, at: number) =>
+    db.transaction(async (tx) => {
+      const since = at - EMAIL_CHANGE_WINDOW_MS;
+      await tx.run('DELETE FROM email_change_attempts WHERE at <= ?', since);
+      const byMember =
+        'SELECT COUNT(*) AS n FROM email_change_attempts WHERE member_id = ? AND at > ?';
+      if ((await count(tx, byMember, member, since)) >= MAX_EMAIL_CHANGES_PER_MEMBER) return false;
+      const fromAddress =
+        'SELECT COUNT(*) AS n FROM email_change_attempts WHERE address = ? AND at > ?';
+      if ((await count(tx, fromAddress, address, since)) >= MAX_EMAIL_CHANGES_PER_ADDRESS) {
+        return false;
+      }
+      await tx.run(
+        'INSERT INTO email_change_attempts (member_id, address, at) VALUES (?, ?, ?)',
+        member,
+        address,
+        at,
+      );
+      return true;
+    });
 
   app.post<{ Body: FormOf<typeof EMAIL_FORM> }>(
     `${API}/update_email_id.php`,
@@ -161,20 +187,27 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const member = request.memberId;
       requireSelf(member, request.body.user_id);
-      if (!bookEmailChange(member, request.ip, ctx.now().getTime())) {
+      if (!(await bookEmailChange(member, request.ip, ctx.now().getTime()))) {
         return sendText(reply, 'Too many e-mail changes; try again later', 429);
       }
       const email = request.body.email_id;
-      const answer = db.transaction(() => {
-        // The column compares without regard to case, as sign-in does.
-        const taken = prepared(db, 'SELECT 1 FROM members WHERE email = ? AND id <> ?').get(
-          email,
-          member,
-        );
-        if (taken !== undefined) return '2';
-        prepared(db, 'UPDATE members SET email = ? WHERE id = ?').run(email, member);
-        return '1';
-      })();
+      const answer = await db
+        .transaction(async (tx) => {
+          // The column compares without regard to case, as sign-in does.
+          const taken = await tx.get(
+            'SELECT 1 FROM members WHERE email = ? AND id <> ?',
+            email,
+            member,
+          );
+          if (taken !== undefined) return '2';
+          await tx.run('UPDATE members SET email = ? WHERE id = ?', email, member);
+          return '1';
+        })
+        .catch((error: unknown) => {
+          // Another account took the address at the same moment.
+          if (constraintKind(error) === 'unique') return '2';
+          throw error;
+        });
       return sendText(reply, answer);
     },
   );
@@ -191,22 +224,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!(await beginPasswordCheck(ctx, member, address))) {
         return sendText(reply, 'Too many attempts; try again later', 429);
       }
-      const row = prepared(db, 'SELECT password_hash FROM members WHERE id = ?').get(member) as
-        { password_hash: string } | undefined;
+      const row = await db.get<{ password_hash: string }>(
+        'SELECT password_hash FROM members WHERE id = ?',
+        member,
+      );
       if (row === undefined || !(await verifyPassword(current_password, row.password_hash))) {
-        recordPasswordFailure(db, member, address, ctx.now());
+        await recordPasswordFailure(db, member, address, ctx.now());
         return sendText(reply, '4');
       }
-      forgivePasswordFailures(db, member, address);
+      await forgivePasswordFailures(db, member, address);
       const hash = await hashPassword(new_password);
-      db.transaction(() => {
-        prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member);
+      const current = hashToken(bearerToken(request) ?? '');
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, member);
         // Whoever knew the old password may hold a session: all but this one end.
-        prepared(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(
+        await tx.run(
+          'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?',
           member,
-          hashToken(bearerToken(request) ?? ''),
+          current,
         );
-      })();
+      });
       return sendText(reply, '1');
     },
   );
@@ -216,9 +253,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest, schema: { body: MEMBER_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      const row = prepared(db, 'SELECT visible_status FROM members WHERE id = ?').get(
+      const row = await db.get<{ visible_status: string }>(
+        'SELECT visible_status FROM members WHERE id = ?',
         request.memberId,
-      ) as { visible_status: string } | undefined;
+      );
       return sendText(reply, row?.visible_status === '1' ? '1' : '0');
     },
   );
@@ -229,11 +267,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       // One statement, so two requests in a row switch twice and never lose one.
-      prepared(
-        db,
+      await db.run(
         `UPDATE members SET visible_status = CASE visible_status WHEN '1' THEN '0' ELSE '1' END
          WHERE id = ?`,
-      ).run(request.memberId);
+        request.memberId,
+      );
       return sendText(reply, '1');
     },
   );
@@ -243,7 +281,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest, schema: { body: MEMBER_FORM } },
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
-      const pending = prepared(db, 'SELECT 1 FROM delete_requests WHERE member_id = ?').get(
+      const pending = await db.get(
+        'SELECT 1 FROM delete_requests WHERE member_id = ?',
         request.memberId,
       );
       return sendText(reply, pending === undefined ? '0' : '1');
@@ -256,11 +295,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       // A request already pending keeps its reason and time.
-      prepared(
-        db,
+      await db.run(
         `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (?, ?, ?)
          ON CONFLICT (member_id) DO NOTHING`,
-      ).run(request.memberId, request.body.delete_request_description, ctx.now().toISOString());
+        request.memberId,
+        request.body.delete_request_description,
+        ctx.now().toISOString(),
+      );
       return sendText(reply, '1');
     },
   );
