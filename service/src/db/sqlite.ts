@@ -75,20 +75,7 @@ class SqliteDatabase implements Database {
     this.raw.exec(sql);
   }
 
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    // TRANSITIONAL: a module not converted yet asks for better-sqlite3's synchronous wrapper.
-    if (work.constructor.name !== 'AsyncFunction') {
-      return this.raw.transaction(work as never) as never;
-    }
-    return this.asyncTransaction(work);
-  }
-
-  // TRANSITIONAL: user functions of modules not converted yet.
-  function(...args: unknown[]): unknown {
-    return (this.raw.function as (...a: unknown[]) => unknown)(...args);
-  }
-
-  private async asyncTransaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     while (this.blocked()) await this.gate;
     let open!: () => void;
     this.gate = new Promise((done) => (open = done));
