@@ -32,6 +32,8 @@ export interface AppOptions {
   now?: () => Date;
   otpSink?: (mobile: string, code: string) => void;
   wait?: (ms: number) => Promise<void>;
+  /** The payment form's signing key (PAYMENT_FORM_KEY); without it one kept in the database. */
+  paymentFormKey?: Buffer;
   logger?: boolean;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
@@ -92,6 +94,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         // No sink given: the code goes nowhere (it is never logged).
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
+    ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };

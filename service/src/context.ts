@@ -11,4 +11,6 @@ export interface AppContext {
   otpSink: (mobile: string, code: string) => void;
   /** Waits the given time (default: a timer); tests stand in for it. */
   wait?: (ms: number) => Promise<void>;
+  /** Signs the payment form's tokens; without it the key is kept in the database. */
+  paymentFormKey?: Buffer;
 }

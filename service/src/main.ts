@@ -15,6 +15,8 @@ const databaseUrl = process.env.DATABASE_URL || undefined;
 // Where member photos live: with several processes, a folder they all share.
 const photoDir = path.resolve(process.env.PHOTO_DIR || path.join(dataDir, 'photos'));
 const connections = Number(process.env.DATABASE_CONNECTIONS ?? '10');
+// Every process must be given the same key; without one they share a key kept in the database.
+const paymentKeySetting = process.env.PAYMENT_FORM_KEY || undefined;
 // An empty setting would give every demo account an empty password: take the default.
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 // Benchmarks only: seed this many members instead of the demo set.
@@ -31,6 +33,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 if (!Number.isInteger(connections) || connections < 1) {
   console.error(`DATABASE_CONNECTIONS must be a whole number above 0`);
+  process.exit(2);
+}
+
+if (paymentKeySetting !== undefined && Buffer.byteLength(paymentKeySetting) < 32) {
+  console.error('PAYMENT_FORM_KEY must be at least 32 characters long');
   process.exit(2);
 }
 
@@ -52,6 +59,7 @@ const app = buildApp({
   webRoot,
   ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
   logger: true,
+  ...(paymentKeySetting === undefined ? {} : { paymentFormKey: Buffer.from(paymentKeySetting) }),
   // Stands in for the text message: the one place a code is ever printed.
   otpSink: (mobile, code) => console.log(textMessageLine(mobile, code)),
 });

@@ -204,6 +204,27 @@ describe('POST /pay-now/pay.php', () => {
     });
   });
 
+  it('signs with a configured key instead of the stored one, when given', async () => {
+    const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
+    const configured = (key: string) =>
+      buildApp({ db: f.db, photoDir, now: () => f.clock.now, paymentFormKey: Buffer.from(key) });
+    const [one, two, three] = [
+      configured('k'.repeat(32)),
+      configured('k'.repeat(32)),
+      configured('z'.repeat(32)),
+    ];
+    try {
+      await Promise.all([one.ready(), two.ready(), three.ready()]);
+      const token = tokenOf((await open(`?plan_id=2&user_id=${member}`, one)).body);
+      // Neither the stored key nor another configured key takes it; the same key does.
+      expect((await pay(token)).statusCode).toBe(400);
+      expect((await pay(token, OWN_ORIGIN, three)).statusCode).toBe(400);
+      expect((await pay(token, OWN_ORIGIN, two)).statusCode).toBe(200);
+    } finally {
+      await Promise.all([one.close(), two.close(), three.close()]);
+    }
+  });
+
   it('refuses a token older than 30 minutes', async () => {
     const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
     f.clock.now = new Date(f.clock.now.getTime() + 31 * 60 * 1000);

@@ -192,7 +192,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   let signer: FormTokens | null = null;
   app.addHook('onReady', async () => {
-    signer = formTokens(await formKey(db));
+    signer = formTokens(ctx.paymentFormKey ?? (await formKey(db)));
   });
   // Routes are served only once the app is ready, by when the key is read.
   const tokens = (): FormTokens => {
