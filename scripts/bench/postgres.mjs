@@ -1,8 +1,10 @@
 // The match list's throughput with the service on PostgreSQL beside the service on SQLite,
 // measured the same way in the same run: one process on each, then two processes sharing one
 // PostgreSQL database (as several machines would), the load split between them.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { startCluster } from '../postgres.mjs';
 import { medianThroughput } from './load.mjs';
 import { apiLogin } from './screens.mjs';
@@ -70,3 +72,23 @@ export async function postgresBench({ root, port, scratch, mobile, password, sto
 }
 
 const rate = (n) => `${n.toFixed(0)} req/s`;
+
+// `node scripts/bench/postgres.mjs` runs this part alone (ports 8195 to 8197).
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { root } = await import('../lib.mjs');
+  const scratch = mkdtempSync(join(tmpdir(), 'velmora-bench-pg-'));
+  const stops = [];
+  try {
+    await postgresBench({
+      root,
+      port: Number(process.env.BENCH_PORT ?? 8195),
+      scratch,
+      mobile: '9000000001',
+      password: process.env.DEMO_PASSWORD || 'demo1234',
+      stops,
+    });
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
