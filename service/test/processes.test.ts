@@ -110,7 +110,7 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
   it('takes a payment form issued by one process in the other, once', async () => {
     const member = await login(a, mobileOf(6));
     const page = await fetch(`${a.url}/pay-now/pay.php?user_id=${member.id}&plan_id=3`);
-    const token = /name="token" value="([^"]+)"/.exec(await page.text())?.[1];
+    let token = /name="token" value="([^"]+)"/.exec(await page.text())?.[1];
     expect(token).toBeDefined();
     const pay = (to: Running) =>
       fetch(`${to.url}/pay-now/pay.php`, {
@@ -118,14 +118,22 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
         headers: { 'content-type': FORM, origin: to.url },
         body: formBody({ token: token ?? '' }),
       });
-    const replies = await Promise.all([pay(b), pay(a), pay(b)]);
-    const statuses = replies.map((reply) => reply.status).sort();
-    expect(statuses).toEqual([200, 400, 400]);
+    // Issued by one, paid at the other; then refused as used by the first.
+    expect((await pay(b)).status).toBe(200);
+    const again = await pay(a);
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('already been used');
     const bought = await database.db.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM subscriptions WHERE member_id = ? AND plan_id = '3'`,
       Number(member.id),
     );
     expect(bought?.n).toBe(1);
+
+    // One form sent to both at once pays once.
+    const second = await fetch(`${b.url}/pay-now/pay.php?user_id=${member.id}&plan_id=3`);
+    token = /name="token" value="([^"]+)"/.exec(await second.text())?.[1];
+    const statuses = (await Promise.all([pay(a), pay(b), pay(a), pay(b)])).map((r) => r.status);
+    expect(statuses.sort()).toEqual([200, 400, 400, 400]);
   });
 
   it('never spends more contact views than the plan has left, whichever process asks', async () => {
@@ -161,5 +169,30 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
       Number(viewer.id),
     );
     expect(left.every((row) => row.left >= 0)).toBe(true);
+  });
+
+  it('leaves exactly one profile photo when both processes change it at once', async () => {
+    const member = await login(a, mobileOf(1));
+    const photos = await database.db.all<{ file_name: string }>(
+      'SELECT file_name FROM photos WHERE member_id = ? ORDER BY id',
+      Number(member.id),
+    );
+    expect(photos.length).toBeGreaterThanOrEqual(3);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        post(
+          n % 2 === 0 ? a : b,
+          '/change_profile_image.php',
+          { user_id: member.id, profile_img: photos[n % photos.length]?.file_name ?? '' },
+          member.token,
+        ),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(12).fill(200));
+    const marked = await database.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM photos WHERE member_id = ? AND is_profile = 1',
+      Number(member.id),
+    );
+    expect(marked?.n).toBe(1);
   });
 });
