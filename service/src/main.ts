@@ -44,6 +44,12 @@ if (paymentKeySetting !== undefined && Buffer.byteLength(paymentKeySetting) < 32
 if (databaseUrl === undefined) mkdirSync(dataDir, { recursive: true });
 const db = await openDatabase(databaseUrl ?? path.join(dataDir, 'velmora.sqlite'), {
   connections,
+}).catch((error: unknown) => {
+  // The message only: a connection error's details may carry the URL and its password.
+  const where =
+    databaseUrl === undefined ? `the database in ${dataDir}` : 'the PostgreSQL database';
+  console.error(`Could not open ${where}: ${(error as Error).message}`);
+  process.exit(1);
 });
 
 const started = Date.now();
