@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { openDatabase, type Database } from '../src/db/index.js';
+import { openDatabase, type Database, type Db } from '../src/db/index.js';
 
 export const serverUrl = process.env.TEST_DATABASE_URL || undefined;
 /** The database the suite runs on. */
@@ -75,4 +75,34 @@ export async function emptyDatabase(): Promise<TestDatabase> {
     return { db, location: ':memory:', drop: () => db.close() };
   }
   return copyOf(inject('seedTemplate').emptyDatabase);
+}
+
+/**
+ * Makes the database refuse every insert into the table, as a full disk would, until the
+ * returned function is called. The table name comes from the test, never from outside.
+ */
+export async function refuseInserts(db: Db, table: string): Promise<() => Promise<void>> {
+  const name = `refuse_${table}`;
+  const [make, drop] =
+    db.dialect === 'postgres'
+      ? [
+          [
+            `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql
+               AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+            `CREATE TRIGGER ${name} BEFORE INSERT ON ${table}
+               FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+          ],
+          [`DROP TRIGGER ${name} ON ${table}`, `DROP FUNCTION ${name}()`],
+        ]
+      : [
+          [
+            `CREATE TEMP TRIGGER ${name} BEFORE INSERT ON main.${table}
+               BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+          ],
+          [`DROP TRIGGER temp.${name}`],
+        ];
+  for (const sql of make) await db.run(sql);
+  return async () => {
+    for (const sql of drop) await db.run(sql);
+  };
 }

@@ -25,7 +25,7 @@ import {
   newOwnerKey,
   tidyPhotoFolder,
 } from '../src/modules/photos.js';
-import { databaseUrl } from './databases.js';
+import { databaseUrl, refuseInserts } from './databases.js';
 import {
   DEMO_MEMBER,
   DISABLED_MEMBER_ID,
@@ -604,31 +604,13 @@ describe('/upload_images.php', () => {
 
   it('removes the stored file when its row cannot be written', async () => {
     // The database refuses the row, as it would on a full disk.
-    const trigger =
-      t.db.dialect === 'postgres'
-        ? {
-            make: [
-              `CREATE FUNCTION refuse_photo() RETURNS trigger LANGUAGE plpgsql
-                 AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
-              `CREATE TRIGGER refuse_photo BEFORE INSERT ON photos
-                 FOR EACH ROW EXECUTE FUNCTION refuse_photo()`,
-            ],
-            drop: ['DROP TRIGGER refuse_photo ON photos', 'DROP FUNCTION refuse_photo()'],
-          }
-        : {
-            make: [
-              `CREATE TEMP TRIGGER refuse_photo BEFORE INSERT ON main.photos
-                 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-            ],
-            drop: ['DROP TRIGGER temp.refuse_photo'],
-          };
-    for (const sql of trigger.make) await t.db.run(sql);
+    const allow = await refuseInserts(t.db, 'photos');
     try {
       const reply = await upload(t, token, uploadParts(DEMO, photo));
       expect(reply.statusCode).toBe(500);
       expect(await strayFiles(t)).toEqual([]);
     } finally {
-      for (const sql of trigger.drop) await t.db.run(sql);
+      await allow();
     }
   });
 });

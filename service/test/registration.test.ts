@@ -7,6 +7,7 @@ import {
   MAX_SIGNUPS_PER_ADDRESS,
 } from '../src/modules/registration.js';
 import { verifyPassword } from '../src/passwords.js';
+import { refuseInserts } from './databases.js';
 import { DEMO_MEMBER, freshApp, mobileOf, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -347,37 +348,16 @@ describe('account creation', () => {
 
   it('creates nothing when the last of its rows cannot be written', async () => {
     // The database refuses the horoscope row, the last detail row written.
-    const trigger =
-      t.db.dialect === 'postgres'
-        ? {
-            make: [
-              `CREATE FUNCTION refuse_horoscope() RETURNS trigger LANGUAGE plpgsql
-                 AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
-              `CREATE TRIGGER refuse_horoscope BEFORE INSERT ON horoscope
-                 FOR EACH ROW EXECUTE FUNCTION refuse_horoscope()`,
-            ],
-            drop: [
-              'DROP TRIGGER refuse_horoscope ON horoscope',
-              'DROP FUNCTION refuse_horoscope()',
-            ],
-          }
-        : {
-            make: [
-              `CREATE TEMP TRIGGER refuse_horoscope BEFORE INSERT ON main.horoscope
-                 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-            ],
-            drop: ['DROP TRIGGER temp.refuse_horoscope'],
-          };
     const form = signupForm({ mobile_no: '7000000040', email: 'whole@example.com' });
     const before = await tableCounts();
-    for (const sql of trigger.make) await t.db.run(sql);
+    const allow = await refuseInserts(t.db, 'horoscope');
     try {
       const reply = await signUp(form);
       expect(reply.json().status).toBe('error');
       expect(await tableCounts()).toEqual(before);
       expect(await memberByMobile('7000000040')).toBeUndefined();
     } finally {
-      for (const sql of trigger.drop) await t.db.run(sql);
+      await allow();
     }
     expect((await signUp(form)).json().status).toBe('success');
   });
