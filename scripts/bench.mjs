@@ -8,7 +8,13 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { medianThroughput } from './bench/load.mjs';
 import { postgresBench } from './bench/postgres.mjs';
-import { apiLogin, gridPaint, profileOpen, signedInPage } from './bench/screens.mjs';
+import {
+  MATCH_LIST,
+  gridPaint,
+  matchListRequest,
+  profileOpen,
+  signedInPage,
+} from './bench/screens.mjs';
 import { startService } from './bench/service.mjs';
 import { appStart, blankBytes } from './bench/startup.mjs';
 import { uploadBench } from './bench/upload.mjs';
@@ -80,33 +86,18 @@ async function bareServer(bytes, contentType) {
 
 /** The match list's requests per second (each worked out afresh), beside bare Node. */
 async function listThroughput(url) {
-  const path = '/app/api/matches/fetch_matches.php';
-  const { userId, token } = await apiLogin(url, DEMO, password);
-  const request = {
-    method: 'POST',
-    headers: { 'content-type': FORM, authorization: `Bearer ${token}` },
-    body: `user_id=${userId}`,
-  };
-  const service = await medianThroughput(`${url}${path}`, request);
-  const sample = await fetch(`${url}${path}`, request);
-  if (!sample.ok) throw new Error(`match list answered ${sample.status}`);
+  const { request, sample } = await matchListRequest(url, DEMO, password);
+  const service = await medianThroughput(`${url}${MATCH_LIST}`, request);
   const bytes = Buffer.from(await sample.arrayBuffer());
   const bareUrl = await bareServer(bytes, sample.headers.get('content-type'));
   const bare = await medianThroughput(bareUrl, request);
   return { service, bare, bytes: bytes.length };
 }
 
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-
 /** The demo member's match list from the big seed, first `count` entries. */
 async function bigList(url, count) {
-  const { userId, token } = await apiLogin(url, DEMO, password);
-  const reply = await fetch(`${url}/app/api/matches/fetch_matches.php`, {
-    method: 'POST',
-    headers: { 'content-type': FORM, authorization: `Bearer ${token}` },
-    body: `user_id=${userId}`,
-  });
-  const entries = await reply.json();
+  const { sample } = await matchListRequest(url, DEMO, password);
+  const entries = await sample.json();
   if (entries.length < count) throw new Error(`the big seed gave only ${entries.length} matches`);
   return entries.slice(0, count);
 }

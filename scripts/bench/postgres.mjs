@@ -7,28 +7,19 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startCluster } from '../postgres.mjs';
 import { medianThroughput } from './load.mjs';
-import { apiLogin } from './screens.mjs';
+import { MATCH_LIST, matchListRequest } from './screens.mjs';
 import { startService } from './service.mjs';
 
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-const PATH = '/app/api/matches/fetch_matches.php';
 // Enough generators that two service processes, not the load, are what runs out first.
 const LOAD = { processes: 6, concurrency: 16 };
 
 async function listRequest(url, mobile, password) {
-  const { userId, token } = await apiLogin(url, mobile, password);
-  const request = {
-    method: 'POST',
-    headers: { 'content-type': FORM, authorization: `Bearer ${token}` },
-    body: `user_id=${userId}`,
-  };
-  const sample = await fetch(`${url}${PATH}`, request);
-  if (!sample.ok) throw new Error(`match list answered ${sample.status}`);
+  const { request, sample } = await matchListRequest(url, mobile, password);
   return { request, bytes: (await sample.arrayBuffer()).byteLength };
 }
 
 /**
- * Prints the figures; `port` and the three ports after it are used, `scratch` holds the data.
+ * Prints the figures; `port` and the two ports after it are used, `scratch` holds the data.
  */
 export async function postgresBench({ root, port, scratch, mobile, password, stops }) {
   const cluster = await startCluster();
@@ -54,7 +45,7 @@ export async function postgresBench({ root, port, scratch, mobile, password, sto
   if (onSqlite.bytes !== onPostgres.bytes) {
     throw new Error(`the lists differ: ${onSqlite.bytes} bytes against ${onPostgres.bytes}`);
   }
-  const url = (service) => `${service.url}${PATH}`;
+  const url = (service) => `${service.url}${MATCH_LIST}`;
   const lite = await medianThroughput(url(sqlite), onSqlite.request, 3, LOAD);
   const one = await medianThroughput(url(first), onPostgres.request, 3, LOAD);
   const two = await medianThroughput([url(first), url(second)], onPostgres.request, 3, LOAD);

@@ -53,6 +53,21 @@ export async function apiLogin(url, username, password) {
   return { userId: String(data.user_id), token: data.user_token };
 }
 
+/** The member's match-list request (signed in through the API), and one reply checked to be 200. */
+export async function matchListRequest(url, username, password) {
+  const { userId, token } = await apiLogin(url, username, password);
+  const request = {
+    method: 'POST',
+    headers: { 'content-type': FORM, authorization: `Bearer ${token}` },
+    body: `user_id=${userId}`,
+  };
+  const sample = await fetch(`${url}${MATCH_LIST}`, request);
+  if (!sample.ok) throw new Error(`match list answered ${sample.status}`);
+  return { request, sample };
+}
+
+export const MATCH_LIST = '/app/api/matches/fetch_matches.php';
+
 /** A page signed in as the demo member through the sign-in screen, on the main screen. */
 export async function signedInPage(browser, url, password) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });

@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { AppContext } from './context.js';
-import type { Db } from './db/index.js';
+import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
 import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
@@ -141,7 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A form that breaks its route's schema: the one reply for every route.
     if (error.validation !== undefined) return sendJson(reply, badRequestReply(error), 400);
     // PostgreSQL text cannot hold a NUL character: a form field with one is refused, not a fault.
-    if ((error as { code?: unknown }).code === UNSTORABLE_CHARACTER) {
+    if (isUnstorableText(error)) {
       return sendJson(
         reply,
         { status: 'error', message: 'text holds a character that cannot be stored' },
@@ -175,8 +175,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerWebRoot(app, options.webRoot);
   return app;
 }
-
-const UNSTORABLE_CHARACTER = '22021';
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {

@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { openDatabase } from '../src/db/index.js';
 import { seedDatabase } from '../src/db/seed.js';
+import { databaseUrl } from './databases.js';
 import { TEST_PASSWORD } from './password.js';
 
 declare module 'vitest' {
@@ -33,19 +34,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const suffix = `${process.pid}_${Date.now().toString(36)}`;
   const seeded = `velmora_seed_${suffix}`;
   const empty = `velmora_schema_${suffix}`;
-  const at = (name: string) => {
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    return url.toString();
-  };
   for (const name of [seeded, empty]) {
     await admin.query(`CREATE DATABASE ${name}`);
   }
-  const db = await openDatabase(at(seeded));
+  const db = await openDatabase(databaseUrl(seeded));
   await seedDatabase(db, { password: TEST_PASSWORD, photoDir });
   await db.close();
   // A template may have no connections while it is copied.
-  await (await openDatabase(at(empty))).close();
+  await (await openDatabase(databaseUrl(empty))).close();
   project.provide('seedTemplate', { database: seeded, photoDir, emptyDatabase: empty });
   return async () => {
     for (const name of [seeded, empty]) {

@@ -64,6 +64,11 @@ export function constraintKind(error: unknown): ConstraintKind | null {
   }
 }
 
+/** True when the database could not store a text (PostgreSQL's text holds no NUL character). */
+export function isUnstorableText(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '22021';
+}
+
 /** True when a location names a PostgreSQL database rather than an SQLite file. */
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);

@@ -3,7 +3,7 @@ import { openPostgres, type PostgresOptions } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
 export type { Database, Db, Dialect, Row } from './driver.js';
-export { constraintKind } from './driver.js';
+export { constraintKind, isUnstorableText } from './driver.js';
 
 /**
  * Opens the database a location names, creating it when it is an absent SQLite file, and

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { newOwnerKey, newPhotoName } from '../modules/photos.js';
 import { hashPassword } from '../passwords.js';
 import type { Db } from './index.js';
+import { resetIdentities } from './migrations.postgres.js';
 import { paintPortrait, type PortraitStyle, type Rgb } from './portraits.js';
 
 // Demo data written on first start. Everything but the password salts follows
@@ -385,7 +386,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
       await insertMember(tx, random, religions, id, hash, now, plans[id - 1] ?? []);
     }
     await insertRequests(tx, now);
-    if (tx.dialect === 'postgres') await resetIdentities(tx);
+    // Rows above were given their ids: PostgreSQL's identity columns must go on after them.
+    if (tx.dialect === 'postgres') await tx.run(resetIdentities);
     return true;
   });
 }
@@ -414,23 +416,6 @@ async function insertedId(db: Db, sql: string, values: (string | number)[]): Pro
   const row = await db.get<{ id: number }>(sql, ...values);
   if (row === undefined) throw new Error('insert returned no id');
   return row.id;
-}
-
-// Rows above were given their ids: the identity columns must go on after the highest.
-async function resetIdentities(db: Db): Promise<void> {
-  for (const table of [
-    'religions',
-    'castes',
-    'members',
-    'photos',
-    'chat_requests',
-    'subscriptions',
-  ]) {
-    await db.get(
-      `SELECT setval(pg_get_serial_sequence('${table}', 'id'),
-         (SELECT COALESCE(max(id), 0) + 1 FROM ${table}), false) AS next`,
-    );
-  }
 }
 
 function weightedReligion(random: Random, religions: Religion[]): Religion {

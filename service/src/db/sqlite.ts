@@ -46,8 +46,8 @@ class SqliteDatabase implements Database {
     return { changes: statement.run(...args).changes } satisfies RunResult;
   }
 
-  // The caller must go on synchronously once this resolves to false: only then can no
-  // transaction have begun in between.
+  // The caller must go on synchronously once this returns false: only then can no transaction
+  // have begun in between.
   private blocked(): boolean {
     if (this.current !== null && this.inside.getStore() === this.current) {
       throw new Error('inside a transaction, use the handle it gave');

@@ -39,6 +39,8 @@ async function failures(db: Db, key: string, now: Date): Promise<number> {
 // process shares it: each waiter takes the next free slot, parallel guesses cannot share one.
 async function waitInLine(ctx: AppContext, account: number, ms: number): Promise<void> {
   const now = ctx.now().getTime();
+  // Lines long past are of no account any more; only callers that wait tidy them.
+  await ctx.db.run('DELETE FROM password_check_lines WHERE free_at <= ?', now - FAILURE_WINDOW_MS);
   const row = await ctx.db.get<{ free_at: number }>(
     `INSERT INTO password_check_lines (account_id, free_at) VALUES (@account, @start)
        ON CONFLICT (account_id) DO UPDATE SET free_at = CASE
@@ -63,7 +65,6 @@ export async function beginPasswordCheck(
   const { db } = ctx;
   const old = ctx.now().getTime() - FAILURE_WINDOW_MS;
   await db.run('DELETE FROM login_failures WHERE at <= ?', old);
-  await db.run('DELETE FROM password_check_lines WHERE free_at <= ?', old);
   const refused = async (now: Date): Promise<boolean> =>
     (await failures(db, addressKey(address), now)) >= ADDRESS_FAILURE_LIMIT ||
     (account !== null &&
