@@ -370,3 +370,8 @@ describe('privacy of the saved values', () => {
     });
   });
 });
+
+it('is offered as the extension profile_edit', async () => {
+  const reply = await f.app.inject({ method: 'GET', url: '/app/api/extensions.php' });
+  expect(reply.json().extensions).toContain('profile_edit');
+});

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_EMAIL, formSchema, text } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
+import { offerExtension } from './extensions.js';
 import { EDUCATION_KEYS, FAMILY_KEYS, HOROSCOPE_KEYS } from './members.js';
 import { firstRefusal, freeText, option, upsertSql, type Refusal } from './checks.js';
 import {
@@ -218,8 +219,12 @@ function saveSql(group: ProfileGroup, columns: readonly string[]): string {
 // Above every limit of the checks, so that a long text gets the editor's own refusal.
 const MAX_FIELD = 2000;
 
+/** The extension's name, as the discovery reply lists it. */
+export const PROFILE_EDIT = 'profile_edit';
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  offerExtension(PROFILE_EDIT);
   for (const [path, group] of PROFILE_GROUPS) {
     const schema = formSchema({
       user_id: ID_FIELD,
