@@ -42,6 +42,8 @@ export type ScreenArgs = {
   DateOfBirthPrivacy: PrivacyEditorArgs;
   AnnualIncomePrivacy: PrivacyEditorArgs;
   MyProfilePage: NoArgs;
+  /** `group`: which section of the own profile to edit (extension profile_edit). */
+  EditMyProfilePage: Readonly<{ group: string }>;
   MyPhotosPage: NoArgs;
   /** The picked picture: its path on the device and an address to show it from. */
   ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;

@@ -10,6 +10,7 @@ import {
   type ProfileSection,
 } from '../../view_profile/memberDetails';
 import { detailSections } from '../../view_profile/profileView';
+import { PROFILE_EDIT, SECTION_GROUPS, type ProfileGroupName } from './edit/profileEdit';
 
 /** What the own profile needs of the member details record to show at all. */
 const NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
@@ -37,15 +38,22 @@ export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
 }
 
 export interface OwnSection extends ProfileSection {
-  /** The band ends with an edit icon, which is drawn only (there is no editor). */
+  /** The band ends with an edit icon: drawn only, unless the section has an editor. */
   editIcon: boolean;
+  /** The editor the icon opens, where the service offers the editors. */
+  editor?: ProfileGroupName;
 }
 
-/** The five sections as on another member's profile, with the own profile's differences. */
-export function ownSections(details: MyProfileDetails): OwnSection[] {
+/**
+ * The five sections as on another member's profile, with the own profile's differences.
+ * With the editors (`editable`) every band's pencil opens its section's editor; without
+ * them the last four bands show a pencil that does nothing.
+ */
+export function ownSections(details: MyProfileDetails, editable = false): OwnSection[] {
   return detailSections(details.profile, details.profile.mobile).map((section, index) => ({
     ...section,
-    editIcon: index > 0,
+    editIcon: editable || index > 0,
+    ...(editable && SECTION_GROUPS[index] !== undefined ? { editor: SECTION_GROUPS[index] } : {}),
     rows: section.rows.flatMap((line) => {
       if (line.label === 'Mobile Number') return [{ ...line, viewNumber: undefined }];
       if (line.label === 'Mother Tongue') return [{ ...line, value: details.motherTongue }];
@@ -64,17 +72,28 @@ export interface MyProfileState {
   details: MyProfileDetails | null;
   /** The completion reply's text exactly as received. */
   completion: string;
+  /** The service offers the section editors (extension profile_edit). */
+  editable: boolean;
 }
 
 /** The signed-in member's own profile with the summary card. */
 export class MyProfileModel extends ScreenModel<MyProfileState> {
   constructor(env: ScreenEnv) {
-    super(env, { loading: true, details: null, completion: '0' });
+    super(env, {
+      loading: true,
+      details: null,
+      completion: '0',
+      editable: env.platform.extensions.has(PROFILE_EDIT),
+    });
   }
 
   protected override onStart(): void {
     this.closeOnBack();
     void this.openingRequests();
+    if (this.state.editable) {
+      // Back from an editor: the values and the completion as the service now has them.
+      this.whenShownAgain(() => void this.openingRequests());
+    }
   }
 
   photoUrl(fileName: string): string {
@@ -101,6 +120,13 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
       ['user_id', userId],
     ]);
     if (text !== undefined) this.setState({ completion: text });
+  }
+
+  /** A section's pencil, where the service offers the editors. */
+  edit(group: ProfileGroupName): void {
+    if (!this.closed && this.state.editable) {
+      this.platform.navigation.push('EditMyProfilePage', { group });
+    }
   }
 
   /** "Upgrade Plan" in the summary card. */
