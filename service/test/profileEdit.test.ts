@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROFILE_GROUPS } from '../src/modules/profileEdit.js';
-import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
+import {
+  addMember,
+  makeFixture,
+  post,
+  setPreferences,
+  signIn,
+  subscribe,
+  type Fixture,
+} from './fixtures.js';
 
 let f: Fixture;
 let member: number;
@@ -374,4 +382,30 @@ describe('privacy of the saved values', () => {
 it('is offered as the extension profile_edit', async () => {
   const reply = await f.app.inject({ method: 'GET', url: '/app/api/extensions.php' });
   expect(reply.json().extensions).toContain('profile_edit');
+});
+
+it("moves the member in another member's recommended list at once", async () => {
+  // She prefers the Christian religion; the rival is Christian, the member so far Hindu.
+  const rival = await addMember(f.db, { gender: 'Male', religion_id: f.religions.christian });
+  const viewer = await addMember(f.db, { gender: 'Female' });
+  await setPreferences(f.db, viewer, { religion: 'Christian' });
+  const viewerToken = await signIn(f.db, viewer);
+  const ranked = async () => {
+    const reply = await post(
+      f.app,
+      '/app/api/matches/all_recomded_matches.php',
+      { user_id: String(viewer) },
+      viewerToken,
+    );
+    return (reply.json() as { profile_id: string }[]).map((entry) => Number(entry.profile_id));
+  };
+  expect(await ranked()).toEqual([rival, member]);
+  await save('/update_my_religious_background.php', {
+    religion: String(f.religions.christian),
+    caste: '',
+    sub_caste: '',
+    community: '',
+  });
+  // Both fit now; equal ranks go by member id.
+  expect(await ranked()).toEqual([member, rival]);
 });
