@@ -8,6 +8,7 @@ import type {
   OtpArgs,
   ReligionArgs,
 } from './auth/Signup/wizard/values';
+import type { ProfileGroupName } from './pages/profile/my-profile/edit/profileEdit';
 
 /** A screen opened without arguments. */
 export type NoArgs = Readonly<Record<string, never>>;
@@ -43,7 +44,7 @@ export type ScreenArgs = {
   AnnualIncomePrivacy: PrivacyEditorArgs;
   MyProfilePage: NoArgs;
   /** `group`: which section of the own profile to edit (extension profile_edit). */
-  EditMyProfilePage: Readonly<{ group: string }>;
+  EditMyProfilePage: Readonly<{ group: ProfileGroupName }>;
   MyPhotosPage: NoArgs;
   /** The picked picture: its path on the device and an address to show it from. */
   ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;

@@ -102,8 +102,13 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     super(env, { loading: true, busy: false, values: {}, religions: [], castes: [] });
   }
 
+  /** The group's religion and caste fields, where it has them. */
+  private fieldOf(kind: 'religion' | 'caste'): ProfileField | undefined {
+    return this.group.fields.find((field) => field.kind === kind);
+  }
+
   private get hasReligion(): boolean {
-    return this.group.fields.some((field) => field.kind === 'religion');
+    return this.fieldOf('religion') !== undefined;
   }
 
   protected override onStart(): void {
@@ -118,8 +123,8 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     const values = body === undefined ? null : savedValues(this.group, body);
     if (values === null) return;
     this.setState({ loading: false, values });
-    const religion = values['religion'];
-    if (this.hasReligion && religion) void this.fetchCastes(religion);
+    const religion = values[this.fieldOf('religion')?.field ?? ''];
+    if (religion) void this.fetchCastes(religion);
   }
 
   async fetchReligions(): Promise<void> {
@@ -176,8 +181,13 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     if (field.kind === 'religion') {
       const religion = this.state.religions[index];
       if (religion === undefined) return;
+      const caste = this.fieldOf('caste')?.field;
       this.setState({
-        values: { ...this.state.values, [field.field]: religion.value, caste: '' },
+        values: {
+          ...this.state.values,
+          [field.field]: religion.value,
+          ...(caste === undefined ? {} : { [caste]: '' }),
+        },
         castes: [],
       });
       void this.fetchCastes(religion.value);
