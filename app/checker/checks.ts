@@ -7,9 +7,18 @@ import { LoginModel } from '../src/auth/login/LoginModel';
 import { ReligionModel } from '../src/auth/Signup/wizard/ReligionModel';
 import { HomeModel, RECOMMENDED_MATCHES, TODAYS_MATCHES } from '../src/pages/homepage/HomeModel';
 import { PartnerPrefModel } from '../src/pages/partner_pef/PartnerPrefModel';
-import { BasicDetailsModel, UPDATE_BASIC_PREFERENCES } from '../src/pages/partner_pref/edit_partner_preferences/BasicDetailsModel';
-import { LocationPreferencesModel, UPDATE_LOCATION } from '../src/pages/partner_pref/edit_partner_preferences/LocationPreferencesModel';
-import { OtherDetailsModel, UPDATE_OTHER_DETAILS } from '../src/pages/partner_pref/edit_partner_preferences/OtherDetailsModel';
+import {
+  BasicDetailsModel,
+  UPDATE_BASIC_PREFERENCES,
+} from '../src/pages/partner_pref/edit_partner_preferences/BasicDetailsModel';
+import {
+  LocationPreferencesModel,
+  UPDATE_LOCATION,
+} from '../src/pages/partner_pref/edit_partner_preferences/LocationPreferencesModel';
+import {
+  OtherDetailsModel,
+  UPDATE_OTHER_DETAILS,
+} from '../src/pages/partner_pref/edit_partner_preferences/OtherDetailsModel';
 import { FETCH_PARTNER_PREFERENCES } from '../src/pages/partner_pref/edit_partner_preferences/prefill';
 import {
   FETCH_RELIGION_AND_CASTE,
@@ -23,14 +32,20 @@ import {
 import { MyPhotosModel } from '../src/pages/profile/my-photos/MyPhotosModel';
 import { MyProfileModel } from '../src/pages/profile/my-profile/MyProfileModel';
 import { ProfileModel } from '../src/pages/profile/ProfileModel';
-import { ChangeEmailModel, FETCH_MY_DETAILS } from '../src/pages/settings/change_email/ChangeEmailModel';
+import {
+  ChangeEmailModel,
+  FETCH_MY_DETAILS,
+} from '../src/pages/settings/change_email/ChangeEmailModel';
 import {
   ANSWERS as VISIBILITY_ANSWERS,
   DeactiveProfileModel,
   SWITCH_VISIBILITY,
   VISIBILITY_STATUS,
 } from '../src/pages/settings/deactive_profile/DeactiveProfileModel';
-import { DELETE_REQUEST_STATUS, DeleteProfileModel } from '../src/pages/settings/delete_account/DeleteProfileModel';
+import {
+  DELETE_REQUEST_STATUS,
+  DeleteProfileModel,
+} from '../src/pages/settings/delete_account/DeleteProfileModel';
 import {
   ANSWERS as PRIVACY_ANSWERS,
   DisplayNameasModel,
@@ -39,7 +54,11 @@ import {
 } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { FETCH_PRIVACY, PrivacyModel } from '../src/pages/settings/privacy/PrivacyModel';
 import { PRIVACY_CARDS } from '../src/pages/settings/privacy/privacySettings';
-import { ALL_TODAYS_MATCHES, MATCHES_DATA, MatchGridModel } from '../src/pages/shared/MatchGridModel';
+import {
+  ALL_TODAYS_MATCHES,
+  MATCHES_DATA,
+  MatchGridModel,
+} from '../src/pages/shared/MatchGridModel';
 import { GroomProfileModel } from '../src/pages/view_profile/GroomProfileModel';
 import type { ScreenModel } from '../src/state/ScreenModel';
 import * as read from './readers';
@@ -86,54 +105,74 @@ async function snapshot(session: Session, path: string): Promise<string | undefi
   }
 }
 
+interface Editor {
+  screen: string;
+  path: string;
+  reader: read.ReaderLike;
+  /** Opens the editor and presses its save button once it has taken the saved record. */
+  save: (session: Session) => Promise<unknown>;
+}
+
+function editor<M extends ScreenModel<object>>(
+  screen: string,
+  path: string,
+  reader: read.ReaderLike,
+  make: (session: Session) => M,
+  press: (model: M) => unknown,
+): Editor {
+  return {
+    screen,
+    path,
+    reader,
+    save: (session) => visit(session, screen, make(session), { [path]: reader }, press),
+  };
+}
+
+// The partner preference editors, each saving what it was filled with: the saved record.
+const EDITORS: readonly Editor[] = [
+  editor(
+    'basic details editor',
+    UPDATE_BASIC_PREFERENCES,
+    read.basicSave,
+    (s) => new BasicDetailsModel(s.env()),
+    (m) => m._updateData(),
+  ),
+  editor(
+    'religion editor',
+    UPDATE_RELIGION_AND_CASTE,
+    read.statusOnly,
+    (s) => new ReligionPreEditModel(s.env()),
+    (m) => m._savePreferences(),
+  ),
+  editor(
+    'professional editor',
+    UPDATE_PROFESSIONAL,
+    read.numericStatus,
+    (s) => new UpdateProfessionalPreferencesModel(s.env()),
+    (m) => m.savePreferences(),
+  ),
+  editor(
+    'location editor',
+    UPDATE_LOCATION,
+    read.numericStatus,
+    (s) => new LocationPreferencesModel(s.env()),
+    (m) => m.saveLocationPreferences(),
+  ),
+  editor(
+    'other details editor',
+    UPDATE_OTHER_DETAILS,
+    read.statusOnly,
+    (s) => new OtherDetailsModel(s.env()),
+    (m) => m.submitData(),
+  ),
+];
+
 /** Runs each save, then tells which ones did not leave the account as it was. */
 async function saves(session: Session): Promise<void> {
   const before = await snapshot(session, FETCH_PARTNER_PREFERENCES);
-  const editors: Array<[string, () => Promise<void>, string]> = [
-    [
-      'basic details editor',
-      async () => {
-        const m = new BasicDetailsModel(session.env());
-        await visit(session, 'basic details editor', m, { [UPDATE_BASIC_PREFERENCES]: read.basicSave }, (e) => e._updateData());
-      },
-      UPDATE_BASIC_PREFERENCES,
-    ],
-    [
-      'religion editor',
-      async () => {
-        const m = new ReligionPreEditModel(session.env());
-        await visit(session, 'religion editor', m, { [UPDATE_RELIGION_AND_CASTE]: read.statusOnly }, (e) => e._savePreferences());
-      },
-      UPDATE_RELIGION_AND_CASTE,
-    ],
-    [
-      'professional editor',
-      async () => {
-        const m = new UpdateProfessionalPreferencesModel(session.env());
-        await visit(session, 'professional editor', m, { [UPDATE_PROFESSIONAL]: read.numericStatus }, (e) => e.savePreferences());
-      },
-      UPDATE_PROFESSIONAL,
-    ],
-    [
-      'location editor',
-      async () => {
-        const m = new LocationPreferencesModel(session.env());
-        await visit(session, 'location editor', m, { [UPDATE_LOCATION]: read.numericStatus }, (e) => e.saveLocationPreferences());
-      },
-      UPDATE_LOCATION,
-    ],
-    [
-      'other details editor',
-      async () => {
-        const m = new OtherDetailsModel(session.env());
-        await visit(session, 'other details editor', m, { [UPDATE_OTHER_DETAILS]: read.statusOnly }, (e) => e.submitData());
-      },
-      UPDATE_OTHER_DETAILS,
-    ],
-  ];
-  for (const [screen, save, path] of editors) {
+  for (const { screen, path, save } of EDITORS) {
     const sent = session.transport.exchanges.length;
-    await save();
+    await save(session);
     if (!session.transport.exchanges.slice(sent).some((e) => e.path.endsWith(path))) {
       const notice = session.platform.notices.shown.at(-1)?.text;
       session.skip(
@@ -144,7 +183,11 @@ async function saves(session: Session): Promise<void> {
     }
     const after = await snapshot(session, FETCH_PARTNER_PREFERENCES);
     if (before !== undefined && after !== before) {
-      session.note(path, screen, 'not restored: the saved preferences differ from those before the save');
+      session.note(
+        path,
+        screen,
+        'not restored: the saved preferences differ from those before the save',
+      );
     }
   }
 
@@ -158,30 +201,57 @@ async function saves(session: Session): Promise<void> {
       card.editor === 'DisplayNameasPage'
         ? new DisplayNameasModel(session.env(), code)
         : new PrivacyEditorModel(session.env(), card.editor, code);
-    await visit(session, `${card.editor} editor`, editor, {
-      [PRIVACY_SETTING]: read.toastCodes(PRIVACY_ANSWERS),
-      [FETCH_MY_DETAILS]: read.displayNames,
-    }, (e) => e._updateData());
+    await visit(
+      session,
+      `${card.editor} editor`,
+      editor,
+      {
+        [PRIVACY_SETTING]: read.toastCodes(PRIVACY_ANSWERS),
+        [FETCH_MY_DETAILS]: read.displayNames,
+      },
+      (e) => e._updateData(),
+    );
   }
   if (privacyBefore !== undefined && (await snapshot(session, FETCH_PRIVACY)) !== privacyBefore) {
-    session.note(PRIVACY_SETTING, 'privacy editors', 'not restored: the privacy record differs from the one before');
+    session.note(
+      PRIVACY_SETTING,
+      'privacy editors',
+      'not restored: the privacy record differs from the one before',
+    );
   }
 
   // The switch has no direction: pressed twice, the profile is as visible as before.
   const visibleBefore = await snapshot(session, VISIBILITY_STATUS);
   for (const round of ['first', 'second']) {
     const model = new DeactiveProfileModel(session.env());
-    await visit(session, 'profile visibility', model, {
-      [VISIBILITY_STATUS]: read.codes(['1'], ['0']),
-      [SWITCH_VISIBILITY]: read.toastCodes(VISIBILITY_ANSWERS),
-    }, (m) => m.press());
+    await visit(
+      session,
+      'profile visibility',
+      model,
+      {
+        [VISIBILITY_STATUS]: read.codes(['1'], ['0']),
+        [SWITCH_VISIBILITY]: read.toastCodes(VISIBILITY_ANSWERS),
+      },
+      (m) => m.press(),
+    );
     const now = await snapshot(session, VISIBILITY_STATUS);
     if (round === 'first' && now === visibleBefore) {
-      session.note(SWITCH_VISIBILITY, 'profile visibility', 'the switch did not change the visibility');
+      session.note(
+        SWITCH_VISIBILITY,
+        'profile visibility',
+        'the switch did not change the visibility',
+      );
     }
   }
-  if (visibleBefore !== undefined && (await snapshot(session, VISIBILITY_STATUS)) !== visibleBefore) {
-    session.note(SWITCH_VISIBILITY, 'profile visibility', 'not restored: the visibility differs from before');
+  if (
+    visibleBefore !== undefined &&
+    (await snapshot(session, VISIBILITY_STATUS)) !== visibleBefore
+  ) {
+    session.note(
+      SWITCH_VISIBILITY,
+      'profile visibility',
+      'not restored: the visibility differs from before',
+    );
   }
 }
 
@@ -189,10 +259,16 @@ async function saves(session: Session): Promise<void> {
 export async function runChecks(session: Session, options: CheckOptions): Promise<boolean> {
   // Before signing in: the registration's look-ups, which need no account.
   const religion = new ReligionModel(session.env(), {} as never);
-  await visit(session, 'registration: religion', religion, {
-    '/fetchReligions.php': read.signupList('religion_id', 'religion_name'),
-    '/fetchCasteList.php': read.signupList('caste_id', 'caste_name'),
-  }, (m) => (m.state.religions.length > 0 ? m.chooseReligion(0) : undefined));
+  await visit(
+    session,
+    'registration: religion',
+    religion,
+    {
+      '/fetchReligions.php': read.signupList('religion_id', 'religion_name'),
+      '/fetchCasteList.php': read.signupList('caste_id', 'caste_name'),
+    },
+    (m) => (m.state.religions.length > 0 ? m.chooseReligion(0) : undefined),
+  );
 
   if (!(await signIn(session, options))) return false;
 
@@ -209,20 +285,31 @@ export async function runChecks(session: Session, options: CheckOptions): Promis
   }
   if (firstMatch) {
     if (firstMatch.profile_img !== '') await session.photo('match card', firstMatch.profile_img);
-    await visit(session, 'member profile', new GroomProfileModel(session.env(), firstMatch.profile_id), {
-      [FETCH_MY_DETAILS]: read.otherProfile,
-      [FETCH_PARTNER_PREFERENCES]: read.otherPreferences,
-      '/fetch_request_status.php': read.requestStatus,
-    });
+    await visit(
+      session,
+      'member profile',
+      new GroomProfileModel(session.env(), firstMatch.profile_id),
+      {
+        [FETCH_MY_DETAILS]: read.otherProfile,
+        [FETCH_PARTNER_PREFERENCES]: read.otherPreferences,
+        '/fetch_request_status.php': read.requestStatus,
+      },
+    );
   } else {
-    session.skip('/fetch_request_status.php', 'member profile', 'no match list had an entry to open');
+    session.skip(
+      '/fetch_request_status.php',
+      'member profile',
+      'no match list had an entry to open',
+    );
   }
 
   const tab = await visit(session, 'profile tab', new ProfileModel(session.env()), {
     [FETCH_PROFILE_IMG]: read.profileImageName,
     [FETCH_MY_DETAILS]: read.profileTab,
   });
-  const photoName = tab.state.photoFileName ?? (await fetchProfileImg(new Api(session.platform), { log: () => undefined }));
+  const photoName =
+    tab.state.photoFileName ??
+    (await fetchProfileImg(new Api(session.platform), { log: () => undefined }));
   if (photoName) await session.photo('profile tab', photoName);
 
   await visit(session, 'own profile', new MyProfileModel(session.env()), {
@@ -265,6 +352,12 @@ export async function runChecks(session: Session, options: CheckOptions): Promis
   if (options.writes) await saves(session);
 
   // Signing out as the menu does ends the checker's own sign-in.
-  await visit(session, 'sign-out', new ProfileModel(session.env()), { [LOGOUT]: read.statusOnly }, (m) => m._logout());
+  await visit(
+    session,
+    'sign-out',
+    new ProfileModel(session.env()),
+    { [LOGOUT]: read.statusOnly },
+    (m) => m._logout(),
+  );
   return true;
 }

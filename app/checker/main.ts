@@ -11,7 +11,14 @@ const USAGE = `usage: npm run check-service -- --origin <https://service> --user
   --json     the table as JSON, for a pipeline`;
 
 async function main(): Promise<number> {
-  let values: { origin?: string; user?: string; password?: string; writes?: boolean; json?: boolean; help?: boolean };
+  let values: {
+    origin?: string;
+    user?: string;
+    password?: string;
+    writes?: boolean;
+    json?: boolean;
+    help?: boolean;
+  };
   try {
     ({ values } = parseArgs({
       options: {

@@ -17,7 +17,11 @@ import { NAME_NEEDS } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { readPrivacyRecord } from '../src/pages/settings/privacy/privacySettings';
 import type { ToastCodes } from '../src/pages/settings/toasts';
 import { readMatchList } from '../src/pages/shared/matchSummary';
-import { profileDetailsFrom, readMemberDetails, type DetailsNeeds } from '../src/pages/view_profile/memberDetails';
+import {
+  profileDetailsFrom,
+  readMemberDetails,
+  type DetailsNeeds,
+} from '../src/pages/view_profile/memberDetails';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
 import { replyProblems, type Reader } from './session';
@@ -73,7 +77,9 @@ function reasons(read: (why: Why) => unknown): string[] {
 export const login = json((body) => {
   const status = ownField(body, 'status');
   if (REFUSALS.has(status)) {
-    return [`the service refused the sign-in with "${String(status)}": check --user and --password`];
+    return [
+      `the service refused the sign-in with "${String(status)}": check --user and --password`,
+    ];
   }
   if (status !== 'success') {
     return [
@@ -91,7 +97,9 @@ export const matchList = json((body) => {
   const leftOut: string[] = [];
   const list = readMatchList(body, (index, reason) => leftOut.push(`entry ${index}: ${reason}`));
   if (list === undefined) return [`the reply is ${jsonType(body)} where a list is needed`];
-  const shown = leftOut.slice(0, 3).map((line) => `${line} where a text is needed: the card is left out`);
+  const shown = leftOut
+    .slice(0, 3)
+    .map((line) => `${line} where a text is needed: the card is left out`);
   if (leftOut.length > 3) shown.push(`and ${leftOut.length - 3} more entries left out`);
   return shown;
 });
@@ -150,7 +158,9 @@ export function toastCodes(table: ToastCodes): Reader {
   return text((body) =>
     table.knows(body)
       ? []
-      : [`reply code none of the screen's branches knows: the member sees "Please try again later!"`],
+      : [
+          `reply code none of the screen's branches knows: the member sees "Please try again later!"`,
+        ],
   );
 }
 
@@ -185,7 +195,12 @@ export const gallery = json((body) => {
 export const ownPreferences = json((body) => {
   const found: string[] = [];
   readOverview(body, EMPTY_OVERVIEW, (reason) => found.push(reason));
-  if (found.length === 0 && Array.isArray(body) && body.length > 0 && savedPreferencesOf(body) === null) {
+  if (
+    found.length === 0 &&
+    Array.isArray(body) &&
+    body.length > 0 &&
+    savedPreferencesOf(body) === null
+  ) {
     found.push('the first entry of the list is not an object');
   }
   return found;
@@ -205,7 +220,9 @@ export const numericStatus: Reader = (reply) => {
     if (outcome.kind === 'refused') return ['the save was refused (`status` is not the number 1)'];
     return [];
   } catch (error) {
-    return [error instanceof SyntaxError ? 'the body is not JSON' : 'the reply is not a JSON object'];
+    return [
+      error instanceof SyntaxError ? 'the body is not JSON' : 'the reply is not a JSON object',
+    ];
   }
 };
 
@@ -214,5 +231,7 @@ export const basicSave = json((body) => {
   if (typeof message !== 'string') {
     return [`\`message\` is ${jsonType(message)} where a text is needed: the member sees nothing`];
   }
-  return ownField(body, 'status') === 'success' ? [] : ['the save was refused (`status` is not "success")'];
+  return ownField(body, 'status') === 'success'
+    ? []
+    : ['the save was refused (`status` is not "success")'];
 });

@@ -27,7 +27,14 @@ export async function checkService(options: {
   const rows = session.report();
   const failed = rows.filter((row) => row.problems.length > 0).length;
   const skipped = rows.filter((row) => row.skipped !== undefined).length;
-  return { origin: options.origin, rows, signedIn, passed: rows.length - failed - skipped, failed, skipped };
+  return {
+    origin: options.origin,
+    rows,
+    signedIn,
+    passed: rows.length - failed - skipped,
+    failed,
+    skipped,
+  };
 }
 
 function pad(text: string, width: number): string {
@@ -37,7 +44,9 @@ function pad(text: string, width: number): string {
 export function table(report: Report): string {
   const lines: string[] = [];
   const pathWidth = Math.max(...report.rows.map((row) => row.path.length), 4) + 1;
-  lines.push(`${pad('path', pathWidth)} ${pad('status', 6)} ${pad('content type', 32)} ${pad('ms', 6)} verdict`);
+  lines.push(
+    `${pad('path', pathWidth)} ${pad('status', 6)} ${pad('content type', 32)} ${pad('ms', 6)} verdict`,
+  );
   for (const row of report.rows) {
     const verdict =
       row.skipped !== undefined
@@ -53,10 +62,10 @@ export function table(report: Report): string {
     if (row.problems.length > 0 && row.excerpt !== '') lines.push(`${indent}reply: ${row.excerpt}`);
   }
   lines.push('');
-  if (!report.signedIn) lines.push('The sign-in gave no usable login: the member screens were not checked.');
+  if (!report.signedIn)
+    lines.push('The sign-in gave no usable login: the member screens were not checked.');
   lines.push(
     `${report.passed} passed, ${report.failed} failed${report.skipped > 0 ? `, ${report.skipped} skipped` : ''}`,
   );
   return lines.join('\n');
 }
-

@@ -53,7 +53,9 @@ const SECRET_TEXT = new Set([
 export function shape(value: unknown, depth = 0): string {
   if (Array.isArray(value)) {
     if (value.length === 0) return '[]';
-    return depth > 1 ? '[…]' : `[${shape(value[0], depth + 1)}${value.length > 1 ? ` ×${value.length}` : ''}]`;
+    return depth > 1
+      ? '[…]'
+      : `[${shape(value[0], depth + 1)}${value.length > 1 ? ` ×${value.length}` : ''}]`;
   }
   if (typeof value === 'object' && value !== null) {
     const keys = Object.keys(value);
@@ -239,7 +241,11 @@ export class Session {
     if (row) this.merge(row, screen, [problem]);
   }
 
-  private rowOf(exchange: Exchange, screen: string, key = `${exchange.method} ${exchange.path}`): Row {
+  private rowOf(
+    exchange: Exchange,
+    screen: string,
+    key = `${exchange.method} ${exchange.path}`,
+  ): Row {
     let row = this.rows.get(key);
     if (!row) {
       row = {

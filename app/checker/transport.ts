@@ -1,5 +1,10 @@
 // Sends through the client's own transport and keeps each exchange for the report.
-import { FetchTransport, type HttpReply, type HttpRequest, type HttpTransport } from '../src/platform/http';
+import {
+  FetchTransport,
+  type HttpReply,
+  type HttpRequest,
+  type HttpTransport,
+} from '../src/platform/http';
 
 export interface Exchange {
   method: 'GET' | 'POST';

@@ -22,7 +22,9 @@ export interface PrivacyEditorState {
 
 export const PRIVACY_SETTING = '/privacy_setting.php';
 
-export const ANSWERS = new ToastCodes({ '1': { kind: 'success', text: 'Privacy Setting Updated!' } });
+export const ANSWERS = new ToastCodes({
+  '1': { kind: 'success', text: 'Privacy Setting Updated!' },
+});
 
 /** The place of the choice that carries `code`, or null when none does. */
 export function selectedIndex(state: Pick<PrivacyEditorState, 'choices' | 'code'>): number | null {
