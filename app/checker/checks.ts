@@ -257,6 +257,7 @@ async function saves(session: Session): Promise<void> {
 
 /** Every screen's requests; returns false when the sign-in did not give a usable login. */
 export async function runChecks(session: Session, options: CheckOptions): Promise<boolean> {
+  await session.discover();
   // Before signing in: the registration's look-ups, which need no account.
   const religion = new ReligionModel(session.env(), {} as never);
   await visit(

@@ -1,5 +1,6 @@
 // A signed-in run of the client's screens against one service, with every exchange kept.
 import { memberPhotoUrl } from '../src/api_services/addresses';
+import { discoverExtensions } from '../src/api_services/extensions';
 import { DecodeError, charsetOf, decodeText } from '../src/api_services/decode';
 import type { Platform } from '../src/platform';
 import { BrowserTimer } from '../src/platform/timer';
@@ -156,7 +157,27 @@ export class Session {
       dominantColour: new FakeDominantColour(),
       webView: new FakeWebView(),
       share: new FakeShareSheet(),
+      // Asked at once, as the app does while its splash screen shows.
+      extensions: { has: () => false, known: Promise.resolve() },
     };
+  }
+
+  /** The start-up's one request: which extensions the service offers. */
+  async discover(): Promise<void> {
+    await this.drive(
+      'start-up',
+      async () => {
+        this.platform.extensions = discoverExtensions({
+          http: this.transport,
+          timer: this.platform.timer,
+          log: this.platform.log,
+          serviceOrigin: this.options.origin,
+        });
+        await this.platform.extensions.known;
+      },
+      // Any answer is read: one that is not the list means no extension.
+      {},
+    );
   }
 
   env(): ScreenEnv {
