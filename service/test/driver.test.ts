@@ -11,12 +11,28 @@ describe('placeholders for PostgreSQL', () => {
     ['SELECT "odd?name", @x_1', 'SELECT "odd?name", $1'],
     ['SELECT 1 -- why? @because\n, ?', 'SELECT 1 -- why? @because\n, $1'],
     ['SELECT a::text, ?', 'SELECT a::text, $1'],
+    // Comments, dollar quotes and escape strings hide what looks like a placeholder.
+    ['SELECT 1 /* why? */, ?', 'SELECT 1 /* why? */, $1'],
+    ['SELECT /* a /* nested? */ comment @x */ ?', 'SELECT /* a /* nested? */ comment @x */ $1'],
+    ['SELECT $$ it is? @a $$, ?', 'SELECT $$ it is? @a $$, $1'],
+    ['SELECT $f$ a $$? $ f$ $f$, @b', 'SELECT $f$ a $$? $ f$ $f$, $1'],
+    ["SELECT E'it\\'s ?', ?", "SELECT E'it\\'s ?', $1"],
+    ["SELECT e'a\\\\', ?", "SELECT e'a\\\\', $1"],
+    ["SELECT name='x?', ?", "SELECT name='x?', $1"],
+    ['SELECT a$b, ?', 'SELECT a$b, $1'],
   ])('%s', (sql, expected) => {
     expect(translate(sql).text).toBe(expected);
   });
 
-  it('refuses both kinds in one statement', () => {
-    expect(() => translate('SELECT ?, @a')).toThrow(/either/);
+  it.each([
+    ['both kinds in one statement', 'SELECT ?, @a', /either/],
+    ["PostgreSQL's own placeholders", 'SELECT $1, ?', /\$1/],
+    ['a quote left open', "SELECT 'open, ?", /not closed/],
+    ['an escape string left open', "SELECT E'open\\', ?", /not closed/],
+    ['a comment left open', 'SELECT 1 /* open, ?', /not closed/],
+    ['a dollar quote left open', 'SELECT $x$ open, ?', /not closed/],
+  ])('refuses %s', (_case, sql, message) => {
+    expect(() => translate(sql)).toThrow(message);
   });
 });
 
@@ -34,6 +50,21 @@ describe('the data layer', () => {
   });
   afterAll(async () => {
     await database.drop();
+  });
+
+  it('binds every value where it belongs past a comment that holds a question mark', async () => {
+    expect(await db.get('SELECT /* which? */ ? AS a, ? AS b', 'first', 'second')).toEqual({
+      a: 'first',
+      b: 'second',
+    });
+  });
+
+  it.runIf(!onSqlite)('binds past a dollar quote and an escape string', async () => {
+    expect(await db.get("SELECT $$ is it? $$ AS d, E'it\\'s ?' AS e, ? AS v", 'value')).toEqual({
+      d: ' is it? ',
+      e: "it's ?",
+      v: 'value',
+    });
   });
 
   it('reads and writes with positional and named values', async () => {
