@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { constraintKind, type Database } from '../src/db/index.js';
+import { constraintKind, openDatabase, type Database } from '../src/db/index.js';
 import { translate } from '../src/db/postgres.js';
-import { emptyDatabase, onSqlite, type TestDatabase } from './databases.js';
+import { emptyDatabase, onServer, onSqlite, type TestDatabase } from './databases.js';
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -160,5 +160,30 @@ describe('the data layer', () => {
     ).rejects.toThrow(/use the handle/);
     // The refusal rolled the transaction back and released the database.
     expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+  });
+});
+
+describe.runIf(!onSqlite)('a PostgreSQL connection that breaks while idle', () => {
+  it('is told in one line without details, and the next query gets a new one', async () => {
+    const database = await emptyDatabase();
+    const lines: string[] = [];
+    const db = await openDatabase(database.location, {
+      connections: 1,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const pid = (await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))?.pid;
+      await onServer(`SELECT pg_terminate_backend(${Number(pid)})`);
+      for (let waited = 0; lines.length === 0 && waited < 5000; waited += 50) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      expect(lines).toEqual([
+        'PostgreSQL: an idle connection broke (57P01); the next query opens a new one',
+      ]);
+      expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+    } finally {
+      await db.close();
+      await database.drop();
+    }
   });
 });

@@ -178,10 +178,17 @@ class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
   private readonly outside: Db;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    log: (line: string) => void = (line) => console.error(line),
+  ) {
     this.outside = handleOf(pool, (work) => this.transaction(work));
-    // An idle connection that breaks (server restart) must not bring the process down.
-    pool.on('error', () => undefined);
+    // An idle connection that breaks (server restart) must not bring the process down, but
+    // someone should hear of it. Its code only: a message may name the server or the user.
+    pool.on('error', (error: Error & { code?: unknown }) => {
+      const code = typeof error.code === 'string' ? error.code : error.name;
+      log(`PostgreSQL: an idle connection broke (${code}); the next query opens a new one`);
+    });
   }
 
   get<T>(sql: string, ...params: Params): Promise<T | undefined> {
@@ -241,6 +248,8 @@ export type { PostgresDatabase };
 export interface PostgresOptions {
   /** Connections this process keeps at most (default 10). */
   connections?: number;
+  /** Where the line about a broken idle connection goes (default: standard error). */
+  log?: (line: string) => void;
 }
 
 /** Connects to the database the URL names and brings its schema up to date. */
@@ -259,7 +268,7 @@ export async function openPostgres(
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, options.log);
 }
 
 // Any number; every process takes the same lock, so only one migrates at a time.
