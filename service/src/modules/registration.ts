@@ -14,7 +14,7 @@ import {
 } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
-import { hashPassword } from '../passwords.js';
+import { NEW_PASSWORD, hashPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
 import { bookEvent, type Limit } from './limits.js';
 import { ageOn } from './members.js';
@@ -37,10 +37,6 @@ const MAX_TEXT = 100;
 const profileText = text(MAX_TEXT);
 /** A chosen religion or caste: its id, or empty for none chosen. */
 const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
-
-/** A password an account may be given (also when it is changed). */
-// An account without a password could be entered by anyone who knows the number.
-export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: 1 });
 
 const SIGNUP_FORM = formSchema({
   profile_for: profileText,

@@ -3,10 +3,9 @@ import type { AppContext } from '../context.js';
 import { constraintKind } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { NEW_PASSWORD, hashPassword, verifyPassword } from '../passwords.js';
 import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
 import { bookEvent, type Limit } from './limits.js';
-import { NEW_PASSWORD } from './registration.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
 export const MAX_REASON = 2000;

@@ -9,7 +9,7 @@ export interface LoginState {
   passwordHidden: boolean;
 }
 
-const REFUSALS = ReplyCodes.of({
+export const REFUSALS = ReplyCodes.of({
   wrong_password: 'Wrong Password',
   disabled: 'Your account is Deactive Contact Ardelune',
   not_exist: 'User not exist',
