@@ -202,7 +202,7 @@ describe('/change_password.php', () => {
 
   it('accepts a new password of eight characters', async () => {
     expect((await change(TEST_PASSWORD, 'x2345678')).body).toBe('1');
-    expect(await signInReply(DEMO_MEMBER.mobile, 'x2345678')).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile, 'x2345678')).toBe('success');
   });
 
   it('counts wrong current passwords toward the sign-in limit', async () => {
