@@ -35,6 +35,8 @@ export interface AppOptions {
   /** The payment form's signing key (PAYMENT_FORM_KEY); without it one kept in the database. */
   paymentFormKey?: Buffer;
   logger?: boolean;
+  /** The most entries a full match list holds (MATCH_LIST_LIMIT). */
+  listLimit?: number;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
   /** Limits on slow clients (defaults below). */
@@ -95,6 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
     ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
+    ...(options.listLimit === undefined ? {} : { listLimit: options.listLimit }),
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };

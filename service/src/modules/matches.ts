@@ -12,6 +12,9 @@ import { preferencesOf, type Preferences } from './preferences.js';
 /** How many entries a dashboard strip shows. */
 export const STRIP_LENGTH = 10;
 
+/** How many entries a full list holds at most, its best first (the setting MATCH_LIST_LIMIT). */
+export const DEFAULT_LIST_LIMIT = 500;
+
 // The candidate's own partner preferences that the mutual score weighs.
 const WANTS = [
   'age_min',
@@ -231,15 +234,15 @@ interface ListShape {
   /** The value the list is ordered by, as `sort_key`. */
   key: string;
   order: string;
-  /** At most this many entries; null for the whole list. */
-  limit: number | null;
+  /** At most this many entries. */
+  limit: number;
   /** Whether the key reads the scores, which need more columns and joins. */
   forScore: boolean;
 }
 
 const RANKED = { key: RANK, order: 'sort_key DESC, id', forScore: true } as const;
 
-function listShapes(dialect: Dialect): Record<ListName, ListShape> {
+function listShapes(dialect: Dialect, listLimit: number): Record<ListName, ListShape> {
   return {
     today: {
       key: `((id % ${ROTATION_PRIME}) * CAST(@mul AS BIGINT) + CAST(@add AS BIGINT)) % ${ROTATION_PRIME}`,
@@ -248,12 +251,12 @@ function listShapes(dialect: Dialect): Record<ListName, ListShape> {
       forScore: false,
     },
     recommendedStrip: { ...RANKED, limit: STRIP_LENGTH },
-    recommended: { ...RANKED, limit: null },
+    recommended: { ...RANKED, limit: listLimit },
     // Newest members first, the times compared as the texts they are (byte order).
     all: {
       key: dialect === 'postgres' ? 'registration_date COLLATE "C"' : 'registration_date',
       order: 'sort_key DESC, id DESC',
-      limit: null,
+      limit: listLimit,
       forScore: false,
     },
   };
@@ -270,7 +273,7 @@ function listQuery(dialect: Dialect, shape: ListShape): string {
     : `c AS (${candidates(false)})`;
   return `WITH ${scored}, keyed AS (SELECT *, ${key} AS sort_key FROM c)
     SELECT id, sv_user_id, first_name, last_name, date_of_birth, name_code, photo_code, profile_img
-    FROM keyed ORDER BY ${order}${limit === null ? '' : ` LIMIT ${limit}`}`;
+    FROM keyed ORDER BY ${order} LIMIT ${limit}`;
 }
 
 const OWN_DETAILS = `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
@@ -285,7 +288,7 @@ const LIST_FORM = formSchema({ user_id: ID_FIELD });
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const shapes = listShapes(db.dialect);
+  const shapes = listShapes(db.dialect, ctx.listLimit ?? DEFAULT_LIST_LIMIT);
   const queries = Object.fromEntries(
     Object.entries(shapes).map(([name, shape]) => [name, listQuery(db.dialect, shape)]),
   ) as Record<ListName, string>;
