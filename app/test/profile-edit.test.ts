@@ -279,6 +279,18 @@ describe('an editor of the own profile', () => {
   });
 });
 
+it('tells whether the change holds when the reply comes after the editor closed', async () => {
+  const { platform, model } = await loaded('horoscope');
+  const saving = model._updateData();
+  await flush();
+  model.close();
+  platform.http
+    .next('/update_my_horoscope_details.php')
+    .replyJson({ status: 'success', message: 'Horoscope details saved' });
+  await saving;
+  expect(platform.notices.shown).toEqual([{ kind: 'success', text: SAVED_TEXT }]);
+});
+
 describe('the religious background editor', () => {
   const RELIGIONS = [
     { religion_id: 1, religion_name: 'Hindu' },

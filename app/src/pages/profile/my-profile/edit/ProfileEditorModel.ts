@@ -2,7 +2,7 @@ import { Api } from '../../../../api_services/api';
 import { listChoices, type ListChoice } from '../../../../auth/Signup/wizard/parsing';
 import type { HttpReply } from '../../../../platform/http';
 import { isJsonObject, ownField } from '../../../../state/replyCodes';
-import { ScreenModel, type ScreenEnv } from '../../../../state/ScreenModel';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../../state/ScreenModel';
 import {
   FETCH_MY_DETAILS,
   readMemberDetails,
@@ -112,13 +112,12 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this._fetchmyDetails();
     if (this.hasReligion) void this.fetchReligions();
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
+    const body = await this.request(FETCH_MY_DETAILS, { asMember: memberIdOnly, read: Api.json });
     // The record carries the password and the token: nothing of it is logged.
     const values = body === undefined ? null : savedValues(this.group, body);
     if (values === null) return;
@@ -128,7 +127,7 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
   }
 
   async fetchReligions(): Promise<void> {
-    const body = await this.fetchJson(FETCH_RELIGIONS, []);
+    const body = await this.request(FETCH_RELIGIONS, { read: Api.json });
     if (body === undefined) return;
     const religions = listChoices(body, 'religion_id', 'religion_name');
     if (religions === null) this.platform.log.log(`${FETCH_RELIGIONS}: reply is not a list`);
@@ -137,7 +136,10 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
 
   async fetchCastes(religionId: string): Promise<void> {
     const request = ++this.casteRequest;
-    const body = await this.fetchJson(FETCH_CASTES, [['religion_id', religionId]]);
+    const body = await this.request(FETCH_CASTES, {
+      fields: [['religion_id', religionId]],
+      read: Api.json,
+    });
     // A reply for an earlier religion is too late: a newer request is on its way.
     if (body === undefined || request !== this.casteRequest) return;
     const castes = listChoices(body, 'caste_id', 'caste_name');
@@ -221,18 +223,20 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     if (this.state.loading || this.state.busy) return;
     const values = this.state.values;
     const { path, fields } = this.group;
-    const outcome = await this.saveAsMember(
-      'busy',
-      path,
-      (userId) => [
+    const outcome = await this.request(path, {
+      asMember: (userId) => [
         ['user_id', userId],
         ...fields.map((field) => [field.field, values[field.field] ?? ''] as const),
       ],
-      saveOutcome,
-    );
+      busy: 'busy',
+      // Whether the change holds is told also when the screen has closed meanwhile.
+      afterClose: true,
+      read: saveOutcome,
+    });
     // The fields keep what the member chose, for another try or another change.
-    if (outcome?.kind === 'saved') this.platform.notices.successToast(SAVED_TEXT);
-    else if (outcome?.kind === 'refused') this.platform.notices.errorToast(outcome.message);
-    else this.platform.notices.errorToast(FAILED_TEXT);
+    const { notices } = this.platformAfterClose;
+    if (outcome?.kind === 'saved') notices.successToast(SAVED_TEXT);
+    else if (outcome?.kind === 'refused') notices.errorToast(outcome.message);
+    else notices.errorToast(FAILED_TEXT);
   }
 }
