@@ -409,3 +409,36 @@ it("moves the member in another member's recommended list at once", async () => 
   // Both fit now; equal ranks go by member id.
   expect(await ranked()).toEqual([member, rival]);
 });
+
+it('lets a member who registered with the least complete the profile', async () => {
+  // Registration's required values only, and a profile photo.
+  const newcomer = await addMember(f.db, { gender: 'Female', photo: `${'c'.repeat(32)}.jpg` });
+  await f.db.run("UPDATE members SET profile_for = 'Myself' WHERE id = ?", newcomer);
+  const as = await signIn(f.db, newcomer);
+  const percent = async () =>
+    Number(
+      (
+        await post(
+          f.app,
+          '/app/api/fetch_completed_profile_percentage.php',
+          { user_id: String(newcomer) },
+          as,
+        )
+      ).body,
+    );
+  expect(await percent()).toBeLessThan(50);
+  const religious = {
+    religion: String(f.religions.hindu),
+    caste: String(f.castes.nair),
+    sub_caste: 'Menon',
+    community: 'English',
+  };
+  for (const [path, form] of [
+    ...Object.values(FORMS).map((group) => [group.path, group.form] as const),
+    ['/update_my_religious_background.php', religious] as const,
+  ]) {
+    const reply = await post(f.app, `/app/api${path}`, { user_id: String(newcomer), ...form }, as);
+    expect(reply.statusCode, path).toBe(200);
+  }
+  expect(await percent()).toBe(100);
+});
