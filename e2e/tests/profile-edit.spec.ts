@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { DEMO, openApp, signIn, tab, tick } from './helpers';
+import { DEMO, findInMatches, openApp, signIn, tab, tick } from './helpers';
 
 // A male member no other test changes, and a female member who finds him among her matches.
 const MEMBER = { mobile: '9000000012', password: DEMO.password };
@@ -146,15 +146,7 @@ test('the member edits one value in each section; the own profile, the completio
   await openApp(other);
   await signIn(other, VIEWER.mobile, VIEWER.password);
   await tab(other, 'Matches').click();
-  const grid = other.locator('[data-tab="Matches"] .match-grid');
-  const card = other.locator('[data-tab="Matches"] .match-card', {
-    has: other.getByText(name, { exact: true }),
-  });
-  await expect(other.locator('[data-tab="Matches"] .match-card').first()).toBeVisible();
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await grid.evaluate((element) => element.scrollBy(0, 400));
-    await other.waitForTimeout(50);
-  }
+  const card = await findInMatches(other, name);
   await card.click();
   const profile = top(other);
   await expect(profile.locator('.profile-name')).toHaveText(name);
