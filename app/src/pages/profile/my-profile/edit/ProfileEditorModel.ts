@@ -147,29 +147,27 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     else this.setState({ castes });
   }
 
+  /** The look-up a religion or caste drop-down offers; undefined for other fields. */
+  private lookup(field: ProfileField): readonly ListChoice[] | undefined {
+    if (field.kind === 'religion') return this.state.religions;
+    if (field.kind === 'caste') return this.state.castes;
+    return undefined;
+  }
+
   /** The entries a drop-down offers, as texts. */
   options(field: ProfileField): readonly string[] {
-    switch (field.kind) {
-      case 'choice':
-        return field.options;
-      case 'religion':
-        return this.state.religions.map((entry) => entry.label);
-      case 'caste':
-        return this.state.castes.map((entry) => entry.label);
-      default:
-        return [];
-    }
+    if (field.kind === 'choice') return field.options;
+    return this.lookup(field)?.map((entry) => entry.label) ?? [];
   }
 
   /** The chosen entry of a drop-down by its place; null while none (or not listed). */
   selected(field: ProfileField): number | null {
     const value = this.state.values[field.field] ?? '';
+    const lookup = this.lookup(field);
     const index =
-      field.kind === 'religion' || field.kind === 'caste'
-        ? (field.kind === 'religion' ? this.state.religions : this.state.castes).findIndex(
-            (entry) => entry.value === value,
-          )
-        : this.options(field).indexOf(value);
+      lookup === undefined
+        ? this.options(field).indexOf(value)
+        : lookup.findIndex((entry) => entry.value === value);
     return index < 0 ? null : index;
   }
 
