@@ -84,6 +84,21 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** A route as the app registered it. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** The form fields its body schema names; null without one. */
+  formFields: string[] | null;
+}
+
+const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route the app registered (each method apart, HEAD left out), in order. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return registered.get(app) ?? [];
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
@@ -118,6 +133,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
           }
         : false,
     logController: new OneLinePerRequest(),
+  });
+
+  const routes: RegisteredRoute[] = [];
+  registered.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    const body = route.schema?.body as { properties?: Record<string, unknown> } | undefined;
+    const formFields = body?.properties === undefined ? null : Object.keys(body.properties);
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, formFields });
+    }
   });
 
   // The client sends forms only (and one multipart upload, parsed by its module).
