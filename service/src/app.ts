@@ -35,13 +35,22 @@ export interface AppOptions {
   wait?: (ms: number) => Promise<void>;
   /** The payment form's signing key (PAYMENT_FORM_KEY); without it one kept in the database. */
   paymentFormKey?: Buffer;
-  logger?: boolean;
+  /** Log lines of this level and above; without it (and without logStream) nothing is logged. */
+  logLevel?: LogLevel;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
   /** Limits on slow clients (defaults below). */
   timeouts?: Partial<Timeouts>;
-  /** Where log lines go when logging (default: standard output); tests read them. */
+  /** Where log lines go when logging (default: standard output, level info); tests read them. */
   logStream?: NodeJS.WritableStream;
+}
+
+/** The levels of the log, least to most said: a request's line is "info", a failure "error". */
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export function isLogLevel(text: string): text is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(text);
 }
 
 export interface Timeouts {
@@ -122,8 +131,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
     logger:
-      options.logger || options.logStream
+      options.logLevel !== undefined || options.logStream
         ? {
+            level: options.logLevel ?? 'info',
             ...(options.logStream ? { stream: options.logStream } : {}),
             // Method, path and status only: no headers (tokens), no query, no bodies.
             serializers: {
