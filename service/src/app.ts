@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
@@ -37,6 +38,8 @@ export interface AppOptions {
   paymentFormKey?: Buffer;
   /** Log lines of this level and above; without it (and without logStream) nothing is logged. */
   logLevel?: LogLevel;
+  /** The most entries a full match list holds (MATCH_LIST_LIMIT). */
+  listLimit?: number;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
   /** Limits on slow clients (defaults below). */
@@ -120,6 +123,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
     ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
+    ...(options.listLimit === undefined ? {} : { listLimit: options.listLimit }),
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -160,6 +164,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('memberId', 0);
   registerSecurityHeaders(app, { serviceOrigin: options.serviceOrigin });
+  registerCompression(app);
   // A request without a body is an empty form: its schema then names the missing field.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};

@@ -22,7 +22,10 @@ export interface Fixture {
   castes: { iyer: number; nair: number; catholic: number };
 }
 
-export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promise<Fixture> {
+export async function makeFixture(
+  now = new Date('2025-06-15T10:00:00Z'),
+  options: { listLimit?: number } = {},
+): Promise<Fixture> {
   const database = await emptyDatabase();
   const { db } = database;
   const religion = async (name: string) =>
@@ -44,7 +47,7 @@ export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promi
   };
   const clock = { now };
   const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
-  const app = buildApp({ db, photoDir, now: () => clock.now });
+  const app = buildApp({ db, photoDir, now: () => clock.now, ...options });
   app.addHook('onClose', async () => {
     await database.drop();
     rmSync(photoDir, { recursive: true, force: true });
