@@ -21,7 +21,7 @@ import {
   profileDetailsFrom,
   readMemberDetails,
   type DetailsNeeds,
-} from '../src/pages/view_profile/memberDetails';
+} from '../src/api_services/memberDetails';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
 import { replyProblems, type Reader } from './session';

@@ -1,9 +1,10 @@
 // What the profile screen draws, as plain data: the view only lays it out.
 import type { Rgb } from '../../platform/media';
 import { textForm } from '../../state/replyCodes';
-import { genderRow, row, type ProfileDetails, type ProfileSection } from './memberDetails';
+import type { ProfileDetails } from '../../api_services/memberDetails';
+import { genderRow, row, type ProfileSection } from '../../ui/profileSection';
 
-export type { ProfileRow, ProfileSection } from './memberDetails';
+export type { ProfileRow, ProfileSection } from '../../ui/profileSection';
 
 /** The four lines of the heading block. */
 export function headingLines(details: ProfileDetails): [string, string, string, string] {

@@ -6,11 +6,10 @@ import {
   backgroundDetailsFrom,
   personalDetailsFrom,
   readMemberDetails,
-  row,
   type ProfileDetails,
-  type ProfileSection,
   type Why,
-} from '../../view_profile/memberDetails';
+} from '../../../api_services/memberDetails';
+import { row, type ProfileSection } from '../../../ui/profileSection';
 import { detailSections } from '../../view_profile/profileView';
 
 /** What the own profile needs of the member details record to show at all. */

@@ -2,7 +2,7 @@
 // shows a member's profile data. Each screen names the keys it uses; the record counts
 // only when every one of them is there as text, so a screen never shows half a record.
 
-import { jsonType, textForm, type Why } from '../../state/replyCodes';
+import { jsonType, textForm, type Why } from '../state/replyCodes';
 
 export type { Why };
 
@@ -368,35 +368,4 @@ export function backgroundDetailsFrom(body: unknown): BackgroundDetails {
     ...familyDetails(family?.family_details ?? blank(FAMILY_KEYS)),
     ...horoscopeDetails(horoscope?.horoscopedata ?? blank(HOROSCOPE_KEYS)),
   };
-}
-
-/** One line of a profile section: label, separator, value. */
-export interface ProfileRow {
-  label: string;
-  /** " :" everywhere but on "Gender". */
-  separator: string;
-  value: string;
-  /** The blue "View Number" after the value. */
-  viewNumber?: true;
-  /** The value on a line of its own below the label. */
-  valueBelow?: true;
-}
-
-export interface ProfileSection {
-  /** Begins with one blank. */
-  title: string;
-  rows: ProfileRow[];
-}
-
-/** The separator of every row but "Gender". */
-export const SEP = ' :';
-
-/** A row with the usual separator; a label without a value in the record shows none. */
-export function row(label: string, value = ''): ProfileRow {
-  return { label, separator: SEP, value };
-}
-
-/** The "Gender" row, whose separator has a blank after the colon. */
-export function genderRow(value: string): ProfileRow {
-  return { label: 'Gender', separator: ' : ', value };
 }
