@@ -25,8 +25,3 @@ export const SEP = ' :';
 export function row(label: string, value = ''): ProfileRow {
   return { label, separator: SEP, value };
 }
-
-/** The "Gender" row, whose separator has a blank after the colon. */
-export function genderRow(value: string): ProfileRow {
-  return { label: 'Gender', separator: ' : ', value };
-}
