@@ -403,6 +403,6 @@ describe('the own profile with and without the editors', () => {
     platform.http.next(PERCENT).replyText('96');
     await flush();
     expect(model.state.completion).toBe('96');
-    expect(model.state.details?.profile.cityOfBirth).toBe('Pune');
+    expect(model.state.details?.profile.values.horoscopedata?.['city_of_birth']).toBe('Pune');
   });
 });

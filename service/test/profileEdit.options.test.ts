@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as wizard from '../../app/src/auth/Signup/wizard/values.js';
+import * as wizard from '../../app/src/auth/Signup/wizard/choices.js';
 import * as client from '../../app/src/pages/profile/my-profile/edit/profileOptions.js';
 import * as service from '../src/modules/profileOptions.js';
 

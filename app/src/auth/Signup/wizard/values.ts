@@ -1,5 +1,7 @@
 // The wizard's values, in the order the account-creation request carries them. Each step
 // hands everything so far to the next one as its construction arguments.
+import { ownField } from '../../../state/replyCodes';
+
 export const SIGNUP_VALUES = ['profile_for', 'gender', 'marital_status'] as const;
 export const NAMES_VALUES = [...SIGNUP_VALUES, 'first_name', 'last_name', 'date_of_birth'] as const;
 export const RELIGION_VALUES = [...NAMES_VALUES, 'your_religion', 'caste', 'sub_caste'] as const;
@@ -20,25 +22,7 @@ export type ContactArgs = WizardValues;
 /** What `OTP` receives: the wizard's values, the contact details sent and the code issued. */
 export type OtpArgs = WizardValues & Values<(typeof CONTACT_VALUES)[number] | 'otp'>;
 
-export const PROFILE_FOR = [
-  'Myself',
-  'My Son',
-  'My Daughter',
-  'My Brother',
-  'My Sister',
-  'My Friend',
-  'My Relative',
-] as const;
-export const GENDERS = ['Female', 'Male'] as const;
-export const MARITAL_STATUSES = [
-  'Never Married',
-  'Widowed',
-  'Divorced',
-  'Awaiting Divorce',
-  'Annulled',
-] as const;
-export const COMMUNITIES = ['Marathi', 'Hindi', 'English'] as const;
-export const LIVING_IN = ['India'] as const;
+export { COMMUNITIES, GENDERS, LIVING_IN, MARITAL_STATUSES, PROFILE_FOR } from './choices';
 
 /** Only the values this step receives; one that is missing counts as not chosen. */
 export function received<K extends string>(
@@ -47,7 +31,7 @@ export function received<K extends string>(
 ): Values<K> {
   const values = {} as Record<K, string>;
   for (const key of keys) {
-    const value = Object.hasOwn(args, key) ? args[key] : undefined;
+    const value = ownField(args, key);
     values[key] = typeof value === 'string' ? value : '';
   }
   return values;

@@ -1,7 +1,8 @@
 import type { ScreenProps } from '../../../../screenArgs';
 import { useScreenModel } from '../../../../state/hooks';
 import { BusyButton } from '../../../../ui/BusyButton';
-import { SelectFieldCard, TextFieldCard } from '../../../../ui/FieldCard';
+import { SelectFieldCard } from '../../../../ui/FieldCard';
+import { TextFieldCard } from '../../../../ui/TextFieldCard';
 import { ProgressView } from '../../../../ui/ProgressView';
 import { BackScreen } from '../../../../ui/Screen';
 import { ProfileEditorModel, timeParts } from './ProfileEditorModel';

@@ -7,7 +7,7 @@ import {
   FETCH_MY_DETAILS,
   readMemberDetails,
   type DetailsNeeds,
-} from '../../../view_profile/memberDetails';
+} from '../../../../api_services/memberDetails';
 import type { ProfileField, ProfileGroup } from './profileGroups';
 import { BIRTH_HOURS, BIRTH_MINUTES } from './profileOptions';
 

@@ -6,7 +6,7 @@ import {
   LIVING_IN,
   MARITAL_STATUSES,
   PROFILE_FOR,
-} from '../../../../auth/Signup/wizard/values';
+} from '../../../../auth/Signup/wizard/choices';
 import {
   COUNTRIES,
   EDUCATIONS,
@@ -14,7 +14,7 @@ import {
   MOTHER_TONGUES,
   PROFESSIONS,
 } from '../../../partner_pref/edit_partner_preferences/options';
-import type { ListGroup, ObjectGroup } from '../../../view_profile/memberDetails';
+import type { ListGroup, ObjectGroup } from '../../../../api_services/memberDetails';
 import {
   AM_OR_PM,
   DOSHAM_ANSWERS,
