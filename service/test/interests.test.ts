@@ -321,3 +321,8 @@ describe('counters', () => {
     });
   });
 });
+
+it('is offered at the extension discovery', async () => {
+  const reply = await f.app.inject({ method: 'GET', url: '/app/api/extensions.php' });
+  expect((reply.json() as { extensions: string[] }).extensions).toContain('interests');
+});

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
+import { offerExtension } from './extensions.js';
 import { ENTRY_COLUMNS, ENTRY_JOINS, listEntry, type EntryRow } from './listEntry.js';
 import { hasPremium, planById } from './plans.js';
 import { RUNNING } from './subscriptions.js';
@@ -124,6 +125,7 @@ async function entries(db: Db, sql: string, me: number, now: Date) {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const member = memberOnly(ctx);
+  offerExtension('interests');
 
   app.post<{ Body: FormOf<typeof MEMBER_FORM> }>(
     `${API}/interests/counters.php`,
