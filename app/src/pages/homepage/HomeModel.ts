@@ -1,4 +1,7 @@
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { COUNTERS_PATH, FIXED_COUNTERS, readCounters, type Counters } from '../interests/interests';
+import type { InvitationList } from '../interests/InvitationsModel';
+import { ALL_TODAYS_MATCHES, MATCHES_DATA, type MatchGridPath } from '../shared/MatchGridModel';
 import {
   fetchMatchList,
   matchPhotoUrl,
@@ -9,20 +12,49 @@ import {
 export interface HomeState {
   todaysMatches: MatchSummary[];
   recommendedMatches: MatchSummary[];
+  /** The five boxes; the fixed texts unless the service offers live ones. */
+  counters: Counters;
+  /** Whether the service offers the `interests` extension: boxes and "View All" then react. */
+  interests: boolean;
 }
 
 export const TODAYS_MATCHES = '/matches/todays_matches.php';
 export const RECOMMENDED_MATCHES = '/matches/recomended_matches.php';
 
+export type Strip = 'today' | 'recommended';
+
+/** The full list behind each strip: today's pick comes from all matches, the other from all recommended. */
+export const FULL_LIST: Readonly<Record<Strip, MatchGridPath>> = {
+  today: MATCHES_DATA,
+  recommended: ALL_TODAYS_MATCHES,
+};
+
 export class HomeModel extends ScreenModel<HomeState> {
-  constructor(env: ScreenEnv) {
-    super(env, { todaysMatches: [], recommendedMatches: [] });
+  /** `showFullList` opens a grid of the Matches tab (the main screen does that). */
+  constructor(
+    env: ScreenEnv,
+    private readonly showFullList: (grid: MatchGridPath) => void = () => {},
+  ) {
+    super(env, {
+      todaysMatches: [],
+      recommendedMatches: [],
+      counters: FIXED_COUNTERS,
+      interests: false,
+    });
   }
 
   protected override onStart(): void {
     // Independent of each other: neither waits for the other's reply.
     void this._fetchTodaysMatches();
     void this._fetchRecomndedMatches();
+    void this.platform.extensions.known.then(() => {
+      if (!this.platform.extensions.has('interests')) return;
+      this.setState({ interests: true });
+      void this._fetchCounters();
+    });
+    this.whenShownAgain(() => {
+      if (this.state.interests) void this._fetchCounters();
+    });
   }
 
   async _fetchTodaysMatches(): Promise<void> {
@@ -37,6 +69,27 @@ export class HomeModel extends ScreenModel<HomeState> {
       RECOMMENDED_MATCHES,
     );
     if (list) this.setState({ recommendedMatches: list });
+  }
+
+  /** The live counters; a failure or a malformed reply leaves the boxes as they were. */
+  async _fetchCounters(): Promise<void> {
+    const body = await this.fetchOwnJson(COUNTERS_PATH);
+    if (body === undefined) return;
+    const counters = readCounters(body);
+    if (counters) this.setState({ counters });
+    else this.platform.log.log(`${COUNTERS_PATH}: not the expected reply`);
+  }
+
+  /** A tap on "Pending Invitations" or "Accept Invitations": their list, with the extension. */
+  openInvitations(list: InvitationList): void {
+    if (this.closed || !this.state.interests) return;
+    this.platform.navigation.push('InvitationsPage', { list });
+  }
+
+  /** "View All" beside a strip: its full list in the Matches tab, with the extension. */
+  viewAll(strip: Strip): void {
+    if (this.closed || !this.state.interests) return;
+    this.showFullList(FULL_LIST[strip]);
   }
 
   photoUrl(entry: MatchSummary): string | undefined {

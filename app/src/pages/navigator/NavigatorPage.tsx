@@ -8,17 +8,21 @@ import ProfilePage from '../profile/ProfilePage';
 import { NavigatorModel, TABS } from './NavigatorModel';
 import './navigator.css';
 
-const SCREENS = [HomePage, MatchesPage, ChatPage, ProfilePage];
-
 /** The main screen: all four tab screens live at once; only the selected one shows. */
 export default function NavigatorPage() {
   const [model, state] = useScreenModel((env) => new NavigatorModel(env));
   // A card's tap should find the profile's code already here.
   useEffect(() => prefetch(['GroomProfilePage', 'plans']), []);
+  const screens = [
+    <HomePage key="home" onShowFullList={(grid) => model.showMatches(grid)} />,
+    <MatchesPage key="matches" show={state.matchesGrid} />,
+    <ChatPage key="chats" />,
+    <ProfilePage key="profile" />,
+  ];
   return (
     <div className="navigator">
       <div className="tab-area">
-        {SCREENS.map((Screen, index) => (
+        {screens.map((screen, index) => (
           <div
             key={TABS[index]?.label}
             className="tab-screen"
@@ -27,7 +31,7 @@ export default function NavigatorPage() {
             inert={index !== state.selectedTab}
             style={{ visibility: index === state.selectedTab ? 'visible' : 'hidden' }}
           >
-            <Screen />
+            {screen}
           </div>
         ))}
       </div>
