@@ -267,3 +267,16 @@ describe('invitation lists', () => {
     expect(platform.http.paths()).toEqual([ACCEPTED_PATH]);
   });
 });
+
+it('a dashboard closed before the extensions are known asks nothing', async () => {
+  const platform = platformWith(true);
+  let settle = () => {};
+  const known = new Promise<void>((resolve) => (settle = resolve));
+  Object.defineProperty(platform.extensions, 'known', { value: known });
+  const model = new HomeModel(screenEnv(platform, ENTRY));
+  model.start();
+  model.close();
+  settle();
+  await flush();
+  expect(platform.http.paths()).not.toContain(COUNTERS_PATH);
+});

@@ -48,7 +48,7 @@ export class HomeModel extends ScreenModel<HomeState> {
     void this._fetchTodaysMatches();
     void this._fetchRecomndedMatches();
     void this.platform.extensions.known.then(() => {
-      if (!this.platform.extensions.has('interests')) return;
+      if (this.closed || !this.platform.extensions.has('interests')) return;
       this.setState({ interests: true });
       void this._fetchCounters();
     });
