@@ -50,9 +50,9 @@ function platformWith(offered: boolean): FakePlatform {
   return platform;
 }
 
-async function openHome(offered: boolean, shown: string[] = []) {
+async function openHome(offered: boolean) {
   const platform = platformWith(offered);
-  const model = new HomeModel(screenEnv(platform, ENTRY), (grid) => shown.push(grid));
+  const model = new HomeModel(screenEnv(platform, ENTRY));
   model.start();
   await flush();
   return { platform, model };
@@ -60,18 +60,16 @@ async function openHome(offered: boolean, shown: string[] = []) {
 
 describe('dashboard counters', () => {
   it('without the extension keep the fixed texts, send nothing more and react to nothing', async () => {
-    const shown: string[] = [];
-    const { platform, model } = await openHome(false, shown);
+    const { platform, model } = await openHome(false);
     expect(platform.http.paths().sort()).toEqual([RECOMMENDED_MATCHES, TODAYS_MATCHES].sort());
     platform.navigation.showAgain(ENTRY);
     model.openInvitations('received');
-    model.viewAll('today');
+    expect(model.viewAll('today')).toBeNull();
     await flush();
     expect(platform.http.paths()).toHaveLength(2);
     expect(model.state.counters).toEqual(FIXED_COUNTERS);
     expect(model.state.interests).toBe(false);
     expect(platform.navigation.calls).toEqual([]);
-    expect(shown).toEqual([]);
   });
 
   it('with the extension are one request beside the two lists, and again when shown after another screen', async () => {
@@ -132,17 +130,15 @@ describe('dashboard counters', () => {
   });
 
   it('open the lists from the two boxes and the full lists from "View All"', async () => {
-    const shown: string[] = [];
-    const { platform, model } = await openHome(true, shown);
+    const { platform, model } = await openHome(true);
     model.openInvitations('received');
     model.openInvitations('accepted');
     expect(platform.navigation.opened()).toEqual([
       { name: 'InvitationsPage', args: { list: 'received' } },
       { name: 'InvitationsPage', args: { list: 'accepted' } },
     ]);
-    model.viewAll('today');
-    model.viewAll('recommended');
-    expect(shown).toEqual([MATCHES_DATA, ALL_TODAYS_MATCHES]);
+    expect(model.viewAll('today')).toBe(MATCHES_DATA);
+    expect(model.viewAll('recommended')).toBe(ALL_TODAYS_MATCHES);
   });
 });
 

@@ -132,3 +132,24 @@ async function openMatchById(page: Page, id: number): Promise<void> {
   }
   throw new Error(`member ${id} is not on Home`);
 }
+
+test('"View All" opens the full list of its strip in the Matches tab', async ({ browser }) => {
+  const page = await signedIn(browser, SENDER.mobile, SENDER.password);
+  const matches = page.locator('[data-tab="Matches"]');
+  for (const [strip, subTab] of [
+    ['Recommended Matches', "Today's"],
+    ["Today's Matches", 'Match'],
+  ] as const) {
+    await tab(page, 'Home').click();
+    await page
+      .locator('[data-tab="Home"] .home-heading', { hasText: strip })
+      .getByRole('button', { name: 'View All' })
+      .click();
+    await expect(tab(page, 'Matches')).toHaveAttribute('aria-selected', 'true');
+    await expect(matches.getByRole('tab', { name: subTab, exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(matches.locator('.match-card').first()).toBeVisible();
+  }
+});

@@ -30,11 +30,7 @@ export const FULL_LIST: Readonly<Record<Strip, MatchGridPath>> = {
 };
 
 export class HomeModel extends ScreenModel<HomeState> {
-  /** `showFullList` opens a grid of the Matches tab (the main screen does that). */
-  constructor(
-    env: ScreenEnv,
-    private readonly showFullList: (grid: MatchGridPath) => void = () => {},
-  ) {
+  constructor(env: ScreenEnv) {
     super(env, {
       todaysMatches: [],
       recommendedMatches: [],
@@ -86,10 +82,13 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.platform.navigation.push('InvitationsPage', { list });
   }
 
-  /** "View All" beside a strip: its full list in the Matches tab, with the extension. */
-  viewAll(strip: Strip): void {
-    if (this.closed || !this.state.interests) return;
-    this.showFullList(FULL_LIST[strip]);
+  /**
+   * "View All" beside a strip: the grid of the Matches tab with its full list, which the main
+   * screen then shows; null without the extension, where "View All" reacts to nothing.
+   */
+  viewAll(strip: Strip): MatchGridPath | null {
+    if (this.closed || !this.state.interests) return null;
+    return FULL_LIST[strip];
   }
 
   photoUrl(entry: MatchSummary): string | undefined {

@@ -24,14 +24,19 @@ interface HeadingProps {
   title: string;
   strip: StripName;
   reacts: boolean;
+  onShowFullList: ((grid: MatchGridPath) => void) | undefined;
 }
 
-function Heading({ model, title, strip, reacts }: HeadingProps) {
+function Heading({ model, title, strip, reacts, onShowFullList }: HeadingProps) {
+  const viewAll = () => {
+    const grid = model.viewAll(strip);
+    if (grid !== null) onShowFullList?.(grid);
+  };
   return (
     <div className="home-heading">
       <h3>{title}</h3>
       {reacts ? (
-        <button type="button" className="home-view-all" onClick={() => model.viewAll(strip)}>
+        <button type="button" className="home-view-all" onClick={viewAll}>
           View All
         </button>
       ) : (
@@ -63,7 +68,7 @@ export interface HomePageProps {
 }
 
 export default function HomePage({ onShowFullList }: HomePageProps) {
-  const [model, state] = useScreenModel((env) => new HomeModel(env, onShowFullList));
+  const [model, state] = useScreenModel((env) => new HomeModel(env));
   return (
     <div className="tab-page">
       <TabTitleBar title="Home" />
@@ -96,13 +101,20 @@ export default function HomePage({ onShowFullList }: HomePageProps) {
             </div>
           ))}
         </div>
-        <Heading model={model} title="Today's Matches" strip="today" reacts={state.interests} />
+        <Heading
+          model={model}
+          title="Today's Matches"
+          strip="today"
+          reacts={state.interests}
+          onShowFullList={onShowFullList}
+        />
         <Strip model={model} entries={state.todaysMatches} />
         <Heading
           model={model}
           title="Recommended Matches"
           strip="recommended"
           reacts={state.interests}
+          onShowFullList={onShowFullList}
         />
         <Strip model={model} entries={state.recommendedMatches} />
       </div>
