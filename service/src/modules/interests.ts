@@ -6,7 +6,7 @@ import type { Db } from '../db/index.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { offerExtension } from './extensions.js';
-import { ENTRY_COLUMNS, ENTRY_JOINS, listEntry, type EntryRow } from './listEntry.js';
+import { CARD_COLUMNS, CARD_JOINS, cardEntry, type CardRow } from './cards.js';
 import { hasPremium, planById } from './plans.js';
 import { RUNNING } from './subscriptions.js';
 
@@ -33,13 +33,13 @@ const COUNTERS = `SELECT
 const RUNNING_PLANS = `SELECT plan_id, starts_at, contact_views_left, chat_requests_left
   FROM subscriptions WHERE ${RUNNING}`;
 
-const RECEIVED = `SELECT ${ENTRY_COLUMNS} FROM chat_requests r
-  JOIN members m ON m.id = r.from_id ${ENTRY_JOINS}
+const RECEIVED = `SELECT ${CARD_COLUMNS} FROM chat_requests r
+  JOIN members m ON m.id = r.from_id ${CARD_JOINS}
   WHERE r.to_id = @me AND r.status = 'Pending' AND ${SHOWN}
   ORDER BY r.created_at DESC, r.id DESC`;
 
-const ACCEPTED = `SELECT ${ENTRY_COLUMNS} FROM chat_requests r
-  JOIN members m ON m.id = ${OTHER} ${ENTRY_JOINS}
+const ACCEPTED = `SELECT ${CARD_COLUMNS} FROM chat_requests r
+  JOIN members m ON m.id = ${OTHER} ${CARD_JOINS}
   WHERE (r.from_id = @me OR r.to_id = @me) AND r.status = 'Confirm' AND ${SHOWN}
   ORDER BY COALESCE(r.answered_at, r.created_at) DESC, r.id DESC`;
 
@@ -112,14 +112,14 @@ function allowanceOf(
 
 async function entries(db: Db, sql: string, me: number, now: Date) {
   const [rows, premium] = await Promise.all([
-    db.all<EntryRow>(sql, { me }),
+    db.all<CardRow>(sql, { me }),
     hasPremium(db, me, now),
   ]);
   const seen = new Set<number>();
   // Two accepted requests between the same two members are one entry.
   return rows
     .filter((row) => !seen.has(row.id) && seen.add(row.id))
-    .map((row) => listEntry(row, premium, now));
+    .map((row) => cardEntry(row, premium, now));
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
