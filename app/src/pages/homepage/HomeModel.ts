@@ -1,9 +1,10 @@
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { Api } from '../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 import { COUNTERS_PATH, FIXED_COUNTERS, readCounters, type Counters } from '../interests/interests';
 import type { InvitationList } from '../interests/InvitationsModel';
 import { ALL_TODAYS_MATCHES, MATCHES_DATA, type MatchGridPath } from '../shared/MatchGridModel';
 import {
-  fetchMatchList,
+  matchListOf,
   matchPhotoUrl,
   openMatchProfile,
   type MatchSummary,
@@ -54,22 +55,18 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   async _fetchTodaysMatches(): Promise<void> {
-    const list = await fetchMatchList(this.api, (l) => this.platform.log.log(l), TODAYS_MATCHES);
+    const list = await this.matchList(TODAYS_MATCHES);
     if (list) this.setState({ todaysMatches: list });
   }
 
   async _fetchRecomndedMatches(): Promise<void> {
-    const list = await fetchMatchList(
-      this.api,
-      (l) => this.platform.log.log(l),
-      RECOMMENDED_MATCHES,
-    );
+    const list = await this.matchList(RECOMMENDED_MATCHES);
     if (list) this.setState({ recommendedMatches: list });
   }
 
   /** The live counters; a failure or a malformed reply leaves the boxes as they were. */
   async _fetchCounters(): Promise<void> {
-    const body = await this.fetchOwnJson(COUNTERS_PATH);
+    const body = await this.request(COUNTERS_PATH, { asMember: memberIdOnly, read: Api.json });
     if (body === undefined) return;
     const counters = readCounters(body);
     if (counters) this.setState({ counters });
@@ -78,7 +75,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   /** A tap on "Pending Invitations" or "Accept Invitations": their list, with the extension. */
   openInvitations(list: InvitationList): void {
-    if (this.closed || !this.state.interests) return;
+    if (!this.state.interests) return;
     this.platform.navigation.push('InvitationsPage', { list });
   }
 
@@ -91,12 +88,16 @@ export class HomeModel extends ScreenModel<HomeState> {
     return FULL_LIST[strip];
   }
 
+  private async matchList(path: string): Promise<MatchSummary[] | undefined> {
+    const reply = await this.request(path, { asMember: memberIdOnly, read: Api.json });
+    return matchListOf(reply, path, (l) => this.platform.log.log(l));
+  }
+
   photoUrl(entry: MatchSummary): string | undefined {
     return matchPhotoUrl(this.api, entry);
   }
 
   open(entry: MatchSummary): void {
-    if (this.closed) return;
     openMatchProfile(this.platform.navigation, entry);
   }
 }

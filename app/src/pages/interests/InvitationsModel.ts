@@ -1,8 +1,9 @@
 import type { ScreenArgs } from '../../screenArgs';
+import { Api } from '../../api_services/api';
 import { ReplyCodes } from '../../state/replyCodes';
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 import {
-  fetchMatchList,
+  matchListOf,
   matchPhotoUrl,
   openMatchProfile,
   type MatchSummary,
@@ -69,14 +70,15 @@ export class InvitationsModel extends ScreenModel<InvitationsState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this._fetchInvitations();
     this.whenShownAgain(() => void this._fetchInvitations());
   }
 
   async _fetchInvitations(): Promise<void> {
-    const list = await fetchMatchList(this.api, (l) => this.platform.log.log(l), this.shape.path);
-    if (list && !this.closed) this.setState({ entries: list, loaded: true });
+    const { path } = this.shape;
+    const reply = await this.request(path, { asMember: memberIdOnly, read: Api.json });
+    const list = matchListOf(reply, path, (l) => this.platform.log.log(l));
+    if (list) this.setState({ entries: list, loaded: true });
   }
 
   /** Accepts or declines the request of the card's member; ignored while that card answers. */
@@ -84,28 +86,26 @@ export class InvitationsModel extends ScreenModel<InvitationsState> {
     const sender = entry.profile_id;
     if (this.closed || !this.shape.answers || this.state.answering.includes(sender)) return;
     this.setState({ answering: [...this.state.answering, sender] });
-    let outcome = UNEXPECTED;
-    try {
-      const userId = await this.storedUserId();
-      if (userId !== null) {
-        const reply = await this.api.fetchText(ANSWER_PATH, [
-          ['user_id', userId],
-          ['from_profile_id', sender],
-          ['answer', answer],
-        ]);
-        outcome = ANSWER_OUTCOMES.get(reply) ?? UNEXPECTED;
-      }
-    } finally {
-      this.setState({
-        answering: this.state.answering.filter((id) => id !== sender),
-        ...(outcome.settled
-          ? { entries: this.state.entries.filter((item) => item.profile_id !== sender) }
-          : {}),
-      });
-    }
-    // The answer holds on the service whether or not the screen is still open: say so.
-    if (outcome.notice === 'success') this.platform.notices.successToast(outcome.text);
-    else this.platform.notices.errorToast(outcome.text);
+    // The answer holds on the service whether or not the screen is still open: its notice shows.
+    const reply = await this.request(ANSWER_PATH, {
+      asMember: (userId) => [
+        ['user_id', userId],
+        ['from_profile_id', sender],
+        ['answer', answer],
+      ],
+      read: Api.text,
+      afterClose: true,
+    });
+    const outcome = ANSWER_OUTCOMES.get(reply) ?? UNEXPECTED;
+    this.setState({
+      answering: this.state.answering.filter((id) => id !== sender),
+      ...(outcome.settled
+        ? { entries: this.state.entries.filter((item) => item.profile_id !== sender) }
+        : {}),
+    });
+    const { notices } = this.platformAfterClose;
+    if (outcome.notice === 'success') notices.successToast(outcome.text);
+    else notices.errorToast(outcome.text);
   }
 
   isAnswering(entry: MatchSummary): boolean {
@@ -117,7 +117,6 @@ export class InvitationsModel extends ScreenModel<InvitationsState> {
   }
 
   open(entry: MatchSummary): void {
-    if (this.closed) return;
     openMatchProfile(this.platform.navigation, entry);
   }
 }
