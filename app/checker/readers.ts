@@ -16,6 +16,7 @@ import { EMAIL_NEEDS } from '../src/pages/settings/change_email/ChangeEmailModel
 import { NAME_NEEDS } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { readPrivacyRecord } from '../src/pages/settings/privacy/privacySettings';
 import type { ToastCodes } from '../src/pages/settings/toasts';
+import { readCounters } from '../src/pages/interests/interests';
 import { readMatchList } from '../src/pages/shared/matchSummary';
 import { readMemberDetails, type DetailsNeeds } from '../src/api_services/memberDetails';
 import { profileDetailsFrom } from '../src/pages/view_profile/profileSections';
@@ -89,6 +90,13 @@ export const login = json((body) => {
 });
 
 // ----- Lists -----
+
+/** The dashboard's counters, where the service offers `interests`. */
+export const counters = json((body) =>
+  readCounters(body) === undefined
+    ? ['a counter is missing or not a whole number: the boxes keep what they showed']
+    : [],
+);
 
 export const matchList = json((body) => {
   const leftOut: string[] = [];

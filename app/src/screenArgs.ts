@@ -65,6 +65,8 @@ export type ScreenArgs = {
   UpdateProfessionalPreferences: NoArgs;
   LocationPreferencesPage: NoArgs;
   OtherDetailsPage: NoArgs;
+  /** `list`: the requests received and waiting, or those accepted either way. */
+  InvitationsPage: Readonly<{ list: 'received' | 'accepted' }>;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */

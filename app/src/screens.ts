@@ -57,6 +57,7 @@ export const loaders: Loaders = {
   LocationPreferencesPage: () =>
     import('./pages/partner_pref/edit_partner_preferences/LocationPreferencesPage'),
   OtherDetailsPage: () => import('./pages/partner_pref/edit_partner_preferences/OtherDetailsPage'),
+  InvitationsPage: () => import('./pages/interests/InvitationsPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
