@@ -2,6 +2,7 @@ import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
 import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
 import { BackScreen } from '../../../ui/Screen';
+import { EditorForm, Gap } from './EditorForm';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import { LocationPreferencesModel } from './LocationPreferencesModel';
 
@@ -9,30 +10,34 @@ export default function LocationPreferencesPage(_props: ScreenProps<'LocationPre
   const [model, state] = useScreenModel((env) => new LocationPreferencesModel(env));
   return (
     <BackScreen title="Update Location Preferences" onBack={() => model.back()} padding={5}>
-      <SelectFieldCard
-        label="Country"
-        hint="Select Country"
-        options={model.countries}
-        selected={indexOfChoice(model.countries, state.country)}
-        onSelect={(i) => model._onCountryChanged(model.countries[i] ?? '')}
-      />
-      <SelectFieldCard
-        label="City"
-        hint="Select City"
-        options={state.cityOptions}
-        selected={indexOfChoice(state.cityOptions, state.city)}
-        onSelect={(i) => model._onCityChanged(state.cityOptions[i] ?? '')}
-      />
-      <TextFieldCard
-        label="Location"
-        value={state.location}
-        onChange={(text) => model.setLocation(text)}
-      />
-      <SavePreferencesButton
-        busy={state.busy}
-        style={{ marginTop: 24 }}
-        onPress={() => void model.saveLocationPreferences()}
-      />
+      <EditorForm>
+        <SelectFieldCard
+          label="Country"
+          hint="Select Country"
+          options={model.countries}
+          selected={indexOfChoice(model.countries, state.country)}
+          onSelect={(i) => model._onCountryChanged(model.countries[i] ?? '')}
+        />
+        <Gap size={16} />
+        <SelectFieldCard
+          label="City"
+          hint="Select City"
+          options={state.cityOptions}
+          selected={indexOfChoice(state.cityOptions, state.city)}
+          onSelect={(i) => model._onCityChanged(state.cityOptions[i] ?? '')}
+        />
+        <Gap size={16} />
+        <TextFieldCard
+          label="Location"
+          value={state.location}
+          onChange={(text) => model.setLocation(text)}
+        />
+        <Gap size={32} />
+        <SavePreferencesButton
+          busy={state.busy}
+          onPress={() => void model.saveLocationPreferences()}
+        />
+      </EditorForm>
     </BackScreen>
   );
 }
