@@ -13,6 +13,7 @@ import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
 import { HashingBusyError } from './passwords.js';
 import * as auth from './modules/auth.js';
+import * as extensions from './modules/extensions.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
@@ -158,6 +159,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   for (const module of [
+    extensions,
     auth,
     registration,
     photos,
