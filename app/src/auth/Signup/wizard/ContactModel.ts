@@ -1,5 +1,6 @@
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { newPasswordRefusal } from '../../passwords';
+import { isEmailAddress, isMobileNumber } from './contactRules';
 import { received, WIZARD_VALUES, type ContactArgs, type WizardValues } from './values';
 
 /** `mobileEmailPass`: mobile, e-mail, password; asks for the one-time code. */
@@ -35,9 +36,11 @@ export class ContactModel extends ScreenModel<ContactState> {
     if (busy) return;
     const notices = this.platform.notices;
     if (mobile === '') return notices.errorToast('Enter Mobile No');
-    // Only the length counts; the text need not be digits.
     if (mobile.length !== 10) return notices.errorToast('Enter 10 Digit Mobile No');
     if (email === '') return notices.errorToast('Enter Email Id');
+    // What the service would refuse stops here, so the member learns what is wrong.
+    if (!isMobileNumber(mobile)) return notices.errorToast('Enter 10 Digit Mobile No');
+    if (!isEmailAddress(email)) return notices.errorToast('Enter Valid Email Id');
     // An account cannot be made without one: better stop here than after the code.
     if (password === '') return notices.errorToast('Enter Password');
     const tooShort = newPasswordRefusal(password);
