@@ -165,6 +165,28 @@ describe('mobileEmailPass step', () => {
     },
   );
 
+  it.each([
+    [400, '{"status":"error","message":"invalid field mobile_no"}'],
+    [429, 'Too many codes requested; try again later'],
+    [503, '{"status":"error","message":"busy"}'],
+    [500, '482913'],
+  ])(
+    'a reply of status %i is no code: "Please try again later!" and the screen stays',
+    async (code, body) => {
+      const { platform, model } = await send('9000000001', 'a@b.c', PW);
+      platform.http.next('/send_otp.php').reply({
+        status: code,
+        body,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      });
+      await flush();
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(platform.navigation.calls).toEqual([]);
+      expect(model.state).toMatchObject({ busy: false, mobile: '9000000001', email: 'a@b.c' });
+      expect(platform.log.lines.join('\n')).not.toContain(body);
+    },
+  );
+
   it('hands on the texts that were sent, not ones typed while waiting', async () => {
     const { platform, model } = await send('9000000001', 'asha@example.com', CONTACT.password);
     model.setMobile('9111111111');

@@ -1,4 +1,4 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { newPasswordRefusal } from '../../passwords';
 import { isEmailAddress, isMobileNumber } from './contactRules';
@@ -53,11 +53,14 @@ export class ContactModel extends ScreenModel<ContactState> {
         ['password', password],
       ],
       busy: 'busy',
-      read: Api.text,
+      read: Api.valueText,
     });
     // The reply is the one-time code: it is never logged.
     if (text === undefined) return;
-    if (text === '4') {
+    if (text === REFUSED) {
+      // A refusal (a limit, a busy service) is no code: the OTP step would be a dead end.
+      notices.errorToast('Please try again later!');
+    } else if (text === '4') {
       notices.errorToast('Mobile Already Register!');
     } else if (text === '3') {
       notices.errorToast('Email Already Register!');
