@@ -157,6 +157,12 @@ describe('own profile: fetching', () => {
       '60\n',
     ],
     ['a failure', (r: { fail(): void }) => r.fail(), '0'],
+    [
+      'a status other than 200',
+      (r: { reply(reply: { status: number; body: string }): void }) =>
+        r.reply({ status: 500, body: '85' }),
+      '0',
+    ],
   ])('completion with %s shows %j', async (_, answer, shown) => {
     const { model, http } = await open();
     answer(http.next(PERCENT) as never);

@@ -581,6 +581,21 @@ describe('contact requests', () => {
     expect(platform.http.pending.map((r) => r.path)).toEqual([CONNECT]);
   });
 
+  it('keeps the status when its fetch is answered with a status other than 200', async () => {
+    const { platform, model } = await loaded('Pending');
+    void model._connectNow();
+    await flush();
+    platform.http.next(CONNECT).replyText('3');
+    await flush();
+    platform.http.next(STATUS).reply({
+      status: 500,
+      body: 'Confirm',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
+    await flush();
+    expect(model.state.requestStatus).toBe('Pending');
+  });
+
   it('keeps the status when its fetch fails', async () => {
     const { platform, model } = await loaded('Pending');
     void model._connectNow();
@@ -632,6 +647,27 @@ describe('view number', () => {
     expect(lines(sectionsOf(model)[0])[0]).toBe(row);
     expect(platform.navigation.opened()).toEqual([]);
   });
+
+  it.each([
+    [429, 'Too many number requests; try again later'],
+    [500, '9876543210'],
+    [403, '0'],
+  ])(
+    'keeps the row after a reply of status %i and says "Please try again later!"',
+    async (code, body) => {
+      const { platform, model } = await reveal((p) =>
+        p.http.next(NUMBER).reply({
+          status: code,
+          body,
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+        }),
+      );
+      expect(lines(sectionsOf(model)[0])[0]).toBe('Mobile Number :98XXXXXX10');
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(platform.navigation.opened()).toEqual([]);
+      expect(model.state.numberBusy).toBe(false);
+    },
+  );
 
   it('keeps the row after a transport failure, then works again', async () => {
     const { platform, model } = await reveal((p) => p.http.next(NUMBER).fail());

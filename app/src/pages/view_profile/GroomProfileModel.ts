@@ -1,4 +1,4 @@
-import { Api } from '../../api_services/api';
+import { Api, REFUSED } from '../../api_services/api';
 import type { Rgb } from '../../platform/media';
 import { ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
@@ -144,9 +144,10 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
         ['to_profile_id', this.profileId],
         ['from_profile_id', from],
       ],
-      read: Api.text,
+      read: Api.valueText,
     });
-    if (text !== undefined) this.setState({ requestStatus: text });
+    // A refusal's body is no status: the control stays as it was.
+    if (text !== undefined && text !== REFUSED) this.setState({ requestStatus: text });
   }
 
   /**
@@ -185,8 +186,10 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
       ],
       busy: 'numberBusy',
       read: (reply) => {
-        const text = Api.text(reply);
-        if (text === '0') this.platform.navigation.push('plans');
+        const text = Api.valueText(reply);
+        // A refusal (a limit, an error page) is no number: the row keeps its value.
+        if (text === REFUSED) this.platform.notices.errorToast('Please try again later!');
+        else if (text === '0') this.platform.navigation.push('plans');
         else this.setState({ mobile: text });
       },
     });

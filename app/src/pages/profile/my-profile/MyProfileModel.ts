@@ -1,4 +1,4 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
   PERSON_NEEDS,
@@ -103,9 +103,9 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   async _fetchProfileCompleted(userId: string): Promise<void> {
     const text = await this.request('/fetch_completed_profile_percentage.php', {
       fields: [['user_id', userId]],
-      read: Api.text,
+      read: Api.valueText,
     });
-    if (text !== undefined) this.setState({ completion: text });
+    if (text !== undefined && text !== REFUSED) this.setState({ completion: text });
   }
 
   /** "Upgrade Plan" in the summary card. */
