@@ -3,9 +3,8 @@ import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
 import { SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
-import { BackScreen } from '../../../ui/Screen';
 import { BasicDetailsModel } from './BasicDetailsModel';
-import { EditorForm, Gap } from './EditorForm';
+import { EditorScreen, EditorForm, Gap } from './EditorForm';
 import { HEIGHTS, MARITAL_STATUSES, MOTHER_TONGUES } from './options';
 
 export default function BasicDetailsPartnerPreferences(
@@ -13,7 +12,11 @@ export default function BasicDetailsPartnerPreferences(
 ) {
   const [model, state] = useScreenModel((env) => new BasicDetailsModel(env));
   return (
-    <BackScreen title="Update Basic Preferences" onBack={() => model.back()}>
+    <EditorScreen
+      loading={state.loading}
+      title="Update Basic Preferences"
+      onBack={() => model.back()}
+    >
       <EditorForm>
         <TextFieldCard
           label="Age Min"
@@ -66,6 +69,6 @@ export default function BasicDetailsPartnerPreferences(
           onPress={() => void model._updateData()}
         />
       </EditorForm>
-    </BackScreen>
+    </EditorScreen>
   );
 }

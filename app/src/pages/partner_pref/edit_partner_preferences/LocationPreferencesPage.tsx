@@ -1,15 +1,19 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
 import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
-import { BackScreen } from '../../../ui/Screen';
-import { EditorForm, Gap } from './EditorForm';
+import { EditorScreen, EditorForm, Gap } from './EditorForm';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import { LocationPreferencesModel } from './LocationPreferencesModel';
 
 export default function LocationPreferencesPage(_props: ScreenProps<'LocationPreferencesPage'>) {
   const [model, state] = useScreenModel((env) => new LocationPreferencesModel(env));
   return (
-    <BackScreen title="Update Location Preferences" onBack={() => model.back()} padding={5}>
+    <EditorScreen
+      loading={state.loading}
+      title="Update Location Preferences"
+      onBack={() => model.back()}
+      padding={5}
+    >
       <EditorForm>
         <SelectFieldCard
           label="Country"
@@ -38,6 +42,6 @@ export default function LocationPreferencesPage(_props: ScreenProps<'LocationPre
           onPress={() => void model.saveLocationPreferences()}
         />
       </EditorForm>
-    </BackScreen>
+    </EditorScreen>
   );
 }

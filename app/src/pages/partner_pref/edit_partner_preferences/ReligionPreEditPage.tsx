@@ -1,15 +1,19 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
 import { SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
-import { BackScreen } from '../../../ui/Screen';
-import { EditorForm, Gap } from './EditorForm';
+import { EditorScreen, EditorForm, Gap } from './EditorForm';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import { ReligionPreEditModel } from './ReligionPreEditModel';
 
 export default function ReligionPreEditPage(_props: ScreenProps<'ReligionPreEditPage'>) {
   const [model, state] = useScreenModel((env) => new ReligionPreEditModel(env));
   return (
-    <BackScreen title="Update Religious Preferences" padding={5} onBack={() => model.back()}>
+    <EditorScreen
+      loading={state.loading}
+      title="Update Religious Preferences"
+      padding={5}
+      onBack={() => model.back()}
+    >
       <EditorForm>
         <SelectFieldCard
           label="Religion"
@@ -39,6 +43,6 @@ export default function ReligionPreEditPage(_props: ScreenProps<'ReligionPreEdit
           onPress={() => void model._savePreferences()}
         />
       </EditorForm>
-    </BackScreen>
+    </EditorScreen>
   );
 }
