@@ -12,6 +12,8 @@ export const NO_SWATCH_GREY: Rgb = [158, 158, 158];
 export interface GroomProfileState {
   /** Set until the details reply has been taken. */
   loading: boolean;
+  /** The details request got no reply at all: the loading view offers Retry. */
+  failed: boolean;
   headerColour: Rgb;
   details: ProfileDetails | null;
   /** The record's mobile, then whatever "View Number" revealed. */
@@ -60,6 +62,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   constructor(env: ScreenEnv, profileId: string | undefined) {
     super(env, {
       loading: true,
+      failed: false,
       headerColour: LIGHT_GREY,
       details: null,
       mobile: '',
@@ -92,11 +95,20 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
     void this._fetchPartnerPre();
   }
 
+  /** "Retry" after the details got no reply: the three opening requests go again. */
+  retry(): void {
+    if (!this.state.failed || this.closed) return;
+    this.setState({ failed: false });
+    void this.openingRequests();
+  }
+
   async _fetchmyDetails(): Promise<void> {
     if (this.profileId === undefined) return;
     const body = await this.request('/fetch_my_details.php', {
       fields: [['user_id', this.profileId]],
       read: Api.json,
+      // Offline the spinner would turn for ever: say so and offer to ask again.
+      noReply: () => this.setState({ failed: true }),
     });
     if (body === undefined) return;
     // The record carries the password and the token: nothing of it is logged.
