@@ -339,6 +339,22 @@ describe('OTP step', () => {
   });
 
   it.each([
+    [429, 'Too many accounts; try again later'],
+    [500, JSON.stringify({ status: 'success', data: LOGIN })],
+  ])(
+    'a reply of status %i shows "Please try again later!" and stores nothing',
+    async (code, body) => {
+      const { platform, model } = await verify(CODE);
+      platform.http.next('/signup.php').reply({ status: code, body });
+      await flush();
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(model.state.busy).toBe(false);
+      expect(platform.preferences.values.size).toBe(0);
+      expect(platform.navigation.calls).toEqual([]);
+    },
+  );
+
+  it.each([
     ['a token that is not text', { ...LOGIN, user_token: 12345 }],
     ['no profile id', { user_id: 77, user_token: 'tok-secret-9' }],
     ['a member id that is null', { ...LOGIN, user_id: null }],
