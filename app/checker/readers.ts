@@ -17,11 +17,8 @@ import { NAME_NEEDS } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { readPrivacyRecord } from '../src/pages/settings/privacy/privacySettings';
 import type { ToastCodes } from '../src/pages/settings/toasts';
 import { readMatchList } from '../src/pages/shared/matchSummary';
-import {
-  profileDetailsFrom,
-  readMemberDetails,
-  type DetailsNeeds,
-} from '../src/pages/view_profile/memberDetails';
+import { readMemberDetails, type DetailsNeeds } from '../src/api_services/memberDetails';
+import { profileDetailsFrom } from '../src/pages/view_profile/profileSections';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
 import { replyProblems, type Reader } from './session';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes } from '../src/app.js';
 import { API } from '../src/http.js';
 import {
   DEMO_MEMBER,
@@ -200,6 +201,15 @@ async function tableCounts(): Promise<number[]> {
 }
 
 describe('form schemas of every route', () => {
+  // The table above is written by hand: a route that reads a form and is missing from it would
+  // go unchecked. The payment page (outside the API) answers in HTML: plans.test.ts checks it.
+  it('lists every API route whose schema names form fields', () => {
+    const withFields = registeredRoutes(t.app)
+      .filter((route) => route.url.startsWith(API) && (route.formFields ?? []).length > 0)
+      .map((route) => route.url.slice(API.length));
+    expect(ROUTES.map((route) => route.path).sort()).toEqual(withFields.sort());
+  });
+
   it.each(CASES)('$path refuses a form without $name, with the one 400 reply', async (route) => {
     const before = await tableCounts();
     const form = { ...route.form };

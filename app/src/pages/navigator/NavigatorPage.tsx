@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { prefetch } from '../../screens';
+import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import ChatPage from '../chats/ChatPage';
 import HomePage from '../homepage/HomePage';
