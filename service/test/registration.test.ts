@@ -6,6 +6,8 @@ import {
   MAX_CODES_PER_MOBILE,
   MAX_SIGNUPS_PER_ADDRESS,
 } from '../src/modules/registration.js';
+import * as client from '../../app/src/auth/Signup/wizard/contactRules.js';
+import { EMAIL_FIELD, MOBILE_FIELD } from '../src/forms.js';
 import { verifyPassword } from '../src/passwords.js';
 import { refuseInserts } from './databases.js';
 import { DEMO_MEMBER, freshApp, mobileOf, type TestApp } from './helpers.js';
@@ -558,5 +560,14 @@ describe('account creation limits', () => {
       (await signUp(signupForm({ mobile_no: '8600000099', email: 's99@example.com' }))).json()
         .status,
     ).toBe('success');
+  });
+});
+
+// The registration screen stops a number or an address before asking for a code: exactly
+// what the service would refuse, no more and no less.
+describe("the client's contact checks", () => {
+  it('are the service\u2019s form rules', () => {
+    expect(client.MOBILE_PATTERN).toBe(MOBILE_FIELD.pattern);
+    expect(client.EMAIL_PATTERN).toBe(EMAIL_FIELD.pattern);
   });
 });

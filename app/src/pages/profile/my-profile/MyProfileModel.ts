@@ -1,4 +1,4 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { row, type ProfileSection } from '../../../ui/profileSection';
 import {
@@ -46,6 +46,8 @@ export function ownSections(details: MyProfileDetails, editable = false): OwnSec
 export interface MyProfileState {
   /** Set until the details reply has been taken. */
   loading: boolean;
+  /** The details request got no reply at all: the loading view offers Retry. */
+  failed: boolean;
   details: MyProfileDetails | null;
   /** The completion reply's text exactly as received. */
   completion: string;
@@ -58,6 +60,7 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   constructor(env: ScreenEnv) {
     super(env, {
       loading: true,
+      failed: false,
       details: null,
       completion: '0',
       editable: env.platform.extensions.has(PROFILE_EDIT),
@@ -84,10 +87,19 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
     void this._fetchProfileCompleted(userId);
   }
 
+  /** "Retry" after the details got no reply: both opening requests go again. */
+  retry(): void {
+    if (!this.state.failed || this.closed) return;
+    this.setState({ failed: false });
+    void this.openingRequests();
+  }
+
   async _fetchmyDetails(userId: string): Promise<void> {
     const body = await this.request('/fetch_my_details.php', {
       fields: [['user_id', userId]],
       read: Api.json,
+      // Offline the spinner would turn for ever: say so and offer to ask again.
+      noReply: () => this.setState({ failed: true }),
     });
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);
@@ -97,9 +109,9 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   async _fetchProfileCompleted(userId: string): Promise<void> {
     const text = await this.request('/fetch_completed_profile_percentage.php', {
       fields: [['user_id', userId]],
-      read: Api.text,
+      read: Api.valueText,
     });
-    if (text !== undefined) this.setState({ completion: text });
+    if (text !== undefined && text !== REFUSED) this.setState({ completion: text });
   }
 
   /** A section's pencil, where the service offers the editors. */
