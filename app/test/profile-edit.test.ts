@@ -279,6 +279,21 @@ describe('an editor of the own profile', () => {
   });
 });
 
+it('offers Retry when the record gets no reply, and starts from it once it comes', async () => {
+  const { platform, model } = await openEditor('family');
+  platform.http.next(DETAILS).fail();
+  await flush();
+  expect(model.state).toMatchObject({ loading: true, failed: true });
+  await model._updateData();
+  expect(platform.http.paths()).toEqual([DETAILS]);
+  model.retry();
+  await flush();
+  expect(model.state.failed).toBe(false);
+  platform.http.next(DETAILS).replyJson(ownRecord());
+  await flush();
+  expect(model.state).toMatchObject({ loading: false, values: EXPECTED['family'] });
+});
+
 it('tells whether the change holds when the reply comes after the editor closed', async () => {
   const { platform, model } = await loaded('horoscope');
   const saving = model._updateData();

@@ -4,6 +4,7 @@ import { BusyButton } from '../../../../ui/BusyButton';
 import { SelectFieldCard } from '../../../../ui/FieldCard';
 import { TextFieldCard } from '../../../../ui/TextFieldCard';
 import { ProgressView } from '../../../../ui/ProgressView';
+import { RetryView } from '../../../../ui/RetryView';
 import { BackScreen } from '../../../../ui/Screen';
 import { ProfileEditorModel, timeParts } from './ProfileEditorModel';
 import { PROFILE_GROUPS, profileGroup, type ProfileField } from './profileGroups';
@@ -73,7 +74,9 @@ export default function EditMyProfilePage({ args }: ScreenProps<'EditMyProfilePa
 
   return (
     <BackScreen title={group.title} onBack={() => model.back()} padding={8}>
-      {state.loading ? (
+      {state.failed ? (
+        <RetryView onRetry={() => model.retry()} />
+      ) : state.loading ? (
         <ProgressView />
       ) : (
         <div className="edit-profile">

@@ -20,6 +20,8 @@ export const FAILED_TEXT = 'Failed to save details';
 export interface ProfileEditorState {
   /** Set until the saved record has arrived; nothing is sent meanwhile. */
   loading: boolean;
+  /** The record's request got no reply at all: the loading view offers Retry. */
+  failed: boolean;
   busy: boolean;
   /** Each field's value as the form sends it; an empty text is no choice. */
   values: Readonly<Record<string, string>>;
@@ -99,7 +101,14 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     env: ScreenEnv,
     readonly group: ProfileGroup,
   ) {
-    super(env, { loading: true, busy: false, values: {}, religions: [], castes: [] });
+    super(env, {
+      loading: true,
+      failed: false,
+      busy: false,
+      values: {},
+      religions: [],
+      castes: [],
+    });
   }
 
   /** The group's religion and caste fields, where it has them. */
@@ -117,13 +126,26 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const body = await this.request(FETCH_MY_DETAILS, { asMember: memberIdOnly, read: Api.json });
+    const body = await this.request(FETCH_MY_DETAILS, {
+      asMember: memberIdOnly,
+      read: Api.json,
+      // Offline the spinner would turn for ever: say so and offer to ask again.
+      noReply: () => this.setState({ failed: true }),
+    });
     // The record carries the password and the token: nothing of it is logged.
     const values = body === undefined ? null : savedValues(this.group, body);
     if (values === null) return;
     this.setState({ loading: false, values });
     const religion = values[this.fieldOf('religion')?.field ?? ''];
     if (religion) void this.fetchCastes(religion);
+  }
+
+  /** "Retry" after the record got no reply: it is asked for again, and a missing look-up. */
+  retry(): void {
+    if (!this.state.failed || this.closed) return;
+    this.setState({ failed: false });
+    void this._fetchmyDetails();
+    if (this.hasReligion && this.state.religions.length === 0) void this.fetchReligions();
   }
 
   async fetchReligions(): Promise<void> {
