@@ -218,7 +218,7 @@ const REFUSALS: [string, string, string, string][] = [
   ['religious', 'religion', '999', 'Religion is not one of the offered choices'],
   ['religious', 'religion', 'Hindu', 'Religion is not one of the offered choices'],
   ['religious', 'caste', 'CATHOLIC', 'Caste is not one of the castes of the chosen religion'],
-  ['religious', 'caste', 'OTHER_RELIGION', 'Caste is not one of the castes of the chosen religion'],
+  ['religious', 'caste', 'Nair', 'Caste is not one of the castes of the chosen religion'],
   ['religious', 'sub_caste', 'x'.repeat(101), 'Sub Caste must not be longer than 100 characters'],
   ['religious', 'community', 'Tamil', 'Community must be one of the offered choices'],
   [
@@ -301,14 +301,8 @@ describe('a value no editor offers', () => {
     '%s: %s = %j is refused, and nothing is stored',
     async (group, field, sent, message) => {
       const { path, form } = formOf(group);
-      // Stand-ins for ids only the fixture knows.
-      const value =
-        sent === 'CATHOLIC'
-          ? String(f.castes.catholic)
-          : sent === 'OTHER_RELIGION'
-            ? String(f.castes.catholic)
-            : sent;
-      if (sent === 'OTHER_RELIGION') form['religion'] = String(f.religions.hindu);
+      // A caste of another religion than the one sent (Hindu): an id only the fixture knows.
+      const value = sent === 'CATHOLIC' ? String(f.castes.catholic) : sent;
       const before = await rowsOfMember();
       const reply = await save(path, { ...form, [field]: value });
       expect(reply.statusCode).toBe(400);
