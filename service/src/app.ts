@@ -15,6 +15,7 @@ import { HttpError, sendJson, sendText } from './http.js';
 import { HashingBusyError } from './passwords.js';
 import * as auth from './modules/auth.js';
 import * as extensions from './modules/extensions.js';
+import * as interests from './modules/interests.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
@@ -210,6 +211,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     privacy,
     settings,
     payment,
+    interests,
   ]) {
     module.register(app, ctx);
   }

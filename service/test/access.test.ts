@@ -83,6 +83,14 @@ const ROUTES: Route[] = [
     actor: 'logged_user_id',
   },
   { path: '/fetch_privacy.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/interests/counters.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/interests/received.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/interests/accepted.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/interests/answer.php',
+    form: (self, other) => ({ user_id: self, from_profile_id: other, answer: 'accept' }),
+    actor: 'user_id',
+  },
   {
     path: '/privacy_setting.php',
     form: (self) => ({ user_id: self, photo_setting: '1', action: 'update_photo_setting' }),

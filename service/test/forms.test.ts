@@ -72,6 +72,14 @@ const ROUTES: Route[] = [
     signedIn: true,
   },
   { path: '/fetch_privacy.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/interests/counters.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/interests/received.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/interests/accepted.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/interests/answer.php',
+    form: { user_id: '1', from_profile_id: '10', answer: 'decline' },
+    signedIn: true,
+  },
   {
     path: '/privacy_setting.php',
     form: { user_id: '1', phone_setting: '2', action: 'update_phone_setting' },
