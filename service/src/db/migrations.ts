@@ -305,4 +305,13 @@ export const migrations: readonly string[] = [
     UPDATE members SET ${BIRTH_NUMBER} WHERE id = NEW.id;
   END;
   `,
+  // Notes of the changes that the match lists kept per member depend on (matchChanges.ts).
+  `
+  CREATE TABLE match_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX match_changes_at ON match_changes (at);
+  `,
 ];
