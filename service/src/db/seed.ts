@@ -442,7 +442,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   const hashes = await hashing;
 
   const random = prng(SEED);
-  return db.transaction(async (tx) => {
+  const seeded = await db.transaction(async (tx) => {
     if (await hasMembers(tx)) return false;
     const religions = await insertReligions(tx);
     const rows = new Rows(tx);
@@ -457,6 +457,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     if (tx.dialect === 'postgres') await tx.run(resetIdentities);
     return true;
   });
+  // Fresh statistics, so that the first requests are not planned for empty tables.
+  if (seeded) await db.run('ANALYZE');
+  return seeded;
 }
 
 async function insertReligions(db: Db): Promise<Religion[]> {
