@@ -1,10 +1,11 @@
 // The local service for the benchmark: its own data folder, given port and settings.
 import { spawn } from 'node:child_process';
-import { openSync } from 'node:fs';
+import { mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Starts the service; `ready` resolves once it answers, `stop()` once it has exited. */
 export function startService({ root, port, dataDir, env = {}, startSeconds = 180 }) {
+  mkdirSync(dataDir, { recursive: true });
   // Node itself, not npx: a signal to npx would not reach the service.
   const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
     cwd: root,
