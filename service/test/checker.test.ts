@@ -80,7 +80,11 @@ function standIn(target: string, change: (path: string, answer: Answer) => Answe
     const url = new URL(incoming.url ?? '/', target);
     const forward = request(
       url,
-      { method: incoming.method, headers: { ...incoming.headers, host: url.host } },
+      // Plain bodies, since the stand-in reads and rewrites them.
+      {
+        method: incoming.method,
+        headers: { ...incoming.headers, host: url.host, 'accept-encoding': 'identity' },
+      },
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
