@@ -339,6 +339,8 @@ interface SeedOptions {
    * in seconds.
    */
   members?: number;
+  /** Distinct portraits painted at most (tests paint fewer). */
+  paintedPortraits?: number;
 }
 
 interface Religion {
@@ -401,12 +403,12 @@ const MEMBERS_PER_FLUSH = 500;
  */
 const PAINTED_PORTRAITS = 2_000;
 
-function writePhotos(photoDir: string, plans: PhotoPlan[]): void {
+function writePhotos(photoDir: string, plans: PhotoPlan[], distinct: number): void {
   mkdirSync(photoDir, { recursive: true });
   const painted: string[] = [];
   for (const [n, plan] of plans.entries()) {
     const file = path.join(photoDir, plan.name);
-    const original = painted[n % PAINTED_PORTRAITS];
+    const original = painted[n % distinct];
     if (original === undefined) {
       writeFileSync(file, paintPortrait(plan.style));
       painted.push(file);
@@ -438,13 +440,19 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
   );
   const plans = Array.from({ length: count }, (_, n) => planPhotos(n + 1));
   // Files first: should the transaction fail, a later start writes them again.
-  writePhotos(options.photoDir, plans.flat());
+  writePhotos(options.photoDir, plans.flat(), options.paintedPortraits ?? PAINTED_PORTRAITS);
   const hashes = await hashing;
 
   const random = prng(SEED);
   const seeded = await db.transaction(async (tx) => {
     if (await hasMembers(tx)) return false;
     const religions = await insertReligions(tx);
+    // The seed's mobile numbers are digits and its addresses hold an @: none can be another's.
+    // PostgreSQL plans the trigger's check for the empty table it started on, a scan that grows
+    // with every member, so a big seed goes without it; the transaction turns it back on.
+    if (tx.dialect === 'postgres') {
+      await tx.run('ALTER TABLE members DISABLE TRIGGER members_identifiers_insert');
+    }
     const rows = new Rows(tx);
     for (let id = 1; id <= count; id++) {
       const hash = hashes[Math.min(id, MEMBER_COUNT) - 1] ?? '';
@@ -454,7 +462,10 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     await rows.flush();
     await insertRequests(tx, now);
     // Rows above were given their ids: PostgreSQL's identity columns must go on after them.
-    if (tx.dialect === 'postgres') await tx.run(resetIdentities);
+    if (tx.dialect === 'postgres') {
+      await tx.run('ALTER TABLE members ENABLE TRIGGER members_identifiers_insert');
+      await tx.run(resetIdentities);
+    }
     return true;
   });
   // Fresh statistics, so that the first requests are not planned for empty tables.
