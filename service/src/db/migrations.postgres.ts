@@ -315,6 +315,13 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE INDEX match_changes_at ON match_changes (at);
   `,
+  // The match list orders the newest members by the bytes of their join time (COLLATE "C"):
+  // the index compares the same way, so the list is read from it in order, without a sort.
+  `
+  DROP INDEX members_lists;
+  CREATE INDEX members_lists
+    ON members (gender, status, visible_status, registration_date COLLATE "C");
+  `,
 ];
 
 /**

@@ -467,22 +467,36 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ranking.complete || ids.length >= shapes[list].limit;
   }
 
+  // One look at a member's kept list at a time: a second request waits for the first and then
+  // reads the notes since, instead of ranking afresh beside it.
+  const turns = new Map<string, Promise<unknown>>();
+
   /** The ids of a kept list, best first, up to date with every note. */
   async function keptIds(list: KeptList, viewer: number, now: Date, fresh: boolean) {
     const name = `${list}:${viewer}`;
-    let ranking = kept.get(name);
-    kept.delete(name);
-    const usable =
-      !fresh &&
-      ranking !== undefined &&
-      ranking.day === now.toISOString().slice(0, 10) &&
-      now.getTime() - ranking.builtAt < KEPT_FOR_MS &&
-      now.getTime() >= ranking.builtAt &&
-      (await update(list, viewer, ranking, now));
-    if (!usable || ranking === undefined) ranking = await rank(list, viewer, now);
-    kept.set(name, ranking);
-    if (kept.size > MOST_KEPT_MEMBERS) kept.delete(kept.keys().next().value ?? name);
-    return ranking.ids;
+    const previous = turns.get(name) ?? Promise.resolve();
+    const mine = previous.then(async () => {
+      let ranking = kept.get(name);
+      const usable =
+        !fresh &&
+        ranking !== undefined &&
+        ranking.day === now.toISOString().slice(0, 10) &&
+        now.getTime() - ranking.builtAt < KEPT_FOR_MS &&
+        now.getTime() >= ranking.builtAt &&
+        (await update(list, viewer, ranking, now));
+      if (!usable || ranking === undefined) ranking = await rank(list, viewer, now);
+      // Most recently asked for last: the first in the map goes first.
+      kept.delete(name);
+      kept.set(name, ranking);
+      if (kept.size > MOST_KEPT_MEMBERS) kept.delete(kept.keys().next().value ?? name);
+      return ranking.ids;
+    });
+    const settled = mine.catch(() => undefined);
+    turns.set(name, settled);
+    void settled.then(() => {
+      if (turns.get(name) === settled) turns.delete(name);
+    });
+    return mine;
   }
 
   /** The cards of `ids`, in that order; undefined when one is no longer listed. */
