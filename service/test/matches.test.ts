@@ -554,6 +554,18 @@ describe('a list asked for again', () => {
     expect(ids(await list('/matches/todays_matches.php')).sort()).toEqual(members.slice(45).sort());
   });
 
+  it('gives requests at once the same list, each after the changes before it', async () => {
+    const first = await addMember(f.db);
+    const second = await addMember(f.db);
+    await setPreferences(f.db, viewer, { religion: 'Hindu' });
+    const path = '/matches/all_recomded_matches.php';
+    const atOnce = async () => (await Promise.all([1, 2, 3, 4].map(() => list(path)))).map(ids);
+    expect(await atOnce()).toEqual(Array(4).fill([first, second]));
+    await f.db.run('UPDATE members SET religion_id = ? WHERE id = ?', f.religions.hindu, second);
+    await matchInputsChanged(f.db, second, f.clock.now);
+    expect(await atOnce()).toEqual(Array(4).fill([second, first]));
+  });
+
   it('ranks again after the preferences change', async () => {
     const hindu = await addMember(f.db, { religion_id: f.religions.hindu });
     const christian = await addMember(f.db, { religion_id: f.religions.christian });
