@@ -155,11 +155,12 @@ describe('member profile: opening', () => {
     expect(details).toMatchObject({
       displayName: 'Arjun Menon',
       svUserId: 'VC2002',
-      timeOfBirth: '10:30AM',
-      religion: 'Hindu',
-      caste: 'Nair',
       photoFileName: 'p 1.jpg',
     });
+    const shown = sectionsOf(model).flatMap(lines);
+    expect(shown).toContain('Time Of Birth :10:30AM');
+    expect(shown).toContain('Religion :Hindu');
+    expect(shown).toContain('Caste :Nair');
     expect(model.state.mobile).toBe('98XXXXXX10');
     expect(headingLines(details!)).toEqual(['Arjun Menon', '@VC2002', 'Age : 31Y', 'Height : " ']);
     expect(platform.dominantColour.asked).toEqual([

@@ -9,9 +9,16 @@ export function startService({ root, port, dataDir, env = {}, startSeconds = 180
   // Node itself, not npx: a signal to npx would not reach the service.
   const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
-    // The log written as `npm start` writes it (one line per request), to a file instead of a
-    // terminal: throwing it away would leave out what each request costs to log.
+    // Every request logged (as the figures have always been taken), to a file: throwing the
+    // lines away would leave out what writing them costs.
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'info',
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

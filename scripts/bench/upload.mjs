@@ -65,8 +65,8 @@ function startService(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-upload-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    // The log written as `npm start` writes it, to a file instead of a terminal.
+    env: { ...process.env, LOG_LEVEL: 'info', PORT: String(port), DATA_DIR: dataDir },
+    // Every request logged, to a file, as the other services of the benchmark.
     stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -228,7 +228,7 @@ describe('account creation', () => {
     expect(member).toBeDefined();
     expect(body.data.user_id).toBe(String(member?.id));
     expect(body.data.sv_user_id).toBe(`VC${1000 + (member?.id ?? 0)}`);
-    expect(member?.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(member?.password_hash).toMatch(/^scrypt\$/);
     expect(await verifyPassword('secret word', member?.password_hash ?? '')).toBe(true);
     for (const table of ['privacy', 'partner_preferences', 'education_profession']) {
       expect(

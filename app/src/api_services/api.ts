@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { AppPlatform as Platform } from '../screenArgs';
 import { TransportError, type HttpReply } from '../platform/http';
 import { endpointUrl, memberPhotoUrl } from './addresses';
 import { DecodeError, decodeText } from './decode';

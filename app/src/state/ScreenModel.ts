@@ -1,5 +1,5 @@
 import { Api, failureOf } from '../api_services/api';
-import type { Platform } from '../platform';
+import type { AppPlatform as Platform } from '../screenArgs';
 import type { HttpReply } from '../platform/http';
 import type { BackHandler } from '../platform/navigation';
 

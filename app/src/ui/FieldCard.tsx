@@ -2,10 +2,6 @@ import { useEffect } from 'react';
 import { IonSelect, IonSelectOption, IonTextarea } from './ionFields';
 import './fieldCard.css';
 
-// The text field lives apart so that a screen with text fields only (the sign-in screen) does
-// not load the drop-down's code; it is offered here too, beside the other cards.
-export { TextFieldCard, type TextFieldCardProps } from './TextFieldCard';
-
 export interface SelectFieldCardProps {
   /** Shown inside the card above the choice; omitted, the hint names the field. */
   label?: string;
@@ -68,12 +64,6 @@ export function SelectFieldCard({
       </IonSelect>
     </div>
   );
-}
-
-/** The place of a chosen text among fixed options, for SelectFieldCard; null while none. */
-export function indexOfChoice(choices: readonly string[], choice: string): number | null {
-  const index = choices.indexOf(choice);
-  return index < 0 ? null : index;
 }
 
 export interface TextAreaCardProps {

@@ -2,7 +2,7 @@ import { Api } from '../../api_services/api';
 import type { Rgb } from '../../platform/media';
 import { ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { profileDetailsFrom, type ProfileDetails } from './memberDetails';
+import { profileDetailsFrom, type ProfileDetails } from './profileSections';
 
 /** Until the photo's colour is known, and when the photo cannot be loaded. */
 export const LIGHT_GREY: Rgb = [238, 235, 236];

@@ -1,7 +1,7 @@
 import { Api } from '../../../api_services/api';
 import { ownField } from '../../../state/replyCodes';
 import { wholeReply, type ScreenEnv } from '../../../state/ScreenModel';
-import { indexOfChoice } from '../../../ui/FieldCard';
+import { indexOfChoice } from '../../../ui/choices';
 import { HEIGHTS, MARITAL_STATUSES, MOTHER_TONGUES } from './options';
 import type { SavedPreferences } from './prefill';
 import { PreferenceEditorModel } from './PreferenceEditorModel';

@@ -1,6 +1,8 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
+import { indexOfChoice } from '../../../ui/choices';
+import { SelectFieldCard } from '../../../ui/FieldCard';
+import { TextFieldCard } from '../../../ui/TextFieldCard';
 import { BackScreen } from '../../../ui/Screen';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import { LocationPreferencesModel } from './LocationPreferencesModel';

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
+import { SelectFieldCard } from '../../../ui/FieldCard';
+import { TextFieldCard } from '../../../ui/TextFieldCard';
 import { BackScreen } from '../../../ui/Screen';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import { ReligionPreEditModel } from './ReligionPreEditModel';

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { indexOfChoice, SelectFieldCard } from '../../../ui/FieldCard';
+import { indexOfChoice } from '../../../ui/choices';
+import { SelectFieldCard } from '../../../ui/FieldCard';
 import { BackScreen } from '../../../ui/Screen';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import {

@@ -1,42 +1,17 @@
 import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { row, type ProfileSection } from '../../../ui/profileSection';
 import {
-  PERSON_NEEDS,
-  anyValueText,
-  backgroundDetailsFrom,
-  personalDetailsFrom,
-  readMemberDetails,
-  row,
-  type ProfileDetails,
-  type ProfileSection,
-  type Why,
-} from '../../view_profile/memberDetails';
-import { detailSections } from '../../view_profile/profileView';
+  detailSections,
+  myProfileDetailsFrom,
+  type MyProfileDetails,
+} from '../../view_profile/profileSections';
 
-/** What the own profile needs of the member details record to show at all. */
-export const MY_PROFILE_NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
-
-export interface MyProfileDetails {
-  /** As another member's profile would show the record; `age` is not shown here. */
-  profile: ProfileDetails;
-  motherTongue: string;
-}
-
-/** The own record, or null when it is not usable. */
-export function myProfileDetailsFrom(body: unknown, why?: Why): MyProfileDetails | null {
-  const record = readMemberDetails(body, MY_PROFILE_NEEDS, why);
-  if (!record) return null;
-  // Any JSON value: a number shows its digits.
-  const svUserId = anyValueText(body, 'user_details', 'sv_user_id', why);
-  if (svUserId === null) return null;
-  // The work, family and horoscope rows are filled as on another member's profile where
-  // the record carries those groups, each group on its own; they never keep the screen empty.
-  const profile: ProfileDetails = {
-    ...personalDetailsFrom(record, svUserId, ''),
-    ...backgroundDetailsFrom(body),
-  };
-  return { profile, motherTongue: record.personal_details.mother_tongue };
-}
+export {
+  MY_PROFILE_NEEDS,
+  myProfileDetailsFrom,
+  type MyProfileDetails,
+} from '../../view_profile/profileSections';
 
 export interface OwnSection extends ProfileSection {
   /** The band ends with an edit icon, which is drawn only (there is no editor). */
