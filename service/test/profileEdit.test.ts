@@ -8,6 +8,7 @@ import {
   signIn,
   subscribe,
   type Fixture,
+  type MemberInput,
 } from './fixtures.js';
 
 let f: Fixture;
@@ -378,31 +379,63 @@ it('is offered as the extension profile_edit', async () => {
   expect(reply.json().extensions).toContain('profile_edit');
 });
 
-it("moves the member in another member's recommended list at once", async () => {
-  // She prefers the Christian religion; the rival is Christian, the member so far Hindu.
-  const rival = await addMember(f.db, { gender: 'Male', religion_id: f.religions.christian });
-  const viewer = await addMember(f.db, { gender: 'Female' });
-  await setPreferences(f.db, viewer, { religion: 'Christian' });
-  const viewerToken = await signIn(f.db, viewer);
-  const ranked = async () => {
-    const reply = await post(
-      f.app,
-      '/app/api/matches/all_recomded_matches.php',
-      { user_id: String(viewer) },
-      viewerToken,
-    );
-    return (reply.json() as { profile_id: string }[]).map((entry) => Number(entry.profile_id));
-  };
-  expect(await ranked()).toEqual([rival, member]);
-  await save('/update_my_religious_background.php', {
-    religion: String(f.religions.christian),
-    caste: '',
-    sub_caste: '',
-    community: '',
-  });
-  // Both fit now; equal ranks go by member id.
-  expect(await ranked()).toEqual([member, rival]);
-});
+// [group, what she prefers, the rival's value that fits it, the member's save that fits too]
+const RANKED: [
+  string,
+  Record<string, string>,
+  () => MemberInput,
+  () => [string, Record<string, string>],
+][] = [
+  [
+    'religious background',
+    { religion: 'Christian' },
+    () => ({ religion_id: f.religions.christian }),
+    () => [
+      '/update_my_religious_background.php',
+      { religion: String(f.religions.christian), caste: '', sub_caste: '', community: '' },
+    ],
+  ],
+  [
+    'personal details',
+    { mother_tongue: 'Marathi' },
+    () => ({ mother_tongue: 'Marathi' }),
+    () => [FORMS.personal.path, FORMS.personal.form],
+  ],
+  [
+    'profession details',
+    { education: 'M.E / M.Tech' },
+    () => ({ education: { highest_qualification: 'M.E / M.Tech' } }),
+    () => [FORMS.profession.path, FORMS.profession.form],
+  ],
+];
+
+it.each(RANKED)(
+  "a save of the %s moves the member in another member's recommended list at once",
+  async (_group, wish, fits, saved) => {
+    const rival = await addMember(f.db, { gender: 'Male', ...fits() });
+    const viewer = await addMember(f.db, { gender: 'Female' });
+    await setPreferences(f.db, viewer, wish);
+    const viewerToken = await signIn(f.db, viewer);
+    const ranked = async () => {
+      const reply = await post(
+        f.app,
+        '/app/api/matches/all_recomded_matches.php',
+        { user_id: String(viewer) },
+        viewerToken,
+      );
+      return (reply.json() as { profile_id: string }[]).map((entry) => Number(entry.profile_id));
+    };
+    // The fixture's members were noted as they joined, which makes every list rank afresh;
+    // from here on her list is kept, and only a note of the save can move him in it.
+    await f.db.run('DELETE FROM match_changes');
+    expect(await ranked()).toEqual([rival, member]);
+    expect(await ranked()).toEqual([rival, member]);
+    const [path, form] = saved();
+    expect((await save(path, form)).statusCode).toBe(200);
+    // Both fit now; equal ranks go by member id.
+    expect(await ranked()).toEqual([member, rival]);
+  },
+);
 
 it('lets a member who registered with the least complete the profile', async () => {
   // Registration's required values only, and a profile photo.

@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_EMAIL, formSchema, text } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
 import { offerExtension } from './extensions.js';
+import { matchInputsChanged } from './matchChanges.js';
 import { EDUCATION_KEYS, FAMILY_KEYS, HOROSCOPE_KEYS } from './members.js';
 import { firstRefusal, freeText, option, upsertSql, type Refusal } from './checks.js';
 import {
@@ -54,6 +55,8 @@ interface ProfileGroup {
   columns?(values: GroupValues): Record<string, Stored>;
   /** The reply's message when stored. */
   readonly saved: string;
+  /** The group holds values the match lists rank by (matchChanges.ts says which). */
+  readonly ranked?: boolean;
 }
 
 function chosen(label: string, value: string | undefined, options: readonly string[]): Refusal {
@@ -127,6 +130,8 @@ export const PROFILE_GROUPS: ReadonlyMap<string, ProfileGroup> = new Map<string,
           chosen('Profile For', v['profile_for'], PROFILE_FOR),
         ),
       saved: 'Personal details saved',
+      // Marital status, mother tongue and where the member lives.
+      ranked: true,
     },
   ],
   [
@@ -147,6 +152,7 @@ export const PROFILE_GROUPS: ReadonlyMap<string, ProfileGroup> = new Map<string,
         community: v['community'] ?? '',
       }),
       saved: 'Religious background saved',
+      ranked: true,
     },
   ],
   [
@@ -164,6 +170,8 @@ export const PROFILE_GROUPS: ReadonlyMap<string, ProfileGroup> = new Map<string,
           option('Annual Income', v['annual_income'], MAX_INCOMES),
         ),
       saved: 'Profession details saved',
+      // Education and profession.
+      ranked: true,
     },
   ],
   [
@@ -244,7 +252,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         for (const name of group.fields) values[name] = request.body[name] ?? '';
         const refusal = await group.check(values, db);
         if (refusal !== null) return sendJson(reply, { status: 'error', message: refusal }, 400);
-        await db.run(sql, { member_id: member, ...columnsOf(values) });
+        await db.transaction(async (tx) => {
+          await tx.run(sql, { member_id: member, ...columnsOf(values) });
+          // The other members' kept lists then rank this member afresh.
+          if (group.ranked === true) await matchInputsChanged(tx, member, ctx.now());
+        });
         return sendJson(reply, { status: 'success', message: group.saved });
       },
     );
