@@ -15,6 +15,7 @@ import { HashingBusyError } from './passwords.js';
 import * as auth from './modules/auth.js';
 import * as extensions from './modules/extensions.js';
 import * as matches from './modules/matches.js';
+import * as passwordReset from './modules/passwordReset.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
 import * as payment from './modules/payment.js';
@@ -161,6 +162,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   for (const module of [
     extensions,
     auth,
+    passwordReset,
     registration,
     photos,
     profile,

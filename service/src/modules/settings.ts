@@ -7,6 +7,7 @@ import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } fr
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { accountKey } from './passwordReset.js';
 import { NEW_PASSWORD } from './registration.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
@@ -125,6 +126,7 @@ export async function deleteMember(db: Db, photoDir: string, memberId: number): 
       'DELETE FROM otp_requests WHERE mobile = (SELECT mobile FROM members WHERE id = ?)',
       memberId,
     );
+    await tx.run('DELETE FROM password_reset_requests WHERE account = ?', accountKey(memberId));
     await tx.run('DELETE FROM members WHERE id = ?', memberId);
     return names;
   });
