@@ -447,6 +447,12 @@ describe('photo upload', () => {
     expect(model.state.uploading).toBe(false);
   });
 
+  it('a screen unmounted while it stays on the stack keeps the picture for its next model', async () => {
+    const { model, platform } = await openPreview();
+    model.close();
+    expect(platform.imagePicker.released).toEqual([]);
+  });
+
   it('a reply after going back is dropped; the picture is let go once closed', async () => {
     const { model, http, platform, image } = await openPreview();
     void model._uploadImage();

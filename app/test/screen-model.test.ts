@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import type { HttpReply } from '../src/platform/http';
 import { ownField, ReplyCodes } from '../src/state/replyCodes';
+import { mountModel } from '../src/state/hooks';
 import { ScreenModel, screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
 
 interface EditorState {
@@ -321,5 +322,39 @@ describe('reply codes', () => {
   it('a field named like a prototype member is read only when the reply has it', () => {
     expect(ownField({}, 'constructor')).toBeUndefined();
     expect(ownField(JSON.parse('{"constructor":"c"}'), 'constructor')).toBe('c');
+  });
+});
+
+describe('the lifecycle as a screen mounts it', () => {
+  // StrictMode in development mounts every screen, unmounts it and mounts it again; so may
+  // React itself later. The screen must then run as if mounted once.
+  it('mount, unmount, mount again: a fresh model runs, the first one stays closed', async () => {
+    const platform = fakePlatform();
+    await platform.preferences.set('user_id', '42');
+    const created: EditorModel[] = [];
+    const create = () => {
+      const model = new EditorModel(screenEnv(platform, 9));
+      created.push(model);
+      return model;
+    };
+    let current = create();
+    const renew = () => {
+      current = create();
+    };
+    const first = current;
+    const cleanup = mountModel(first, renew);
+    cleanup?.();
+    expect(mountModel(first, renew)).toBeUndefined();
+    // React draws again with the new model, and its effect starts it.
+    const cleanupSecond = mountModel(current, renew);
+    expect(created).toHaveLength(2);
+    expect(first.closed).toBe(true);
+    expect(current.closed).toBe(false);
+    const loading = current.loadOwn('json');
+    await flush();
+    platform.http.next('/own.php').replyText('{"a":1}');
+    expect(await loading).toEqual({ a: 1 });
+    cleanupSecond?.();
+    expect(current.closed).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
+import { MIN_PASSWORD_LENGTH } from '../src/passwords.js';
 import {
   RESET_CODE_CHECKS,
   RESET_CODE_PATH,
@@ -189,18 +190,21 @@ describe('a reset', () => {
     expect(await signInStatus(mobile, TEST_PASSWORD)).toBe('success');
   });
 
-  it('keeps the password rules of account creation', async () => {
-    const mobile = freshMember();
-    await askCode(mobile);
-    const reply = await reset(mobile, lastCode(mobile), '');
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({
-      status: 'error',
-      message: expect.stringMatching(/^field new_password (empty|too short)$/),
-    });
-    // Refused before the code is looked at: it still works.
-    expect((await reset(mobile, lastCode(mobile))).body).toBe('1');
-  });
+  it.each(['', 'x'.repeat(MIN_PASSWORD_LENGTH - 1), '\u{1F600}'.repeat(MIN_PASSWORD_LENGTH - 1)])(
+    'refuses the new password %j, as account creation would, before looking at the code',
+    async (password) => {
+      const mobile = freshMember();
+      await askCode(mobile);
+      const reply = await reset(mobile, lastCode(mobile), password);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        status: 'error',
+        message: expect.stringMatching(/^field new_password /),
+      });
+      // The code still works.
+      expect((await reset(mobile, lastCode(mobile))).body).toBe('1');
+    },
+  );
 
   it('checks at most five of a burst of entries, however many arrive at once', async () => {
     const mobile = freshMember();

@@ -214,11 +214,18 @@ describe('/change_password.php', () => {
 
   it.each([
     ['empty', ''],
+    ['two characters', 'ab'],
+    ['seven characters', 'abc 567'],
     ['too long', 'x'.repeat(201)],
   ])('refuses a new password that is %s, like at account creation', async (_what, next) => {
     const reply = await change(TEST_PASSWORD, next);
     expect(['1', '4']).not.toContain(reply.body);
     expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+  });
+
+  it('accepts a new password of eight characters', async () => {
+    expect((await change(TEST_PASSWORD, 'x2345678')).body).toBe('1');
+    expect(await signInReply(DEMO_MEMBER.mobile, 'x2345678')).toBe('success');
   });
 
   it('counts wrong current passwords toward the sign-in limit', async () => {

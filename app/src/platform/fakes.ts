@@ -161,6 +161,10 @@ export class FakeNavigation implements Navigation {
     set.add(listener);
     return () => set.delete(listener);
   }
+  /** Until a pop or replace of `entry`, or any reset, has been asked for. */
+  isOnStack(entry: number): boolean {
+    return !this.calls.some((c) => c.op === 'resetTo' || (c.from === entry && c.op !== 'push'));
+  }
   /** As when the screens above `entry` have closed. */
   showAgain(entry: number): void {
     for (const listener of [...(this.shownAgain.get(entry) ?? [])]) listener();

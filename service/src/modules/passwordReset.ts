@@ -8,16 +8,12 @@ import type { Db } from '../db/index.js';
 import { MAX_EMAIL, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, sendText } from '../http.js';
-import { hashPassword } from '../passwords.js';
+import { NEW_PASSWORD, hashPassword } from '../passwords.js';
 import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
 import { findAccount } from './auth.js';
 import { offerExtension } from './extensions.js';
-import {
-  CODE_WINDOW_MS,
-  MAX_CODES_PER_ADDRESS,
-  MAX_CODES_PER_MOBILE,
-  NEW_PASSWORD,
-} from './registration.js';
+import { bookEvent, type Limit } from './limits.js';
+import { CODE_WINDOW_MS, MAX_CODES_PER_ADDRESS, MAX_CODES_PER_MOBILE } from './registration.js';
 
 export const EXTENSION = 'password_reset';
 export const RESET_CODE_PATH = '/auth/reset_code.php';
@@ -40,6 +36,22 @@ export const RESET_REPLIES = {
 export function accountKey(memberId: number): string {
   return `member:${memberId}`;
 }
+
+// Like the registration's codes: per account, whichever of its names is typed, and per address.
+const CODE_LIMITS: Limit[] = [
+  {
+    table: 'password_reset_requests',
+    keys: ['address'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_ADDRESS,
+  },
+  {
+    table: 'password_reset_requests',
+    keys: ['account'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_MOBILE,
+  },
+];
 
 const NAME_FIELD = text(MAX_EMAIL, { minLength: 1 });
 const CODE_FORM = formSchema({ username: NAME_FIELD });
@@ -81,36 +93,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   offerExtension(EXTENSION);
 
-  const count = async (tx: Db, sql: string, key: string, since: number): Promise<number> =>
-    (await tx.get<{ n: number }>(sql, key, since))?.n ?? 0;
-
   // Booked before anything is answered; the new code replaces any earlier one of the account
   // in the same transaction, so an account has one code at a time. Null: a limit is reached.
-  const bookCodeRequest = (
+  const bookCodeRequest = async (
     account: { id: number } | null,
     username: string,
     address: string,
     at: number,
-  ) =>
-    db.transaction(async (tx): Promise<{ code: string | null } | null> => {
-      const since = at - CODE_WINDOW_MS;
-      await tx.run('DELETE FROM password_reset_requests WHERE at <= ?', since);
-      const fromAddress =
-        'SELECT COUNT(*) AS n FROM password_reset_requests WHERE address = ? AND at > ?';
-      if ((await count(tx, fromAddress, address, since)) >= MAX_CODES_PER_ADDRESS) return null;
-      // Counted per account, whichever of its names is typed; a name that is no account's
-      // counts for itself, so that both reach the limit alike.
-      const key = account === null ? `name:${username}` : accountKey(account.id);
-      const forAccount =
-        'SELECT COUNT(*) AS n FROM password_reset_requests WHERE account = ? AND at > ?';
-      if ((await count(tx, forAccount, key, since)) >= MAX_CODES_PER_MOBILE) return null;
-      await tx.run(
-        'INSERT INTO password_reset_requests (account, address, at) VALUES (?, ?, ?)',
-        key,
-        address,
-        at,
-      );
-      if (account === null) return { code: null };
+  ): Promise<{ code: string | null } | null> => {
+    // A name that is no account's counts for itself, so that both reach the limit alike.
+    const key = account === null ? `name:${username}` : accountKey(account.id);
+    const booking = await bookEvent(db, CODE_LIMITS, { account: key, address }, at, async (tx) => {
+      if (account === null) return { value: null };
       const code = String(randomInt(100_000, 1_000_000));
       await tx.run(
         `INSERT INTO password_reset_codes (member_id, code_hash, at, checks) VALUES (?, ?, ?, 0)
@@ -120,8 +114,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         codeHash(code),
         at,
       );
-      return { code };
+      return { value: code };
     });
+    return booking.booked ? { code: booking.value } : null;
+  };
 
   app.post<{ Body: FormOf<typeof CODE_FORM> }>(
     `${API}${RESET_CODE_PATH}`,

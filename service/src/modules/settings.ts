@@ -5,10 +5,10 @@ import type { AppContext } from '../context.js';
 import { constraintKind, type Db } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { NEW_PASSWORD, hashPassword, verifyPassword } from '../passwords.js';
 import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { bookEvent, type Limit } from './limits.js';
 import { accountKey } from './passwordReset.js';
-import { NEW_PASSWORD } from './registration.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
 export const MAX_REASON = 2000;
@@ -17,6 +17,21 @@ export const MAX_EMAIL_CHANGES_PER_MEMBER = 10;
 /** E-mail changes tried from one address within the window, whatever the accounts. */
 export const MAX_EMAIL_CHANGES_PER_ADDRESS = 20;
 export const EMAIL_CHANGE_WINDOW_MS = 60 * 60_000;
+
+const EMAIL_CHANGE_LIMITS: Limit[] = [
+  {
+    table: 'email_change_attempts',
+    keys: ['member_id'],
+    window: EMAIL_CHANGE_WINDOW_MS,
+    max: MAX_EMAIL_CHANGES_PER_MEMBER,
+  },
+  {
+    table: 'email_change_attempts',
+    keys: ['address'],
+    window: EMAIL_CHANGE_WINDOW_MS,
+    max: MAX_EMAIL_CHANGES_PER_ADDRESS,
+  },
+];
 
 export interface PendingDeletion {
   member_id: number;
@@ -156,40 +171,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const onRequest = memberOnly(ctx);
 
-  const count = async (tx: Db, sql: string, key: number | string, since: number) =>
-    ((await tx.get<{ n: number }>(sql, key, since)) as { n: number }).n;
-
-  // Booked before anything is answered, so that neither whether an address is a member's nor
-  // a change can be had beyond the limits; false when a limit is reached. Counted and booked
-  // in one transaction, so parallel requests cannot all pass the same count.
-  const bookEmailChange = (member: number, address: string, at: number) =>
-    db.transaction(async (tx) => {
-      const since = at - EMAIL_CHANGE_WINDOW_MS;
-      await tx.run('DELETE FROM email_change_attempts WHERE at <= ?', since);
-      const byMember =
-        'SELECT COUNT(*) AS n FROM email_change_attempts WHERE member_id = ? AND at > ?';
-      if ((await count(tx, byMember, member, since)) >= MAX_EMAIL_CHANGES_PER_MEMBER) return false;
-      const fromAddress =
-        'SELECT COUNT(*) AS n FROM email_change_attempts WHERE address = ? AND at > ?';
-      if ((await count(tx, fromAddress, address, since)) >= MAX_EMAIL_CHANGES_PER_ADDRESS) {
-        return false;
-      }
-      await tx.run(
-        'INSERT INTO email_change_attempts (member_id, address, at) VALUES (?, ?, ?)',
-        member,
-        address,
-        at,
-      );
-      return true;
-    });
-
   app.post<{ Body: FormOf<typeof EMAIL_FORM> }>(
     `${API}/update_email_id.php`,
     { onRequest, schema: { body: EMAIL_FORM } },
     async (request, reply) => {
       const member = request.memberId;
       requireSelf(member, request.body.user_id);
-      if (!(await bookEmailChange(member, request.ip, ctx.now().getTime()))) {
+      // Booked before anything is answered, so that neither whether an address is a member's
+      // nor a change can be had beyond the limits.
+      const row = { member_id: member, address: request.ip };
+      if (!(await bookEvent(db, EMAIL_CHANGE_LIMITS, row, ctx.now().getTime())).booked) {
         return sendText(reply, 'Too many e-mail changes; try again later', 429);
       }
       const email = request.body.email_id;

@@ -1,4 +1,5 @@
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { newPasswordRefusal } from '../../passwords';
 import { received, WIZARD_VALUES, type ContactArgs, type WizardValues } from './values';
 
 /** `mobileEmailPass`: mobile, e-mail, password; asks for the one-time code. */
@@ -39,6 +40,8 @@ export class ContactModel extends ScreenModel<ContactState> {
     if (email === '') return notices.errorToast('Enter Email Id');
     // An account cannot be made without one: better stop here than after the code.
     if (password === '') return notices.errorToast('Enter Password');
+    const tooShort = newPasswordRefusal(password);
+    if (tooShort !== undefined) return notices.errorToast(tooShort);
     const text = await this.saveText('busy', '/send_otp.php', [
       ['mobile_no', mobile],
       ['email', email],

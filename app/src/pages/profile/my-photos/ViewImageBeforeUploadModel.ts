@@ -23,7 +23,11 @@ export class ViewImageBeforeUploadModel extends ScreenModel<ViewImageBeforeUploa
   }
 
   protected override onClose(): void {
-    this.platform.imagePicker.release(this.image);
+    // A screen unmounted and mounted again (StrictMode) closes this model but keeps the
+    // picture for the next one: it goes only with the screen.
+    if (!this.platform.navigation.isOnStack(this.env.entryId)) {
+      this.platform.imagePicker.release(this.image);
+    }
   }
 
   /**
