@@ -11,7 +11,7 @@ export interface LoginState {
   resetOffered: boolean;
 }
 
-const REFUSALS = ReplyCodes.of({
+export const REFUSALS = ReplyCodes.of({
   wrong_password: 'Wrong Password',
   disabled: 'Your account is Deactive Contact Ardelune',
   not_exist: 'User not exist',

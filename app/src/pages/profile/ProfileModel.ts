@@ -35,7 +35,8 @@ export const MENU: readonly MenuItem[] = [
   { caption: 'Logout', icon: 'logOut', action: 'logout' },
 ];
 
-const DETAILS_NEEDS = { user_details: ['first_name', 'last_name'] } as const;
+/** What the tab reads of the member details record. */
+export const DETAILS_NEEDS = { user_details: ['first_name', 'last_name'] } as const;
 
 /** The Profile tab: the member's photo and name, and the menu of the own account. */
 export class ProfileModel extends ScreenModel<ProfileState> {

@@ -8,11 +8,12 @@ import {
   row,
   type ProfileDetails,
   type ProfileSection,
+  type Why,
 } from '../../view_profile/memberDetails';
 import { detailSections } from '../../view_profile/profileView';
 
 /** What the own profile needs of the member details record to show at all. */
-const NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
+export const MY_PROFILE_NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
 
 export interface MyProfileDetails {
   /** As another member's profile would show the record; `age` is not shown here. */
@@ -21,11 +22,11 @@ export interface MyProfileDetails {
 }
 
 /** The own record, or null when it is not usable. */
-export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
-  const record = readMemberDetails(body, NEEDS);
+export function myProfileDetailsFrom(body: unknown, why?: Why): MyProfileDetails | null {
+  const record = readMemberDetails(body, MY_PROFILE_NEEDS, why);
   if (!record) return null;
   // Any JSON value: a number shows its digits.
-  const svUserId = anyValueText(body, 'user_details', 'sv_user_id');
+  const svUserId = anyValueText(body, 'user_details', 'sv_user_id', why);
   if (svUserId === null) return null;
   // The work, family and horoscope rows are filled as on another member's profile where
   // the record carries those groups, each group on its own; they never keep the screen empty.

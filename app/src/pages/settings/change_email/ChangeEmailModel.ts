@@ -12,6 +12,9 @@ export interface ChangeEmailState {
   busy: boolean;
 }
 
+/** What the screen reads of the member details record. */
+export const EMAIL_NEEDS = { user_details: ['email'] } as const;
+
 const ANSWERS = new ToastCodes({
   '1': { kind: 'success', text: 'Email Changed!' },
   '2': { kind: 'error', text: 'Email Already Exist!' },
@@ -37,7 +40,7 @@ export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
 
   async _fetchmyDetails(): Promise<void> {
     const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
-    const details = readMemberDetails(body, { user_details: ['email'] });
+    const details = readMemberDetails(body, EMAIL_NEEDS);
     if (details === null || this.edited) return;
     this.setState({ email: details.user_details.email });
   }

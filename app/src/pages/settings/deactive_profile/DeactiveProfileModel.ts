@@ -42,7 +42,7 @@ export function visibilityCard(visible: boolean, siteName: string): VisibilityCa
       };
 }
 
-const ANSWERS = new ToastCodes({
+export const ANSWERS = new ToastCodes({
   '1': { kind: 'success', text: 'Profile Visibility Updated!' },
 });
 

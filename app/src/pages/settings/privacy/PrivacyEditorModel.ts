@@ -22,7 +22,9 @@ export interface PrivacyEditorState {
 
 export const PRIVACY_SETTING = '/privacy_setting.php';
 
-const ANSWERS = new ToastCodes({ '1': { kind: 'success', text: 'Privacy Setting Updated!' } });
+export const ANSWERS = new ToastCodes({
+  '1': { kind: 'success', text: 'Privacy Setting Updated!' },
+});
 
 /** The place of the choice that carries `code`, or null when none does. */
 export function selectedIndex(state: Pick<PrivacyEditorState, 'choices' | 'code'>): number | null {
@@ -68,7 +70,7 @@ export class PrivacyEditorModel extends ScreenModel<PrivacyEditorState> {
   }
 }
 
-const NAME_NEEDS = { user_details: ['first_name', 'last_name', 'sv_user_id'] } as const;
+export const NAME_NEEDS = { user_details: ['first_name', 'last_name', 'sv_user_id'] } as const;
 
 /** The display-name editor: its choices show the member's own name as others would see it. */
 export class DisplayNameasModel extends PrivacyEditorModel {
