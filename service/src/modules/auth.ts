@@ -27,6 +27,7 @@ export interface Account {
   sv_user_id: string;
   password_hash: string;
   status: string;
+  mobile: string;
 }
 
 /** The account a sign-in name (a mobile number or an e-mail address) names, in any state. */
@@ -36,7 +37,7 @@ export async function findAccount(db: Db, username: string): Promise<Account | u
   // can never stand for another's e-mail address.
   const column = username.includes('@') ? 'email' : 'mobile';
   return db.get<Account>(
-    `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${column} = ?`,
+    `SELECT id, sv_user_id, password_hash, status, mobile FROM members WHERE ${column} = ?`,
     username,
   );
 }

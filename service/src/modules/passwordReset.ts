@@ -10,7 +10,7 @@ import { noStore } from '../headers.js';
 import { API, sendText } from '../http.js';
 import { NEW_PASSWORD, hashPassword } from '../passwords.js';
 import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
-import { findAccount } from './auth.js';
+import { findAccount, type Account } from './auth.js';
 import { offerExtension } from './extensions.js';
 import { bookEvent, type Limit } from './limits.js';
 import { CODE_WINDOW_MS, MAX_CODES_PER_ADDRESS, MAX_CODES_PER_MOBILE } from './registration.js';
@@ -76,17 +76,9 @@ function isCode(entry: string, stored: string): boolean {
 }
 
 /** The account that may reset its password under this name: active ones only. */
-async function resettable(
-  db: Db,
-  username: string,
-): Promise<{ id: number; mobile: string } | null> {
+async function resettable(db: Db, username: string): Promise<Account | null> {
   const account = await findAccount(db, username);
-  if (account === undefined || account.status !== 'active') return null;
-  const row = await db.get<{ mobile: string }>(
-    'SELECT mobile FROM members WHERE id = ?',
-    account.id,
-  );
-  return row === undefined ? null : { id: account.id, mobile: row.mobile };
+  return account?.status === 'active' ? account : null;
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
