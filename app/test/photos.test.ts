@@ -256,7 +256,7 @@ describe('photo gallery: deleting', () => {
     model.cancelDelete();
     expect(model.state.confirmDelete).toBeNull();
     model.askDelete(model.state.photos[2]!);
-    expect(platform.navigation.backHandlers.get(ENTRY)?.()).toBe(true);
+    platform.navigation.systemBack(ENTRY);
     expect(model.state.confirmDelete).toBeNull();
     expect(platform.navigation.calls).toEqual([]);
     await flush();
@@ -457,7 +457,7 @@ describe('photo upload', () => {
     const { model, http, platform, image } = await openPreview();
     void model._uploadImage();
     await flush();
-    platform.navigation.backHandlers.get(ENTRY)?.();
+    platform.navigation.systemBack(ENTRY);
     model.close();
     http.next(UPLOAD).reply({ status: 200 });
     await flush();

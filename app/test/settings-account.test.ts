@@ -44,7 +44,7 @@ describe('SettingsPage', () => {
 
   it('closes itself on the back action', async () => {
     const { platform } = await open((env) => new SettingsModel(env));
-    expect(platform.navigation.backHandlers.get(5)?.()).toBe(true);
+    platform.navigation.systemBack(5);
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: 5 }]);
   });
 });

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
@@ -37,6 +38,8 @@ export interface AppOptions {
   /** The payment form's signing key (PAYMENT_FORM_KEY); without it one kept in the database. */
   paymentFormKey?: Buffer;
   logger?: boolean;
+  /** The most entries a full match list holds (MATCH_LIST_LIMIT). */
+  listLimit?: number;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
   /** Limits on slow clients (defaults below). */
@@ -97,6 +100,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
     ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
+    ...(options.listLimit === undefined ? {} : { listLimit: options.listLimit }),
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -126,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('memberId', 0);
   registerSecurityHeaders(app, { serviceOrigin: options.serviceOrigin });
+  registerCompression(app);
   // A request without a body is an empty form: its schema then names the missing field.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};

@@ -20,7 +20,10 @@ export interface Fixture {
   castes: { iyer: number; nair: number; catholic: number };
 }
 
-export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promise<Fixture> {
+export async function makeFixture(
+  now = new Date('2025-06-15T10:00:00Z'),
+  options: { listLimit?: number } = {},
+): Promise<Fixture> {
   const database = await emptyDatabase();
   const { db } = database;
   const religion = async (name: string) =>
@@ -45,6 +48,7 @@ export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promi
     db,
     photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
     now: () => clock.now,
+    ...options,
   });
   app.addHook('onClose', () => database.drop());
   await app.ready();

@@ -165,6 +165,13 @@ export class FakeNavigation implements Navigation {
     set.add(listener);
     return () => set.delete(listener);
   }
+  /**
+   * The system back action with `entry` on top, as the stack handles it: the screen's
+   * handler first, and when it has none or leaves the action, the screen closes.
+   */
+  systemBack(entry: number): void {
+    if (this.backHandlers.get(entry)?.() !== true) this.pop(entry);
+  }
   /** Until a pop or replace of `entry`, or any reset, has been asked for. */
   isOnStack(entry: number): boolean {
     return !this.calls.some((c) => c.op === 'resetTo' || (c.from === entry && c.op !== 'push'));

@@ -107,3 +107,13 @@ export async function forgivePasswordFailures(
 ): Promise<void> {
   await db.run('DELETE FROM login_failures WHERE key = ?', pairKey(account, address));
 }
+
+/** What forgetting a member means here: the failures booked on the account, from anywhere. */
+export async function forgetPasswordFailures(db: Db, account: number): Promise<void> {
+  // The id ends at the colon, so the pattern matches that account's pairs alone.
+  await db.run(
+    'DELETE FROM login_failures WHERE key = ? OR key LIKE ?',
+    accountKey(account),
+    pairKey(account, '%'),
+  );
+}

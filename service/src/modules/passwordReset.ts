@@ -53,6 +53,11 @@ const CODE_LIMITS: Limit[] = [
   },
 ];
 
+/** What forgetting a member means here: the code requests counted for the account. */
+export async function forgetResetRequests(db: Db, memberId: number): Promise<void> {
+  await db.run('DELETE FROM password_reset_requests WHERE account = ?', accountKey(memberId));
+}
+
 const NAME_FIELD = text(MAX_EMAIL, { minLength: 1 });
 const CODE_FORM = formSchema({ username: NAME_FIELD });
 const RESET_FORM = formSchema({

@@ -145,6 +145,14 @@ const SIGNUPS_PER_ADDRESS: Limit = {
   max: MAX_SIGNUPS_PER_ADDRESS,
 };
 
+/** What forgetting a member means here: the codes requested for the member's number. */
+export async function forgetCodeRequests(db: Db, memberId: number): Promise<void> {
+  await db.run(
+    'DELETE FROM otp_requests WHERE mobile = (SELECT mobile FROM members WHERE id = ?)',
+    memberId,
+  );
+}
+
 /** What a code request is answered with, decided when it is booked. */
 type CodeAnswer = 'limited' | 'registered mobile' | 'registered email' | 'code';
 

@@ -1,4 +1,5 @@
 import { Api } from '../../api_services/api';
+import type { Platform } from '../../platform';
 import type { HttpReply } from '../../platform/http';
 import { MISMATCH } from '../../pages/settings/change_password/ChangePasswordModel';
 import { ToastCodes } from '../../pages/settings/toasts';
@@ -49,10 +50,6 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
     });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
-
   set(field: ResetField, text: string): void {
     this.setState({ [field]: text } as Pick<ForgotPasswordState, ResetField>);
   }
@@ -62,14 +59,14 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
     const { username, busy } = this.state;
     if (busy) return;
     if (username === '') return this.platform.notices.errorToast('Enter Mobile No or Email Id');
-    await this.whileBusy('busy', `POST ${RESET_CODE}`, async () => {
-      const reply = await this.api.postForm(RESET_CODE, [['username', username]]);
-      if (this.closed) return;
-      if (this.tooMany(reply)) return;
-      const text = Api.text(reply);
-      CODE_REPLIES.show(this.platform.notices, text);
-      // The code is for the name sent, not for what the field holds by now.
-      if (text === '1') this.setState({ sentTo: username, otp: '' });
+    await this.request(RESET_CODE, {
+      busy: 'busy',
+      fields: [['username', username]],
+      read: (reply) => {
+        const text = this.answer(reply, CODE_REPLIES, this.platform);
+        // The code is for the name sent, not for what the field holds by now.
+        if (text === '1') this.setState({ sentTo: username, otp: '' });
+      },
     });
   }
 
@@ -82,23 +79,29 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
     const tooShort = newPasswordRefusal(password);
     if (tooShort !== undefined) return notices.errorToast(tooShort);
     if (confirmation !== password) return notices.errorToast(MISMATCH);
-    await this.whileBusy('busy', `POST ${RESET_PASSWORD}`, async () => {
-      const reply = await this.api.postForm(RESET_PASSWORD, [
+    await this.request(RESET_PASSWORD, {
+      busy: 'busy',
+      fields: [
         ['username', sentTo],
         ['otp', otp],
         ['new_password', password],
-      ]);
-      // Shown even when the screen has closed meanwhile: it says whether the password changed.
-      if (this.tooMany(reply)) return;
-      const text = Api.text(reply);
-      RESET_REPLIES.show(notices, text);
-      if (text === '1' && !this.closed) this.back();
+      ],
+      // Told even when the screen has closed meanwhile: it says whether the password changed.
+      afterClose: true,
+      read: (reply) => {
+        if (this.answer(reply, RESET_REPLIES, this.platformAfterClose) === '1') this.back();
+      },
     });
   }
 
-  private tooMany(reply: HttpReply): boolean {
-    if (reply.status !== 429) return false;
-    this.platform.notices.errorToast(TOO_MANY);
-    return true;
+  /** Shows the reply's notice; the reply text, or null for a refusal of too many requests. */
+  private answer(reply: HttpReply, codes: ToastCodes, platform: Platform): string | null {
+    if (reply.status === 429) {
+      platform.notices.errorToast(TOO_MANY);
+      return null;
+    }
+    const text = Api.text(reply);
+    codes.show(platform.notices, text);
+    return text;
   }
 }

@@ -1,4 +1,5 @@
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { Api } from '../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 import { isJsonObject, jsonType, ownField, textForm, type Why } from '../../state/replyCodes';
 import type { ScreenName } from '../../screenArgs';
 import { FETCH_PARTNER_PREFERENCES } from '../partner_pref/edit_partner_preferences/prefill';
@@ -182,21 +183,22 @@ export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     // Back from an editor: show what it saved.
     this.whenShownAgain(() => void this._fetchData());
     void this._fetchData();
   }
 
   async _fetchData(): Promise<void> {
-    const reply = await this.fetchOwnJson(FETCH_PARTNER_PREFERENCES);
+    const reply = await this.request(FETCH_PARTNER_PREFERENCES, {
+      asMember: memberIdOnly,
+      read: Api.json,
+    });
     if (reply === undefined) return;
     const values = readOverview(reply, this.state.values);
     if (values !== this.state.values) this.setState({ values });
   }
 
   edit(group: OverviewGroup): void {
-    if (this.closed) return;
     this.platform.navigation.push(group.editor);
   }
 }

@@ -1,3 +1,4 @@
+import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { newPasswordRefusal } from '../../passwords';
 import { received, WIZARD_VALUES, type ContactArgs, type WizardValues } from './values';
@@ -42,11 +43,15 @@ export class ContactModel extends ScreenModel<ContactState> {
     if (password === '') return notices.errorToast('Enter Password');
     const tooShort = newPasswordRefusal(password);
     if (tooShort !== undefined) return notices.errorToast(tooShort);
-    const text = await this.saveText('busy', '/send_otp.php', [
-      ['mobile_no', mobile],
-      ['email', email],
-      ['password', password],
-    ]);
+    const text = await this.request('/send_otp.php', {
+      fields: [
+        ['mobile_no', mobile],
+        ['email', email],
+        ['password', password],
+      ],
+      busy: 'busy',
+      read: Api.text,
+    });
     // The reply is the one-time code: it is never logged.
     if (text === undefined) return;
     if (text === '4') {

@@ -1,3 +1,4 @@
+import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
   PERSON_NEEDS,
@@ -74,7 +75,6 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this.openingRequests();
   }
 
@@ -85,27 +85,31 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   /** Both leave at once, neither waiting for the other; the id is read once for both. */
   private async openingRequests(): Promise<void> {
     const userId = await this.storedUserId();
-    if (userId === null || this.closed) return;
+    if (userId === null) return;
     void this._fetchmyDetails(userId);
     void this._fetchProfileCompleted(userId);
   }
 
   async _fetchmyDetails(userId: string): Promise<void> {
-    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
+    const body = await this.request('/fetch_my_details.php', {
+      fields: [['user_id', userId]],
+      read: Api.json,
+    });
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);
     if (details) this.setState({ loading: false, details });
   }
 
   async _fetchProfileCompleted(userId: string): Promise<void> {
-    const text = await this.fetchText('/fetch_completed_profile_percentage.php', [
-      ['user_id', userId],
-    ]);
+    const text = await this.request('/fetch_completed_profile_percentage.php', {
+      fields: [['user_id', userId]],
+      read: Api.text,
+    });
     if (text !== undefined) this.setState({ completion: text });
   }
 
   /** "Upgrade Plan" in the summary card. */
   upgradePlan(): void {
-    if (!this.closed) this.platform.navigation.push('plans');
+    this.platform.navigation.push('plans');
   }
 }

@@ -25,10 +25,6 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
     super(env, { current: '', next: '', confirmation: '', busy: false });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
-
   set(field: PasswordField, text: string): void {
     this.setState({ [field]: text } as Pick<ChangePasswordState, PasswordField>);
   }
@@ -51,16 +47,16 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
       this.platform.notices.errorToast(MISMATCH);
       return;
     }
-    await this.saveAsMember(
-      'busy',
-      CHANGE_PASSWORD,
-      (userId) => [
+    await this.request(CHANGE_PASSWORD, {
+      asMember: (userId) => [
         ['user_id', userId],
         ['current_password', current],
         ['new_password', next],
       ],
+      busy: 'busy',
       // The toast also shows when the screen has closed meanwhile.
-      (reply) => ANSWERS.show(this.platform.notices, Api.text(reply)),
-    );
+      afterClose: true,
+      read: (reply) => ANSWERS.show(this.platformAfterClose.notices, Api.text(reply)),
+    });
   }
 }
