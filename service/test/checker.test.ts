@@ -78,9 +78,11 @@ interface Answer {
 function standIn(target: string, change: (path: string, answer: Answer) => Answer): Server {
   return createServer((incoming, outgoing) => {
     const url = new URL(incoming.url ?? '/', target);
+    // Asked for plain bytes, so that the answer can be changed before it goes on.
+    const { 'accept-encoding': _encodings, ...headers } = incoming.headers;
     const forward = request(
       url,
-      { method: incoming.method, headers: { ...incoming.headers, host: url.host } },
+      { method: incoming.method, headers: { ...headers, host: url.host } },
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
