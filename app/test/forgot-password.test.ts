@@ -226,6 +226,20 @@ describe('the reset screen, second step', () => {
     expect(screen.platform.navigation.calls).toEqual([]);
   });
 
+  it('sends a new code for the same name on "Send OTP again", and the typed code goes', async () => {
+    const screen = await withCodeSent(' demo@example.com');
+    screen.model.set('username', 'changed');
+    screen.model.set('otp', '111111');
+    void screen.model._sendAgain();
+    await flush();
+    const request = screen.platform.http.next(RESET_CODE);
+    expect(request.fields).toEqual([['username', ' demo@example.com']]);
+    request.replyText('1');
+    await flush();
+    expect(screen.model.state).toMatchObject({ sentTo: ' demo@example.com', otp: '', busy: false });
+    expect(screen.platform.notices.texts()).toEqual(["OTP sent to the account's mobile number"]);
+  });
+
   it('still says the password changed when the screen closed meanwhile, and opens nothing', async () => {
     const screen = await withCodeSent();
     await pressReset(screen, '123456', 'my new secret');

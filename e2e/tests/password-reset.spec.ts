@@ -11,15 +11,14 @@ function top(page: Page) {
   return page.locator('.stack-layer[aria-hidden="false"]');
 }
 
-/** The code the service's text-message stand-in printed last for the number. */
-function textedCode(mobile: string): string | undefined {
+/** The codes the service's text-message stand-in printed for the number, oldest first. */
+function textedCodes(mobile: string): string[] {
   const printed = readFileSync(join(process.env.E2E_DATA_DIR ?? '', 'service.log'), 'utf8');
   const line = `SMS to ${JSON.stringify(mobile)}: your one-time code is `;
   return printed
     .split('\n')
     .filter((entry) => entry.startsWith(line))
-    .map((entry) => entry.slice(line.length))
-    .at(-1);
+    .map((entry) => entry.slice(line.length));
 }
 
 test('a forgotten password is reset by a code, and every other sign-in ends', async ({
@@ -38,11 +37,12 @@ test('a forgotten password is reset by a code, and every other sign-in ends', as
   await reset.getByLabel('Mobile or Email').fill(MEMBER.mobile);
   await reset.getByRole('button', { name: 'SEND OTP' }).click();
   await expect(page.getByText("OTP sent to the account's mobile number")).toBeVisible();
-  await expect.poll(() => textedCode(MEMBER.mobile)).toMatch(/^[0-9]{6}$/);
-  const code = textedCode(MEMBER.mobile) ?? '';
+  await expect.poll(() => textedCodes(MEMBER.mobile)).toHaveLength(1);
+  const [first = ''] = textedCodes(MEMBER.mobile);
+  expect(first).toMatch(/^[0-9]{6}$/);
 
   // The refusals the screen knows, then the reset.
-  await reset.getByLabel('Enter OTP').fill(code === '000000' ? '111111' : '000000');
+  await reset.getByLabel('Enter OTP').fill(first === '000000' ? '111111' : '000000');
   await reset.getByLabel('New Password', { exact: true }).fill(NEW_PASSWORD);
   await reset.getByLabel('Confirm Password').fill(`${NEW_PASSWORD}!`);
   await reset.getByRole('button', { name: 'Reset Password' }).click();
@@ -50,7 +50,17 @@ test('a forgotten password is reset by a code, and every other sign-in ends', as
   await reset.getByLabel('Confirm Password').fill(NEW_PASSWORD);
   await reset.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page.getByText('OTP not matched or expired!')).toBeVisible();
+  // A new code replaces the first.
   await tick(page, 2000);
+  await reset.getByRole('link', { name: 'Send OTP again' }).click();
+  await expect.poll(() => textedCodes(MEMBER.mobile)).toHaveLength(2);
+  const [, code = ''] = textedCodes(MEMBER.mobile);
+  if (code !== first) {
+    await reset.getByLabel('Enter OTP').fill(first);
+    await reset.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByText('OTP not matched or expired!').last()).toBeVisible();
+    await tick(page, 2000);
+  }
   await reset.getByLabel('Enter OTP').fill(code);
   await reset.getByRole('button', { name: 'Reset Password' }).click();
   await expect(

@@ -37,6 +37,18 @@ export default function ForgotPassword() {
             autocomplete="new-password"
             onChange={(text) => model.set('confirmation', text)}
           />
+          <p style={{ textAlign: 'center', margin: '0 0 12px', color: '#424242' }}>
+            {"Didn't get it ? "}
+            <span
+              role="link"
+              tabIndex={0}
+              style={{ color: '#1565C0', fontWeight: 700, cursor: 'pointer' }}
+              onClick={() => void model._sendAgain()}
+              onKeyDown={(e) => e.key === 'Enter' && void model._sendAgain()}
+            >
+              Send OTP again
+            </span>
+          </p>
         </>
       ) : (
         <TextFieldCard

@@ -55,9 +55,17 @@ export class ForgotPasswordModel extends ScreenModel<ForgotPasswordState> {
   }
 
   /** "SEND OTP": the service answers alike whether or not the name is an account's. */
-  async _sendCode(): Promise<void> {
-    const { username, busy } = this.state;
-    if (busy) return;
+  _sendCode(): Promise<void> {
+    return this.askCode(this.state.username);
+  }
+
+  /** "Send OTP again", on the second step: a new code for the same name replaces the first. */
+  _sendAgain(): Promise<void> {
+    return this.state.sentTo === null ? Promise.resolve() : this.askCode(this.state.sentTo);
+  }
+
+  private async askCode(username: string): Promise<void> {
+    if (this.state.busy) return;
     if (username === '') return this.platform.notices.errorToast('Enter Mobile No or Email Id');
     await this.request(RESET_CODE, {
       busy: 'busy',
