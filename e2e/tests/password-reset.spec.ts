@@ -14,11 +14,12 @@ function top(page: Page) {
 /** The codes the service's text-message stand-in printed for the number, oldest first. */
 function textedCodes(mobile: string): string[] {
   const printed = readFileSync(join(process.env.E2E_DATA_DIR ?? '', 'service.log'), 'utf8');
+  // The stand-in's line, wherever it stands in what the service printed.
   const line = `SMS to ${JSON.stringify(mobile)}: your one-time code is `;
   return printed
     .split('\n')
-    .filter((entry) => entry.startsWith(line))
-    .map((entry) => entry.slice(line.length));
+    .filter((entry) => entry.includes(line))
+    .map((entry) => entry.slice(entry.indexOf(line) + line.length));
 }
 
 test('a forgotten password is reset by a code, and every other sign-in ends', async ({

@@ -7,7 +7,15 @@ export function startService({ root, port, dataDir, env = {} }) {
   // Node itself, not npx: a signal to npx would not reach the service.
   const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
+    // Every request logged, as the figures have always been taken (a line costs a few per cent).
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'info',
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));

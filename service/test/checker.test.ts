@@ -257,6 +257,12 @@ describe.skipIf(!onSqlite)('service checker against a service that deviates', ()
       /`user_token` in `data` is a number where a text is needed/,
     ],
     [
+      'a dashboard counter given as text',
+      '/app/api/interests/counters.php',
+      (a) => withJson(a, { ...(json(a) as object), pending_invitations: '2' }),
+      /a counter is missing or not a whole number/,
+    ],
+    [
       'a photo served as a web page',
       '/admin/images/members/',
       (a) => withText(a, '<html></html>', 'text/html'),

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -10,11 +10,13 @@ import { emptyDatabase } from './databases.js';
 
 /**
  * Small hand-made data for one test file: a clock that tests move, members they add. Closing
- * the app removes its database.
+ * the app removes its database and its photo folder.
  */
 export interface Fixture {
   db: Db;
   app: FastifyInstance;
+  /** The app's photo folder, for a second app on the same data. */
+  photoDir: string;
   clock: { now: Date };
   religions: { hindu: number; christian: number };
   castes: { iyer: number; nair: number; catholic: number };
@@ -44,15 +46,14 @@ export async function makeFixture(
     catholic: await caste(christian, 'Catholic'),
   };
   const clock = { now };
-  const app = buildApp({
-    db,
-    photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
-    now: () => clock.now,
-    ...options,
+  const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
+  const app = buildApp({ db, photoDir, now: () => clock.now, ...options });
+  app.addHook('onClose', async () => {
+    await database.drop();
+    rmSync(photoDir, { recursive: true, force: true });
   });
-  app.addHook('onClose', () => database.drop());
   await app.ready();
-  return { db, app, clock, religions: { hindu, christian }, castes };
+  return { db, app, photoDir, clock, religions: { hindu, christian }, castes };
 }
 
 export interface MemberInput {

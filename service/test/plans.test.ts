@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -183,7 +180,7 @@ describe('POST /pay-now/pay.php', () => {
     beforeEach(async () => {
       second = buildApp({
         db: f.db,
-        photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
+        photoDir: f.photoDir,
         now: () => f.clock.now,
       });
       await second.ready();
@@ -205,9 +202,13 @@ describe('POST /pay-now/pay.php', () => {
   });
 
   it('signs with a configured key instead of the stored one, when given', async () => {
-    const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
     const configured = (key: string) =>
-      buildApp({ db: f.db, photoDir, now: () => f.clock.now, paymentFormKey: Buffer.from(key) });
+      buildApp({
+        db: f.db,
+        photoDir: f.photoDir,
+        now: () => f.clock.now,
+        paymentFormKey: Buffer.from(key),
+      });
     const [one, two, three] = [
       configured('k'.repeat(32)),
       configured('k'.repeat(32)),

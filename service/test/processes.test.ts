@@ -117,8 +117,8 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
       running
         .printed()
         .split('\n')
-        .filter((printed) => printed.startsWith(line))
-        .map((printed) => printed.slice(line.length)),
+        .filter((printed) => printed.includes(line))
+        .map((printed) => printed.slice(printed.indexOf(line) + line.length)),
     );
     const code = codes.at(-1);
     if (code === undefined) throw new Error(`no code printed for ${mobile}`);

@@ -306,6 +306,19 @@ export const postgresMigrations: readonly string[] = [
   CREATE TRIGGER members_birth_number BEFORE INSERT OR UPDATE OF date_of_birth ON members
     FOR EACH ROW EXECUTE FUNCTION members_birth_number();
   `,
+  // Contact requests can be answered (when, for the order of the accepted list), and a member
+  // sees how many others opened the profile lately.
+  `
+  ALTER TABLE chat_requests ADD COLUMN answered_at text;
+  CREATE INDEX chat_requests_to ON chat_requests (to_id, status);
+  CREATE TABLE profile_views (
+    viewer_id integer NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    viewed_id integer NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at text NOT NULL,
+    PRIMARY KEY (viewer_id, viewed_id)
+  );
+  CREATE INDEX profile_views_viewed ON profile_views (viewed_id, at);
+  `,
   // The password reset's code requests and codes, as in the SQLite schema.
   `
   CREATE TABLE password_reset_requests (

@@ -305,6 +305,19 @@ export const migrations: readonly string[] = [
     UPDATE members SET ${BIRTH_NUMBER} WHERE id = NEW.id;
   END;
   `,
+  // Contact requests can be answered (when, for the order of the accepted list), and a member
+  // sees how many others opened the profile lately.
+  `
+  ALTER TABLE chat_requests ADD COLUMN answered_at TEXT;
+  CREATE INDEX chat_requests_to ON chat_requests (to_id, status);
+  CREATE TABLE profile_views (
+    viewer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    viewed_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at TEXT NOT NULL,
+    PRIMARY KEY (viewer_id, viewed_id)
+  );
+  CREATE INDEX profile_views_viewed ON profile_views (viewed_id, at);
+  `,
   // A forgotten password is reset by a code sent to the account's mobile number: the code
   // requests for the limits, and the one code an account may have at a time.
   `

@@ -757,9 +757,34 @@ async function insertRequests(db: Db, now: Date): Promise<void> {
   for (const [n, [to, status]] of sent.entries()) {
     await add(demo, to, status, daysBefore(now, 40 - n * 3));
   }
+  // The accepted ones were answered a day after they were sent.
+  for (const [n, [to, status]] of sent.entries()) {
+    if (status !== 'Confirm') continue;
+    await db.run(
+      'UPDATE chat_requests SET answered_at = ? WHERE from_id = ? AND to_id = ?',
+      daysBefore(now, 39 - n * 3).toISOString(),
+      demo,
+      to,
+    );
+  }
   // Two members who asked the demo member, still waiting for an answer.
   await add(10, demo, 'Pending', daysBefore(now, 6));
   await add(14, demo, 'Pending', daysBefore(now, 2));
+  // Members who opened the demo member's profile lately, and one who did long ago.
+  for (const [viewer, days] of [
+    [10, 6],
+    [14, 2],
+    [6, 9],
+    [12, 1],
+    [3, 45],
+  ] as const) {
+    await db.run(
+      'INSERT INTO profile_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)',
+      viewer,
+      demo,
+      daysBefore(now, days).toISOString(),
+    );
+  }
   // The demo member's chat plan has run out; members 4 and 5 hold a current one.
   await db.run(
     `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left,

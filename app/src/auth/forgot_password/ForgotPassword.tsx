@@ -1,5 +1,5 @@
 import { useScreenModel } from '../../state/hooks';
-import { TextFieldCard } from '../../ui/FieldCard';
+import { TextFieldCard } from '../../ui/TextFieldCard';
 import { WizardForm } from '../Signup/WizardForm';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 

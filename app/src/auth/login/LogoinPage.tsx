@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { paleRed, red } from '../../const/color';
-import { prefetch } from '../../screens';
+import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import { BusyButton } from '../../ui/BusyButton';
 import { TextFieldCard } from '../../ui/TextFieldCard';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { background, orangecolor } from '../../const/color';
-import { prefetch } from '../../screens';
+import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import { SplashModel } from './SplashModel';
 
