@@ -1,7 +1,7 @@
 // Photo upload figures: the end-to-end time of one 12-megapixel upload beside sharp's own
 // re-encode of the same file, and the service's peak memory while eight uploads run at once.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,9 @@ const PORT = 8192;
 const BOUNDARY = '----velmora-bench-boundary';
 const CONCURRENT = 8;
 const RUNS = 7;
+/** Bursts of CONCURRENT uploads, and the idle time after them before memory is read again. */
+const BURSTS = 10;
+const IDLE_MS = 15_000;
 
 /** A 4,000 × 3,000 photo-like JPEG: smooth light with grain, so it compresses as photos do. */
 async function twelveMegapixels() {
@@ -63,7 +66,8 @@ function startService(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: { ...process.env, LOG_LEVEL: 'info', PORT: String(port), DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // Every request logged, to a file, as the other services of the benchmark.
+    stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   const ready = (async () => {
@@ -209,6 +213,19 @@ export async function uploadBench(port = PORT) {
     const peak = await peakMemory(service.pid, () =>
       Promise.all(members.map((member) => upload(service.url, member, jpeg))),
     );
+    // Nine bursts more, each after the galleries were emptied again: memory a process keeps
+    // after a burst adds up here, where one burst on a fresh process would not show it.
+    let peakOfAll = peak;
+    for (let burst = 1; burst < BURSTS; burst++) {
+      for (const member of members) await removeNewest(service.url, member);
+      const burstPeak = await peakMemory(service.pid, () =>
+        Promise.all(members.map((member) => upload(service.url, member, jpeg))),
+      );
+      peakOfAll = Math.max(peakOfAll, burstPeak);
+    }
+    const afterBursts = statusKiB(service.pid, 'VmRSS') / 1024;
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    const afterIdle = statusKiB(service.pid, 'VmRSS') / 1024;
 
     const mib = (n) => `${n.toFixed(0)} MiB`;
     console.log('\nPhoto upload');
@@ -223,7 +240,14 @@ export async function uploadBench(port = PORT) {
     console.log(
       `  peak service memory during them:                    ${mib(peak)} (goal < 400 MiB)`,
     );
-    return { endToEnd, own, idle, peak };
+    console.log(
+      `  peak during ${BURSTS} such bursts:                      ${mib(peakOfAll)} (goal < 400 MiB)`,
+    );
+    console.log(`  resident right after the ${BURSTS} bursts:               ${mib(afterBursts)}`);
+    console.log(
+      `  resident after ${IDLE_MS / 1000} s idle:                        ${mib(afterIdle)} (goal: given back, near ${mib(idle)})`,
+    );
+    return { endToEnd, own, idle, peak, peakOfAll, afterBursts, afterIdle };
   } finally {
     service.stop();
   }

@@ -28,9 +28,9 @@ export function databaseUrl(name: string): string {
 let admin: pg.Pool | undefined;
 
 /** Runs one statement on the maintenance database (database creation and removal). */
-export async function onServer(sql: string): Promise<void> {
+export async function onServer<T = Record<string, unknown>>(sql: string): Promise<T[]> {
   admin ??= new pg.Pool({ connectionString: serverUrl, max: 2 });
-  await admin.query(sql);
+  return (await admin.query(sql)).rows as T[];
 }
 
 export function newDatabaseName(kind: string): string {

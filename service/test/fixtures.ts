@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
 import { hashToken } from '../src/http.js';
+import { matchInputsChanged } from '../src/modules/matchChanges.js';
 import { emptyDatabase } from './databases.js';
 
 /**
@@ -139,6 +140,8 @@ export async function addMember(db: Db, input: MemberInput = {}): Promise<number
       );
     }
   }
+  // As registration does: the lists kept for others bring the new member in.
+  await matchInputsChanged(db, id, new Date());
   return id;
 }
 
@@ -154,6 +157,8 @@ export async function setPreferences(
   for (const [key, value] of Object.entries(values)) {
     await db.run(`UPDATE partner_preferences SET ${key} = ? WHERE member_id = ?`, value, memberId);
   }
+  // As the preference editors do.
+  await matchInputsChanged(db, memberId, new Date());
 }
 
 /** A session for the member, as sign-in would make it; returns the bearer token. */

@@ -318,6 +318,15 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX profile_views_viewed ON profile_views (viewed_id, at);
   `,
+  // Notes of the changes that the match lists kept per member depend on (matchChanges.ts).
+  `
+  CREATE TABLE match_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX match_changes_at ON match_changes (at);
+  `,
   // A forgotten password is reset by a code sent to the account's mobile number: the code
   // requests for the limits, and the one code an account may have at a time.
   `

@@ -16,7 +16,7 @@ export default function LogoinPage() {
     <IonContent className="form-screen">
       <div className="form-body">
         <div className="form-logo">
-          <img src="./assets/logo/logo.png" alt="" />
+          <img src="./assets/logo/logo.svg" alt="" />
         </div>
         <h1 style={{ margin: '8px 0 4px', fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
           Welcome Back!

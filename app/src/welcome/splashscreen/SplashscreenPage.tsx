@@ -32,7 +32,7 @@ export default function SplashscreenPage() {
         paddingTop: '22vh',
       }}
     >
-      <img src="./assets/logo/logo.png" alt="" style={{ width: 160 }} />
+      <img src="./assets/logo/logo.svg" alt="" style={{ width: 160 }} />
       <IonSpinner
         name="crescent"
         role="progressbar"
