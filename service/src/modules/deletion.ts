@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import { forgetPasswordFailures } from './attempts.js';
+import { forgetResetRequests } from './passwordReset.js';
 import { forgetCodeRequests } from './registration.js';
 
 export interface PendingDeletion {
@@ -63,6 +64,7 @@ export async function deleteMember(db: Db, photoDir: string, memberId: number): 
     // Before the member row goes: they read the member's number from it.
     await forgetPasswordFailures(tx, memberId);
     await forgetCodeRequests(tx, memberId);
+    await forgetResetRequests(tx, memberId);
     await tx.run('DELETE FROM members WHERE id = ?', memberId);
     return names;
   });
