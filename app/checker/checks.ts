@@ -62,6 +62,11 @@ import {
   MatchGridModel,
 } from '../src/pages/shared/MatchGridModel';
 import { GroomProfileModel } from '../src/pages/view_profile/GroomProfileModel';
+import {
+  ProfileEditorModel,
+  savedValues,
+} from '../src/pages/profile/my-profile/edit/ProfileEditorModel';
+import { PROFILE_GROUPS } from '../src/pages/profile/my-profile/edit/profileGroups';
 import type { ScreenModel } from '../src/state/ScreenModel';
 import * as read from './readers';
 import type { Session } from './session';
@@ -170,19 +175,59 @@ const EDITORS: readonly Editor[] = [
 ];
 
 /** Runs each save, then tells which ones did not leave the account as it was. */
+/** Marks `path` as not checked when `save` sent nothing to it, with the notice shown instead. */
+async function sending(
+  session: Session,
+  screen: string,
+  path: string,
+  save: () => Promise<unknown>,
+): Promise<void> {
+  const sent = session.transport.exchanges.length;
+  await save();
+  if (!session.transport.exchanges.slice(sent).some((e) => e.path.endsWith(path))) {
+    const notice = session.platform.notices.shown.at(-1)?.text;
+    session.skip(
+      path,
+      screen,
+      `the editor would not send what this account holds${notice === undefined ? '' : ` ("${notice}")`}`,
+    );
+  }
+}
+
+/** The own profile's editors, each saving what it was filled with, where the service offers them. */
+async function profileSaves(session: Session): Promise<void> {
+  for (const group of PROFILE_GROUPS) {
+    const screen = group.title;
+    const held = async () => {
+      const text = await snapshot(session, FETCH_MY_DETAILS);
+      if (text === undefined) return undefined;
+      try {
+        return JSON.stringify(savedValues(group, JSON.parse(text)));
+      } catch {
+        return undefined;
+      }
+    };
+    const before = await held();
+    await sending(session, screen, group.path, () =>
+      visit(
+        session,
+        screen,
+        new ProfileEditorModel(session.env(), group),
+        { [group.path]: read.profileSave, [FETCH_MY_DETAILS]: read.profileEditor(group) },
+        (m) => m._updateData(),
+      ),
+    );
+    if (before !== undefined && (await held()) !== before) {
+      session.note(group.path, screen, 'not restored: the section differs from before the save');
+    }
+  }
+}
+
 async function saves(session: Session): Promise<void> {
+  if (session.platform.extensions.has('profile_edit')) await profileSaves(session);
   const before = await snapshot(session, FETCH_PARTNER_PREFERENCES);
   for (const { screen, path, save } of EDITORS) {
-    const sent = session.transport.exchanges.length;
-    await save(session);
-    if (!session.transport.exchanges.slice(sent).some((e) => e.path.endsWith(path))) {
-      const notice = session.platform.notices.shown.at(-1)?.text;
-      session.skip(
-        path,
-        screen,
-        `the editor would not send what this account holds${notice === undefined ? '' : ` ("${notice}")`}`,
-      );
-    }
+    await sending(session, screen, path, () => save(session));
     const after = await snapshot(session, FETCH_PARTNER_PREFERENCES);
     if (before !== undefined && after !== before) {
       session.note(

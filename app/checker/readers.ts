@@ -22,6 +22,8 @@ import { readMemberDetails, type DetailsNeeds } from '../src/api_services/member
 import { profileDetailsFrom } from '../src/pages/view_profile/profileSections';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
+import { saveOutcome, savedValues } from '../src/pages/profile/my-profile/edit/ProfileEditorModel';
+import type { ProfileGroup } from '../src/pages/profile/my-profile/edit/profileGroups';
 import { replyProblems, type Reader } from './session';
 
 export type ReaderLike = Reader;
@@ -240,3 +242,29 @@ export const basicSave = json((body) => {
     ? []
     : ['the save was refused (`status` is not "success")'];
 });
+
+/** A save of the own profile: `{"status":"success"}`, or a refusal with its message. */
+export const profileSave: Reader = (reply) => {
+  const problems = base(reply).filter((p) => !p.startsWith('HTTP status'));
+  try {
+    const outcome = saveOutcome(reply);
+    return outcome.kind === 'saved'
+      ? problems
+      : [...problems, 'the save was refused (`status` is "error")'];
+  } catch (error) {
+    return [
+      ...problems,
+      error instanceof SyntaxError
+        ? 'the body is not JSON'
+        : `status ${reply.status} without \`{"status":"success"}\` or a refusal with a message`,
+    ];
+  }
+};
+
+/** What a profile editor reads of the details record: every value it shows, as text. */
+export const profileEditor = (group: ProfileGroup) =>
+  json((body) =>
+    savedValues(group, body) === null
+      ? [`the record lacks a value the editor "${group.title}" shows, as text`]
+      : [],
+  );

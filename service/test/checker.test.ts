@@ -145,6 +145,8 @@ describe('service checker', () => {
       '/app/api/privacy_setting.php',
       '/app/api/deactive_profile.php',
       '/app/api/updatebasic_partner_pre.php',
+      '/app/api/update_my_family_details.php',
+      '/app/api/interests/received.php',
       '/admin/images/members/<photo>',
       '/app/api/auth/logout.php',
     ]) {
