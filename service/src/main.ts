@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+import { folderHolds } from './modules/photos.js';
 import { textMessageLine } from './modules/registration.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -41,8 +42,17 @@ if (paymentKeySetting !== undefined && Buffer.byteLength(paymentKeySetting) < 32
   process.exit(2);
 }
 
+const databaseFile = path.join(dataDir, 'velmora.sqlite');
+// The photo folder is the service's own to tidy: it must not hold the database.
+if (databaseUrl === undefined && folderHolds(photoDir, databaseFile)) {
+  console.error(
+    `PHOTO_DIR (${photoDir}) holds the database ${databaseFile}: give photos a folder of their own`,
+  );
+  process.exit(2);
+}
+
 if (databaseUrl === undefined) mkdirSync(dataDir, { recursive: true });
-const db = await openDatabase(databaseUrl ?? path.join(dataDir, 'velmora.sqlite'), {
+const db = await openDatabase(databaseUrl ?? databaseFile, {
   connections,
 }).catch((error: unknown) => {
   // The message only: a connection error's details may carry the URL and its password.

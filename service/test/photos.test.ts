@@ -662,21 +662,61 @@ describe('photo folder at start-up', () => {
     expect(await strayFiles(t)).toEqual([]);
   });
 
-  it('removes files without a row, and leaves folders and the booked files', async () => {
-    for (const [name, content] of [
-      ['cafe0000000000000000000000000000.jpg', 'orphan'],
-      ['.upload-123', 'half an upload'],
-    ] as const) {
-      writeFileSync(path.join(t.photoDir, name), content);
-      age(path.join(t.photoDir, name));
-    }
+  // Only names the service makes go: anything else in the folder is not the service's to remove.
+  it.each([
+    ['cafe0000000000000000000000000000.jpg', true],
+    ['cafe0000000000000000000000000000.png', true],
+    ['.upload-0123456789abcdef01234567.jpg', true],
+    ['velmora.sqlite', false],
+    ['velmora.sqlite-wal', false],
+    ['notes.txt', false],
+    ['holiday.jpg', false],
+    ['cafe0000000000000000000000000000.jpg.bak', false],
+    ['.upload-123', false],
+  ])('an old file without a row named %s is removed: %s', async (name, removed) => {
+    writeFileSync(path.join(t.photoDir, name), 'not booked');
+    age(path.join(t.photoDir, name));
+    await restart(t);
+    expect(existsSync(path.join(t.photoDir, name))).toBe(!removed);
+  });
+
+  it('leaves folders and the booked files', async () => {
     mkdirSync(path.join(t.photoDir, 'sub'));
     age(path.join(t.photoDir, 'sub'));
-    const booked = readdirSync(t.photoDir).length - 3;
+    const before = readdirSync(t.photoDir).sort();
     await restart(t);
     expect(await strayFiles(t)).toEqual(['sub']);
-    expect(readdirSync(t.photoDir)).toHaveLength(booked + 1);
+    expect(readdirSync(t.photoDir).sort()).toEqual(before);
   });
+
+  it.skipIf(!onSqlite)(
+    'the service refuses to start when the photo folder holds its database',
+    () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-data-'));
+      try {
+        const database = path.join(dataDir, 'velmora.sqlite');
+        writeFileSync(database, 'kept as it is');
+        age(database);
+        for (const photoDir of [dataDir, path.dirname(dataDir)]) {
+          const run = spawnSync(
+            process.execPath,
+            ['--import', 'tsx', path.join('src', 'main.ts')],
+            {
+              cwd: path.join(here, '..'),
+              env: { ...process.env, DATA_DIR: dataDir, PHOTO_DIR: photoDir, PORT: '0' },
+              encoding: 'utf8',
+              timeout: 30_000,
+            },
+          );
+          expect(run.status, run.stdout).toBe(2);
+          expect(run.stderr).toContain('PHOTO_DIR');
+          expect(readFileSync(database, 'utf8')).toBe('kept as it is');
+        }
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('keeps a file without a row while it is new: another process may be booking it', async () => {
     const name = 'cafe1111111111111111111111111111.jpg';

@@ -57,6 +57,24 @@ export function isRandomPhotoName(name: string): boolean {
   return RANDOM_NAME.test(name);
 }
 
+// An upload being re-encoded, before it gets its random name.
+const UPLOAD_NAME = /^\.upload-[0-9a-f]{24}\.jpg$/;
+
+function newUploadName(): string {
+  return `.upload-${randomBytes(12).toString('hex')}.jpg`;
+}
+
+/** Names only the service makes in the photo folder: the only files its tidy may remove. */
+export function isServiceFileName(name: string): boolean {
+  return RANDOM_NAME.test(name) || UPLOAD_NAME.test(name);
+}
+
+/** Whether the file lies in the folder or below it: a photo folder must never hold the database. */
+export function folderHolds(folder: string, file: string): boolean {
+  const relative = path.relative(path.resolve(folder), path.resolve(file));
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
 /** The key that lets a photo's owner see it while others may not (hidden profile, code "3"). */
 export function newOwnerKey(): string {
   return randomBytes(16).toString('hex');
@@ -166,8 +184,9 @@ async function linkQuietly(from: string, to: string): Promise<boolean> {
 
 /**
  * Start-up care of the photo folder: photos still under a guessable name get a random
- * one, and files without a row (an upload cut off between file and row, a seed that
- * failed) are removed once they are older than `orphanAgeMs`. Each rename links the new
+ * one, and files the service named that have no row (an upload cut off between file and
+ * row, a seed that failed) are removed once they are older than `orphanAgeMs`; any other
+ * file is left alone. Each rename links the new
  * name before the row changes and drops the old one after, so a crash at any step leaves
  * a file for every row; a row another process renamed meanwhile is left as that process
  * named it.
@@ -218,7 +237,7 @@ export async function tidyPhotoFolder(
   );
   const before = Date.now() - orphanAgeMs;
   for (const entry of entries) {
-    if (!entry.isFile() || known.has(entry.name)) continue;
+    if (!entry.isFile() || known.has(entry.name) || !isServiceFileName(entry.name)) continue;
     const file = path.join(photoDir, entry.name);
     const info = await lstat(file).catch(() => null);
     if (info !== null && info.mtimeMs <= before) await removeQuietly(file);
@@ -447,7 +466,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
       }
 
-      const encoded = path.join(ctx.photoDir, `.upload-${randomBytes(12).toString('hex')}.jpg`);
+      const encoded = path.join(ctx.photoDir, newUploadName());
       const name = newPhotoName('.jpg');
       const stored = path.join(ctx.photoDir, name);
       let claimed: string | null = null;
