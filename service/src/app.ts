@@ -101,6 +101,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
+    // Between requests too: the server's own default keeps an idle connection 72 s.
+    keepAliveTimeout: timeouts.connectionMs,
     http: {
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: timeouts.checkIntervalMs,
@@ -109,9 +111,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       options.logger || options.logStream
         ? {
             ...(options.logStream ? { stream: options.logStream } : {}),
-            // Method, path and status only: no headers (tokens), no query, no bodies.
+            // Method, route and status only: no headers (tokens), no query, no bodies, and
+            // the route's pattern where it has parameters (a photo name carries its owner key).
             serializers: {
-              req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
+              req: (request) => ({ method: request.method, path: loggedPath(request) }),
               res: (reply) => ({ statusCode: reply.statusCode }),
             },
           }
@@ -174,6 +177,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerWebRoot(app, options.webRoot);
   return app;
+}
+
+function loggedPath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url.split('?')[0] ?? '';
 }
 
 function clientMessage(error: FastifyError): string {
