@@ -93,6 +93,29 @@ describe('sign-in replies', () => {
     expect(reply.json()).toEqual({ status });
   });
 
+  // One address is another only when they differ in ASCII case: on both databases, at
+  // sign-in as at sign-up.
+  it.each([
+    ['DEMO@EXAMPLE.COM', true],
+    ['Demo@Example.Com', true],
+    ['\uff44\uff45\uff4d\uff4f@example.com', false], // full-width letters
+    ['\uff24\uff25\uff2d\uff2f@example.com', false],
+    ['demo\u00ad@example.com', false], // a soft hyphen
+    ['de\u200bmo@example.com', false], // a zero-width space
+    ['d\u00e9mo@example.com', false],
+  ])('takes %j for the demo member’s address: %s', async (address, same) => {
+    const reply = await login(address, TEST_PASSWORD, '10.18.11.1');
+    expect(reply.json().status).toBe(same ? 'success' : 'not_exist');
+    const code = await t.post(
+      '/send_otp.php',
+      { mobile_no: '6000018011', email: address, password: 'otp-pass-55' },
+      undefined,
+      '10.18.11.2',
+    );
+    expect(code.body === '3').toBe(same);
+    await t.db.run('DELETE FROM otp_requests');
+  });
+
   it('signs in the owner of an e-mail address, not an account whose mobile is that text', async () => {
     // Only older data can hold such a pair: the database refuses it now.
     await t.db.exec(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
+import { emailMatches, type Db } from '../db/index.js';
 import { MAX_EMAIL, MAX_PASSWORD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
@@ -33,9 +33,9 @@ async function findAccount(db: Db, username: string): Promise<Account | undefine
   if (username === '') return undefined;
   // A name with an "@" is an e-mail address, any other a mobile number: one account's mobile
   // can never stand for another's e-mail address.
-  const column = username.includes('@') ? 'email' : 'mobile';
+  const match = username.includes('@') ? emailMatches(db.dialect) : 'mobile = ?';
   return db.get<Account>(
-    `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${column} = ?`,
+    `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${match}`,
     username,
   );
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { constraintKind, type Db } from '../db/index.js';
+import { constraintKind, emailMatches, type Db } from '../db/index.js';
 import {
   EMAIL_FIELD,
   ID_PATTERN,
@@ -75,7 +75,8 @@ async function isRegisteredMobile(db: Db, mobile: string): Promise<boolean> {
 }
 
 async function isRegisteredEmail(db: Db, email: string): Promise<boolean> {
-  return (await db.get('SELECT 1 AS found FROM members WHERE email = ?', email)) !== undefined;
+  const sql = `SELECT 1 AS found FROM members WHERE ${emailMatches(db.dialect)}`;
+  return (await db.get(sql, email)) !== undefined;
 }
 
 /** A calendar date written yyyy-MM-dd that exists and is not after today. */

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { constraintKind, type Db } from '../db/index.js';
+import { constraintKind, emailMatches, type Db } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
@@ -193,9 +193,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const email = request.body.email_id;
       const answer = await db
         .transaction(async (tx) => {
-          // The column compares without regard to case, as sign-in does.
+          // Without regard to ASCII case, as sign-in does.
           const taken = await tx.get(
-            'SELECT 1 FROM members WHERE email = ? AND id <> ?',
+            `SELECT 1 FROM members WHERE ${emailMatches(tx.dialect)} AND id <> ?`,
             email,
             member,
           );
