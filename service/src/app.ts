@@ -37,6 +37,11 @@ export interface AppOptions {
   logger?: boolean;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
+  /**
+   * Origins the service is reached at itself (main: its listening address), asked when a
+   * payment form is posted; with serviceOrigin, that one as well.
+   */
+  ownOrigins?: () => readonly string[];
   /** Limits on slow clients (defaults below). */
   timeouts?: Partial<Timeouts>;
   /** Where log lines go when logging (default: standard output); tests read them. */
@@ -95,6 +100,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
     ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
+    serviceOrigins: () => [
+      ...(options.serviceOrigin === undefined ? [] : [options.serviceOrigin]),
+      ...(options.ownOrigins?.() ?? []),
+    ],
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };

@@ -13,4 +13,6 @@ export interface AppContext {
   wait?: (ms: number) => Promise<void>;
   /** Signs the payment form's tokens; without it the key is kept in the database. */
   paymentFormKey?: Buffer;
+  /** Origins members open this service's own pages at (the payment page): posts come from these. */
+  serviceOrigins: () => readonly string[];
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+import { listeningOrigins } from './modules/payment.js';
 import { folderHolds } from './modules/photos.js';
 import { textMessageLine } from './modules/registration.js';
 
@@ -69,11 +70,14 @@ if (await seedDatabase(db, { password: demoPassword, photoDir, members: benchMem
 }
 mkdirSync(photoDir, { recursive: true });
 
+// Known once listening (PORT may be 0): the payment page takes posts from these origins only.
+let ownOrigins: readonly string[] = [];
 const app = buildApp({
   db,
   photoDir,
   webRoot,
   ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
+  ownOrigins: () => ownOrigins,
   logger: true,
   ...(paymentKeySetting === undefined ? {} : { paymentFormKey: Buffer.from(paymentKeySetting) }),
   // Stands in for the text message: the one place a code is ever printed.
@@ -97,6 +101,7 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   const address = await app.listen({ host, port });
+  ownOrigins = listeningOrigins(host, new URL(address).port);
   console.log(`Velmora service listening on ${address}`);
   console.log(
     `Demo sign-in: mobile ${DEMO_MEMBER.mobile} or ${DEMO_MEMBER.email}, password ${demoPassword}`,

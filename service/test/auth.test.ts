@@ -33,7 +33,13 @@ beforeAll(async () => {
       t.clock.advance(ms);
     },
     routes: (app, db) => {
-      const ctx: AppContext = { db, photoDir: '', now: () => new Date(), otpSink: () => {} };
+      const ctx: AppContext = {
+        db,
+        photoDir: '',
+        now: () => new Date(),
+        otpSink: () => {},
+        serviceOrigins: () => [],
+      };
       app.post('/test/whoami', async (request) => ({ id: await requireMember(ctx, request) }));
     },
   });

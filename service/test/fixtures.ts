@@ -45,6 +45,8 @@ export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promi
     db,
     photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
     now: () => clock.now,
+    // Where inject's requests go.
+    ownOrigins: () => ['http://localhost'],
   });
   app.addHook('onClose', () => database.drop());
   await app.ready();

@@ -140,12 +140,13 @@ describe('photo file route', () => {
     rmSync(outside, { recursive: true, force: true });
   });
 
-  it('serves a seeded photo as a PNG that is cached for long and never sniffed', async () => {
+  it('serves a seeded photo as a PNG that is kept a day in the viewer’s cache only and never sniffed', async () => {
     const reply = await t.app.inject(`/admin/images/members/${(await profileOf(t, 2)).file_name}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['cache-control']).toMatch(/max-age=31536000/);
+    // A day at most: a viewer's cache should not go on showing a photo its owner has hidden.
+    expect(reply.headers['cache-control']).toBe('private, max-age=86400');
     expect(reply.rawPayload.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );

@@ -299,9 +299,9 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
         reply
           .type(type)
           .header('content-length', info.size)
-          // A name never changes its content. Private: a shared cache would go on handing
-          // out a photo after its owner hid it.
-          .header('cache-control', 'private, max-age=31536000, immutable')
+          // A name never changes its content, but its owner may hide it: a viewer's cache
+          // keeps it a day at most, and no shared cache keeps it at all.
+          .header('cache-control', 'private, max-age=86400')
           .header('x-content-type-options', 'nosniff')
           .send(createReadStream(file))
       );

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { ID_FIELD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
+import { ID_FIELD, NO_FIELDS, characterCount, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendJson } from '../http.js';
 import { memberSeenBy } from './members.js';
 import {
@@ -141,7 +141,7 @@ function option(label: string, value: string | undefined, options: readonly stri
 }
 
 function freeText(label: string, value: string | undefined, limit: number): Refusal {
-  return (value ?? '').length <= limit
+  return characterCount(value ?? '') <= limit
     ? null
     : `${label} must not be longer than ${limit} characters`;
 }
