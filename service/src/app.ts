@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { defaultConnectionLimits, limitConnections, type ConnectionLimits } from './connections.js';
 import type { AppContext } from './context.js';
 import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
@@ -44,6 +45,8 @@ export interface AppOptions {
   ownOrigins?: () => readonly string[];
   /** Limits on slow clients (defaults below). */
   timeouts?: Partial<Timeouts>;
+  /** Caps on open connections (default: below the process's descriptor limit). */
+  connections?: ConnectionLimits;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -130,6 +133,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
         : false,
     logController: new OneLinePerRequest(),
   });
+
+  limitConnections(app.server, options.connections ?? defaultConnectionLimits());
 
   // The client sends forms only (and one multipart upload, parsed by its module).
   app.removeAllContentTypeParsers();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { raiseOpenFileLimit } from './connections.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
 import { listeningOrigins } from './modules/payment.js';
@@ -69,6 +70,9 @@ if (await seedDatabase(db, { password: demoPassword, photoDir, members: benchMem
   console.log(`Seeded the demo data into ${where} in ${Date.now() - started} ms`);
 }
 mkdirSync(photoDir, { recursive: true });
+
+// Connections are capped below the descriptor limit: raised to what the system allows first.
+raiseOpenFileLimit();
 
 // Known once listening (PORT may be 0): the payment page takes posts from these origins only.
 let ownOrigins: readonly string[] = [];
