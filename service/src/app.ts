@@ -12,7 +12,7 @@ import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
 import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
-import { HashingBusyError } from './passwords.js';
+import { BusyError, Lane } from './lane.js';
 import * as auth from './modules/auth.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
@@ -47,6 +47,8 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Caps on open connections (default: below the process's descriptor limit). */
   connections?: ConnectionLimits;
+  /** The lane uploads are decoded on (default: one at a time, sixteen waiting). */
+  decoding?: Lane;
   /** Where log lines go when logging (default: standard output); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -69,6 +71,11 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   connectionMs: 60_000,
   checkIntervalMs: 2_000,
 };
+
+// Uploads are decoded one at a time: a decode holds one of the threads photo files are read
+// on, and the heaviest accepted image about 130 MiB.
+const DECODES_AT_ONCE = 1;
+const DECODES_WAITING = 16;
 
 // Forms are a few short fields; anything bigger is a mistake or an attack.
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -103,6 +110,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
     ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
+    decoding:
+      options.decoding ?? new Lane(DECODES_AT_ONCE, DECODES_WAITING, 'photo decoding is busy'),
     serviceOrigins: () => [
       ...(options.serviceOrigin === undefined ? [] : [options.serviceOrigin]),
       ...(options.ownOrigins?.() ?? []),
@@ -151,8 +160,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
       return sendJson(reply, error.body, error.statusCode);
     }
-    if (error instanceof HashingBusyError) {
-      reply.header('retry-after', '2');
+    if (error instanceof BusyError) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
       return sendJson(reply, { status: 'busy', message: 'try again shortly' }, 503);
     }
     // A form that breaks its route's schema: the one reply for every route.

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { BusyError } from './lane.js';
 
 // Cost parameters of new hashes; stored with each hash, so raising them later
 // keeps old hashes verifiable.
@@ -16,7 +17,7 @@ function maxmemFor(n: number, r: number): number {
 }
 
 /** The hashing queue is full: answer 503 with Retry-After rather than wait. */
-export class HashingBusyError extends Error {
+export class HashingBusyError extends BusyError {
   constructor() {
     super('password hashing is busy');
   }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppContext } from '../src/context.js';
 import { API, hashToken, requireMember } from '../src/http.js';
 import {
   ADDRESS_FAILURE_LIMIT,
@@ -33,13 +32,7 @@ beforeAll(async () => {
       t.clock.advance(ms);
     },
     routes: (app, db) => {
-      const ctx: AppContext = {
-        db,
-        photoDir: '',
-        now: () => new Date(),
-        otpSink: () => {},
-        serviceOrigins: () => [],
-      };
+      const ctx = { db, now: () => new Date() };
       app.post('/test/whoami', async (request) => ({ id: await requireMember(ctx, request) }));
     },
   });

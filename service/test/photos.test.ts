@@ -18,6 +18,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { API } from '../src/http.js';
+import { Lane } from '../src/lane.js';
 import {
   MAX_PHOTOS_PER_MEMBER,
   MAX_UPLOAD_BYTES,
@@ -39,6 +40,7 @@ import {
 import {
   GPS_LATITUDE,
   MULTIPART_TYPE,
+  flatImage,
   makeJpeg,
   multipartBody,
   pngClaiming,
@@ -425,7 +427,8 @@ describe('/upload_images.php', () => {
   let photo: Buffer;
 
   beforeAll(async () => {
-    t = await freshApp();
+    // A line long enough for every parallel upload below; the lane's refusals are tested apart.
+    t = await freshApp({ decoding: new Lane(1, 64) });
     token = await t.login();
     photo = await makeJpeg(640, 480);
   });
@@ -508,6 +511,22 @@ describe('/upload_images.php', () => {
       async () => uploadParts(DEMO, await pngClaiming(8000, 5001)),
       413,
     ],
+    // Caps by what decoding costs: an interlaced PNG is held whole, an AVIF's decoder takes far more.
+    [
+      'an interlaced PNG over 16 megapixels',
+      async () => uploadParts(DEMO, await pngClaiming(4000, 4001, true)),
+      413,
+    ],
+    [
+      'a GIF over 12 megapixels',
+      async () => uploadParts(DEMO, await flatImage('gif', 4000, 3001)),
+      413,
+    ],
+    [
+      'an AVIF over 3 megapixels',
+      async () => uploadParts(DEMO, await flatImage('avif', 2000, 1501)),
+      413,
+    ],
     ['the file before user_id', async () => [...uploadParts(DEMO, photo)].reverse(), 400],
     ['no file part', async () => [{ name: 'user_id', content: DEMO }], 400],
     [
@@ -532,6 +551,17 @@ describe('/upload_images.php', () => {
 
   it('wants a token', async () => {
     expect((await upload(t, undefined, uploadParts(DEMO, photo))).statusCode).toBe(401);
+  });
+
+  it('stores an AVIF at its cap of 3 megapixels as a JPEG', async () => {
+    const before = new Set((await photosOf(t, DEMO_MEMBER.id)).map((row) => row.id));
+    const avif = await flatImage('avif', 2000, 1500);
+    expect((await upload(t, token, uploadParts(DEMO, avif))).statusCode).toBe(200);
+    const row = (await photosOf(t, DEMO_MEMBER.id)).find((r) => !before.has(r.id));
+    const meta = await sharp(path.join(t.photoDir, row?.file_name ?? '')).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1080, 810]);
+    await t.db.run('DELETE FROM photos WHERE id = ?', row?.id ?? 0);
+    rmSync(path.join(t.photoDir, row?.file_name ?? ''));
   });
 
   it('refuses a body declared over 10 MiB with 413 before reading it', async () => {
@@ -612,6 +642,56 @@ describe('/upload_images.php', () => {
       expect(await strayFiles(t)).toEqual([]);
     } finally {
       await allow();
+    }
+  });
+});
+
+describe('the decoding lane', () => {
+  /** A lane with its one place taken until the test lets go. */
+  function takenLane(waiting: number) {
+    const lane = new Lane(1, waiting);
+    let release: () => void = () => {};
+    const taken = lane.run(() => new Promise<void>((resolve) => (release = resolve)));
+    return { lane, free: async () => (release(), await taken) };
+  }
+
+  it('answers 503 with Retry-After while its line is full, and stores nothing', async () => {
+    const { lane, free } = takenLane(0);
+    const t = await freshApp({ decoding: lane });
+    try {
+      const token = await t.login();
+      const photo = await makeJpeg(640, 480);
+      const before = await allPhotos(t);
+      const reply = await upload(t, token, uploadParts(DEMO, photo));
+      expect(reply.statusCode).toBe(503);
+      expect(reply.headers['retry-after']).toBe('2');
+      expect(reply.json()).toEqual({ status: 'busy', message: 'try again shortly' });
+      expect(await allPhotos(t)).toEqual(before);
+      expect(await strayFiles(t)).toEqual([]);
+      await free();
+      expect((await upload(t, token, uploadParts(DEMO, photo))).statusCode).toBe(200);
+    } finally {
+      await free();
+      await t.close();
+    }
+  });
+
+  it('decodes a waiting upload once the one before it is done', async () => {
+    const { lane, free } = takenLane(1);
+    const t = await freshApp({ decoding: lane });
+    try {
+      const token = await t.login();
+      let answered = false;
+      const waiting = upload(t, token, uploadParts(DEMO, await makeJpeg(640, 480))).then(
+        (reply) => ((answered = true), reply),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(answered).toBe(false);
+      await free();
+      expect((await waiting).statusCode).toBe(200);
+    } finally {
+      await free();
+      await t.close();
     }
   });
 });

@@ -9,6 +9,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
+import { BusyError, type Lane } from '../lane.js';
 import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
@@ -16,6 +17,27 @@ import { DEFAULT_PRIVACY } from './privacy.js';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Largest image accepted, in pixels: a small file can unpack into far more memory. */
 export const MAX_UPLOAD_PIXELS = 40_000_000;
+/**
+ * Largest image accepted per format, in pixels, by what decoding it costs. A JPEG or PNG read
+ * line by line is shrunk as it is read; a progressive JPEG or an interlaced PNG is held whole,
+ * as a lossless WebP, a GIF (about 5 bytes a pixel) and an AVIF (about 18: its decoder's
+ * frames) are. Each cap keeps eight uploads at once under the service's memory goal, one
+ * decoded at a time (`npm run bench` measures every one), and a decode under a second.
+ */
+const PIXEL_CAPS: ReadonlyMap<string, { lines: number; whole: number }> = new Map([
+  ['jpeg', { lines: MAX_UPLOAD_PIXELS, whole: 12_000_000 }],
+  ['png', { lines: 32_000_000, whole: 16_000_000 }],
+  ['webp', { lines: 24_000_000, whole: 24_000_000 }],
+  ['tiff', { lines: 24_000_000, whole: 24_000_000 }],
+  ['gif', { lines: 12_000_000, whole: 12_000_000 }],
+  ['heif', { lines: 3_000_000, whole: 3_000_000 }],
+]);
+
+/** The largest size accepted for an image of this kind; undefined for formats not accepted. */
+export function pixelCap(meta: Pick<Metadata, 'format' | 'isProgressive'>): number | undefined {
+  const caps = PIXEL_CAPS.get(meta.format);
+  return caps === undefined ? undefined : meta.isProgressive ? caps.whole : caps.lines;
+}
 export const MAX_PHOTOS_PER_MEMBER = 20;
 /** Long side of a stored photo, in pixels. */
 export const STORED_LONG_SIDE = 1080;
@@ -23,8 +45,6 @@ export const STORED_LONG_SIDE = 1080;
 // The boundaries and the user_id part around the file, so that a file of exactly the
 // limit is not refused on its Content-Length alone.
 const MULTIPART_SLACK = 16 * 1024;
-// Formats the service decodes; anything else sharp could read (SVG, PDF) is refused.
-const UPLOAD_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
 // A Map: the extension comes from the request, and must never find anything else.
 const PHOTO_TYPES: ReadonlyMap<string, string> = new Map([
@@ -244,8 +264,11 @@ export async function tidyPhotoFolder(
   }
 }
 
-/** Decodes the upload, refusing what is no image or too large, and writes the stored JPEG. */
-async function reencode(source: Buffer, target: string): Promise<void> {
+/**
+ * Decodes the upload on the decoding lane, refusing what is no image or too large for its
+ * format, and writes the stored JPEG.
+ */
+async function reencode(lane: Lane, source: Buffer, target: string): Promise<void> {
   let meta: Metadata;
   try {
     // The header only: the size is checked here, before any pixel is decoded.
@@ -253,22 +276,29 @@ async function reencode(source: Buffer, target: string): Promise<void> {
   } catch {
     throw refuse(415, 'not an image');
   }
-  if (!UPLOAD_FORMATS.has(meta.format)) throw refuse(415, 'not an image');
-  if (meta.width * meta.height > MAX_UPLOAD_PIXELS) {
-    throw refuse(413, 'image larger than 40 megapixels');
+  // Formats the service decodes; anything else sharp could read (SVG, PDF) is refused.
+  const cap = pixelCap(meta);
+  if (cap === undefined) throw refuse(415, 'not an image');
+  if (meta.width * meta.height > cap) {
+    throw refuse(413, `image larger than ${cap / 1_000_000} megapixels`);
   }
-  try {
-    // No keepMetadata: sharp writes no EXIF (location, camera), XMP, IPTC or ICC data.
-    await sharp(source, { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'warning' })
-      .autoOrient()
-      .resize(STORED_LONG_SIDE, STORED_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toFile(target);
-  } catch {
-    await removeQuietly(target);
-    throw refuse(415, 'not an image');
-  }
+  const decoded = await lane
+    .run(async () => {
+      // No keepMetadata: sharp writes no EXIF (location, camera), XMP, IPTC or ICC data.
+      await sharp(source, { limitInputPixels: cap, failOn: 'warning' })
+        .autoOrient()
+        .resize(STORED_LONG_SIDE, STORED_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85 })
+        .toFile(target);
+      return true;
+    })
+    .catch(async (error: unknown) => {
+      if (error instanceof BusyError) throw error;
+      await removeQuietly(target);
+      return false;
+    });
+  if (!decoded) throw refuse(415, 'not an image');
 }
 
 /** The photo file route, for every viewer: a file is served only when its row allows it. */
@@ -461,6 +491,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
+      // Refused before the body is read when it could not be decoded anyway.
+      if (ctx.decoding.full) {
+        reply.header('connection', 'close');
+        throw new BusyError('photo decoding is busy');
+      }
       if ((await photoCount(db, owner)) >= MAX_PHOTOS_PER_MEMBER) {
         reply.header('connection', 'close');
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
@@ -496,7 +531,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (claimed === null) throw refuse(400, 'missing field user_id');
         if (!received) throw refuse(400, 'missing file profileImage');
 
-        await reencode(received, encoded);
+        await reencode(ctx.decoding, received, encoded);
         // In place under its final name before the row exists: a row never names a
         // missing file, and a file whose row never came is removed at the next start.
         await rename(encoded, stored);
