@@ -21,11 +21,11 @@ export const ionicSideEffects = [
  * createReactComponent), so the bundler keeps each such wrapper, and the core component
  * it defines, even when nothing uses it: the nav, the tab bar and tabs, the router outlet
  * and the back button. The calls only build components, so marking them pure is safe.
+ * The patterns fit the exact version pinned in package.json; `buildRules.md` says what to
+ * check before moving to another.
  */
 export function ionicReactPureWrappers(): Plugin {
   const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  const call =
-    /^(const \w+ = )(?!\/\*@__PURE__\*\/)((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
   return {
     name: 'ionic-react-pure-wrappers',
     apply: 'build',
@@ -33,19 +33,40 @@ export function ionicReactPureWrappers(): Plugin {
       filter: { id: file },
       handler(code, id) {
         if (!file.test(id)) return null;
-        const marked = code
-          .replace(call, '$1/*@__PURE__*/ $2')
-          // A class whose base is read off an object counts as having effects; one whose
-          // base is an imported name does not.
-          .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends $1$$ionicPure')
-          .replace(
-            /^import React, \{/m,
-            'import { Component as Component$$ionicPure, PureComponent as PureComponent$$ionicPure } from "react";\nimport React, {',
-          );
-        return { code: marked, map: null };
+        return { code: markIonicWrappersPure(code), map: null };
       },
     },
   };
+}
+
+const WRAPPER_CALL =
+  /^(const \w+ = )(?!\/\*@__PURE__\*\/)((?:createForwardRef|createReactComponent|React\.memo|React\.createContext)\()/gm;
+const REACT_BASE = /\bextends React\.(Component|PureComponent)\b/g;
+const REACT_IMPORT = /^import React, \{/m;
+
+/**
+ * The wrapper module with its component-building calls marked pure. Throws when the module
+ * no longer has the shapes the marks are made for (another version of @ionic/react): the
+ * build then stops instead of quietly growing by the unused components.
+ */
+export function markIonicWrappersPure(code: string): string {
+  const calls = code.match(WRAPPER_CALL)?.length ?? 0;
+  if (calls === 0 || !REACT_IMPORT.test(code)) {
+    throw new Error(
+      `@ionic/react's wrappers no longer look as the pure marks expect (${calls} calls found): see app/buildRules.md`,
+    );
+  }
+  return (
+    code
+      .replace(WRAPPER_CALL, '$1/*@__PURE__*/ $2')
+      // A class whose base is read off an object counts as having effects; one whose
+      // base is an imported name does not.
+      .replace(REACT_BASE, 'extends $1$$ionicPure')
+      .replace(
+        REACT_IMPORT,
+        'import { Component as Component$$ionicPure, PureComponent as PureComponent$$ionicPure } from "react";\nimport React, {',
+      )
+  );
 }
 
 // Text files worth compressing; images and fonts are compressed already.

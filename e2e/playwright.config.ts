@@ -8,6 +8,9 @@ const baseURL = `http://127.0.0.1:${port}`;
 // Each run starts the service on a fresh database; workers only read the address.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// The tests drive a development build of the client (React's checks on, StrictMode mounting
+// every screen twice), made for this run beside its data.
+const webRoot = join(dataDir, 'web');
 
 export default defineConfig({
   testDir: './tests',
@@ -24,7 +27,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npx tsx ../service/src/main.ts',
+    command:
+      `NODE_ENV=development npx vite build ../app --outDir ${JSON.stringify(webRoot)} --logLevel warn` +
+      ' && npx tsx ../service/src/main.ts',
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,
@@ -33,6 +38,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
     },
   },
 });

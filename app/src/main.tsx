@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { resolveServiceOrigin } from './api_services/config';
 import { MyApp } from './MyApp';
@@ -44,7 +45,13 @@ function boot(): void {
     }
   })();
   installBackAction(platform.navigation);
-  root.render(<MyApp platform={platform} />);
+  // StrictMode only acts in development builds (the dev server and the browser tests' build):
+  // there every screen is mounted, unmounted and mounted again, as a remount would.
+  root.render(
+    <StrictMode>
+      <MyApp platform={platform} />
+    </StrictMode>,
+  );
 }
 
 boot();

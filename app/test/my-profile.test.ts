@@ -371,7 +371,7 @@ describe('full-screen photo', () => {
     const platform = fakePlatform();
     const model = new ViewProfileImageModel(screenEnv(platform, ENTRY), 'x/a.jpg');
     model.start();
-    platform.navigation.backHandlers.get(ENTRY)?.();
+    platform.navigation.systemBack(ENTRY);
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: ENTRY }]);
   });
 });

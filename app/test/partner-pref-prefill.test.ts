@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../src/api_services/api';
+import { LocationPreferencesModel } from '../src/pages/partner_pref/edit_partner_preferences/LocationPreferencesModel';
 import {
   FETCH_PARTNER_PREFERENCES,
   PrefillGuard,
-  fetchSavedPreferences,
   savedPreferencesOf,
 } from '../src/pages/partner_pref/edit_partner_preferences/prefill';
-import { fakePlatform, flush } from '../src/platform/fakes';
+import { fakePlatform, flush, type PendingRequest } from '../src/platform/fakes';
+import { screenEnv } from '../src/state/ScreenModel';
 
 describe('the saved record', () => {
   it.each<[string, unknown]>([
@@ -33,41 +33,48 @@ describe('the saved record', () => {
     expect(saved?.option('city', ['Mumbai', 'Pune'])).toBeUndefined();
   });
 
-  it('is fetched with the stored member id, and not at all without one', async () => {
+  // Every editor starts from the record; the location editor stands for the five.
+  function editor(userId: string | null) {
     const platform = fakePlatform();
-    const api = new Api(platform);
-    expect(await fetchSavedPreferences(api)).toBeNull();
-    expect(platform.http.sent).toHaveLength(0);
+    if (userId !== null) platform.preferences.values.set('user_id', userId);
+    const model = new LocationPreferencesModel(screenEnv(platform, 4));
+    model.start();
+    return { platform, model };
+  }
 
-    platform.preferences.values.set('user_id', '42');
-    const fetched = fetchSavedPreferences(api);
+  it('is fetched with the stored member id, and not at all without one', async () => {
+    const without = editor(null);
+    await flush();
+    expect(without.platform.http.sent).toHaveLength(0);
+
+    const { platform, model } = editor('42');
     await flush();
     const request = platform.http.next(FETCH_PARTNER_PREFERENCES);
     expect(request.request.method).toBe('POST');
     expect(request.fields).toEqual([['user_id', '42']]);
-    request.replyJson([{ mother_tongue: 'Odia' }]);
-    expect((await fetched)?.text('mother_tongue')).toBe('Odia');
+    request.replyJson([{ location: 'Near the station' }]);
+    await flush();
+    expect(model.state.location).toBe('Near the station');
   });
 
   it('is none, asking nothing, when the stored login cannot be read', async () => {
     const platform = fakePlatform();
     platform.preferences.get = () => Promise.reject(new Error('store gone'));
-    expect(await fetchSavedPreferences(new Api(platform))).toBeNull();
+    new LocationPreferencesModel(screenEnv(platform, 4)).start();
+    await flush();
     expect(platform.http.sent).toHaveLength(0);
   });
 
-  it('is none after a failed request or a reply that is not JSON', async () => {
-    const platform = fakePlatform();
-    platform.preferences.values.set('user_id', '42');
-    const api = new Api(platform);
-    const failed = fetchSavedPreferences(api);
+  it.each([
+    ['a failed request', (r: PendingRequest) => r.fail()],
+    ['a reply that is not JSON', (r: PendingRequest) => r.replyText('<html>')],
+  ])('is none after %s: the editor stays as it is', async (_what, answer) => {
+    const { platform, model } = editor('42');
     await flush();
-    platform.http.next(FETCH_PARTNER_PREFERENCES).fail();
-    expect(await failed).toBeNull();
-    const garbled = fetchSavedPreferences(api);
+    const before = model.state;
+    answer(platform.http.next(FETCH_PARTNER_PREFERENCES));
     await flush();
-    platform.http.next(FETCH_PARTNER_PREFERENCES).replyText('<html>');
-    expect(await garbled).toBeNull();
+    expect(model.state).toEqual(before);
   });
 });
 

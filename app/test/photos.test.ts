@@ -256,7 +256,7 @@ describe('photo gallery: deleting', () => {
     model.cancelDelete();
     expect(model.state.confirmDelete).toBeNull();
     model.askDelete(model.state.photos[2]!);
-    expect(platform.navigation.backHandlers.get(ENTRY)?.()).toBe(true);
+    platform.navigation.systemBack(ENTRY);
     expect(model.state.confirmDelete).toBeNull();
     expect(platform.navigation.calls).toEqual([]);
     await flush();
@@ -447,11 +447,17 @@ describe('photo upload', () => {
     expect(model.state.uploading).toBe(false);
   });
 
+  it('a screen unmounted while it stays on the stack keeps the picture for its next model', async () => {
+    const { model, platform } = await openPreview();
+    model.close();
+    expect(platform.imagePicker.released).toEqual([]);
+  });
+
   it('a reply after going back is dropped; the picture is let go once closed', async () => {
     const { model, http, platform, image } = await openPreview();
     void model._uploadImage();
     await flush();
-    platform.navigation.backHandlers.get(ENTRY)?.();
+    platform.navigation.systemBack(ENTRY);
     model.close();
     http.next(UPLOAD).reply({ status: 200 });
     await flush();

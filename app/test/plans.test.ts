@@ -139,7 +139,7 @@ describe('plans', () => {
   it('closes on the back arrow and on the system back', () => {
     const { platform, model } = openPlans();
     model.back();
-    expect(platform.navigation.backHandlers.get(3)?.()).toBe(true);
+    platform.navigation.systemBack(3);
     expect(platform.navigation.calls).toEqual([
       { op: 'pop', from: 3 },
       { op: 'pop', from: 3 },
@@ -176,7 +176,7 @@ describe('payment page', () => {
     const platform = fakePlatform();
     const model = new PaymentModel(screenEnv(platform, 4), '5', '12');
     model.start();
-    expect(platform.navigation.backHandlers.get(4)?.()).toBe(true);
+    platform.navigation.systemBack(4);
     model.back();
     expect(platform.navigation.calls).toEqual([
       { op: 'pop', from: 4 },

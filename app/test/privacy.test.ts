@@ -321,7 +321,7 @@ describe('privacy editors', () => {
 
   it('the back action closes the editor', async () => {
     const { platform } = await editor('PhonePrivacy', '1');
-    expect(platform.navigation.backHandlers.get(ENTRY)?.()).toBe(true);
+    platform.navigation.systemBack(ENTRY);
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: ENTRY }]);
   });
 });

@@ -332,7 +332,7 @@ describe('HelpPage', () => {
     const model = new HelpModel(screenEnv(platform, 7));
     model.start();
     expect(model.state).toEqual({ supportPhone: '+91 20 1', supportEmail: 'help@x.test' });
-    expect(platform.navigation.backHandlers.get(7)?.()).toBe(true);
+    platform.navigation.systemBack(7);
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: 7 }]);
     expect(platform.http.sent).toEqual([]);
   });

@@ -239,7 +239,7 @@ describe('member profile: opening', () => {
   it('closes itself on the back arrow and on the system back', async () => {
     const { platform, model } = await open();
     model.back();
-    expect(platform.navigation.backHandlers.get(ENTRY)?.()).toBe(true);
+    platform.navigation.systemBack(ENTRY);
     expect(platform.navigation.calls).toEqual([
       { op: 'pop', from: ENTRY },
       { op: 'pop', from: ENTRY },

@@ -1,8 +1,16 @@
+import { Api } from '../src/api_services/api';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import type { HttpReply } from '../src/platform/http';
 import { ownField, ReplyCodes } from '../src/state/replyCodes';
-import { ScreenModel, screenEnv, type ScreenEnv } from '../src/state/ScreenModel';
+import { mountModel } from '../src/state/hooks';
+import {
+  memberIdOnly,
+  ScreenModel,
+  screenEnv,
+  wholeReply,
+  type ScreenEnv,
+} from '../src/state/ScreenModel';
 
 interface EditorState {
   saving: boolean;
@@ -15,38 +23,47 @@ class EditorModel extends ScreenModel<EditorState> {
   constructor(env: ScreenEnv) {
     super(env, { saving: false, loading: false, result: '' });
   }
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
   async save(kind: 'text' | 'json' | 'form'): Promise<unknown> {
-    const fields = [['user_id', '7']] as const;
-    if (kind === 'text') return this.saveText('saving', '/save.php', fields);
-    if (kind === 'json') return this.saveJson('saving', '/save.php', fields);
-    return this.saveForm('saving', '/save.php', fields);
+    const read = { text: Api.text, json: Api.json, form: wholeReply }[kind];
+    return this.request('/save.php', { fields: [['user_id', '7']], busy: 'saving', read });
   }
   userId(): Promise<string | null> {
     return this.storedUserId();
   }
-  saveMine(read: (reply: HttpReply) => unknown = (reply) => reply.status): Promise<unknown> {
-    return this.saveAsMember(
-      'saving',
-      '/mine.php',
-      (id) => [
+  saveMine(
+    read: (reply: HttpReply) => unknown = (reply) => reply.status,
+    afterClose = false,
+  ): Promise<unknown> {
+    return this.request('/mine.php', {
+      asMember: (id) => [
         ['user_id', id],
         ['x', ' a '],
       ],
+      busy: 'saving',
+      afterClose,
       read,
-    );
+    });
   }
   loadOwn(kind: 'ask' | 'json'): Promise<unknown> {
-    return kind === 'ask' ? this.askAsMember('/own.php') : this.fetchOwnJson('/own.php');
+    return kind === 'ask'
+      ? this.request('/own.php', { asMember: memberIdOnly, afterClose: true, read: Api.text })
+      : this.request('/own.php', { asMember: memberIdOnly, read: Api.json });
   }
   load(kind: 'text' | 'json'): Promise<unknown> {
-    return kind === 'text' ? this.fetchText('/load.php', []) : this.fetchJson('/load.php', []);
+    return this.request('/load.php', { read: kind === 'text' ? Api.text : Api.json });
   }
   refetches = 0;
   refetchOnReturn(): void {
     this.whenShownAgain(() => this.refetches++);
+  }
+  /** What a late reply might do: open a screen and raise a toast, through either handle. */
+  tell(afterClose: boolean): void {
+    const platform = afterClose ? this.platformAfterClose : this.platform;
+    platform.navigation.push('plans');
+    platform.notices.errorToast('told');
+  }
+  takeBack(): void {
+    this.handleBack(() => true);
   }
 }
 
@@ -152,18 +169,32 @@ describe('the save of the signed-in member', () => {
     expect(await model.saveMine()).toBeUndefined();
     expect(platform.http.sent).toHaveLength(0);
     expect(model.state.saving).toBe(false);
-    expect(platform.log.lines).toEqual(['no stored member id']);
+    expect(platform.log.lines).toEqual(['no stored member id', 'POST /mine.php not sent']);
   });
 
-  it('reads a reply that arrives after the screen closed, and then yields nothing', async () => {
+  it.each([
+    [false, [], undefined],
+    [true, ['read'], 1],
+  ] as const)(
+    'a reply after the screen closed, delivered after close %s: read %j, yields %j',
+    async (afterClose, reads, value) => {
+      const { platform, model } = await openSignedIn();
+      const seen: string[] = [];
+      const result = model.saveMine(() => seen.push('read'), afterClose);
+      await flush();
+      model.close();
+      platform.http.next('/mine.php').replyText('1');
+      expect(await result).toEqual(value);
+      expect(seen).toEqual(reads);
+    },
+  );
+
+  it('sends nothing when the screen closed while the id was read', async () => {
     const { platform, model } = await openSignedIn();
-    const seen: string[] = [];
-    const result = model.saveMine(() => seen.push('read'));
-    await flush();
+    const result = model.saveMine();
     model.close();
-    platform.http.next('/mine.php').replyText('1');
     expect(await result).toBeUndefined();
-    expect(seen).toEqual(['read']);
+    expect(platform.http.sent).toHaveLength(0);
   });
 
   it('a reply that cannot be read is a logged failure that clears the flag', async () => {
@@ -246,12 +277,36 @@ describe('requests that send only the stored member id', () => {
 });
 
 describe('the shared steps', () => {
-  it('the back action closes the screen, until it has closed', () => {
+  it('a back handler holds until the screen closes', () => {
     const { platform, model } = open();
-    expect(platform.navigation.backHandlers.get(9)?.()).toBe(true);
-    expect(platform.navigation.calls).toEqual([{ op: 'pop', from: 9 }]);
+    model.takeBack();
+    platform.navigation.systemBack(9);
+    expect(platform.navigation.calls).toEqual([]);
     model.close();
     expect(platform.navigation.backHandlers.has(9)).toBe(false);
+  });
+
+  it('once closed, the screen opens nothing and tells nothing, unless through the lasting handle', () => {
+    const { platform, model } = open();
+    model.close();
+    model.tell(false);
+    model.back();
+    expect(platform.navigation.calls).toEqual([]);
+    expect(platform.notices.shown).toEqual([]);
+    model.tell(true);
+    expect(platform.navigation.opened()).toEqual([{ name: 'plans', args: {} }]);
+    expect(platform.notices.texts()).toEqual(['told']);
+  });
+
+  it('an open screen moves and tells through its own handle', () => {
+    const { platform, model } = open();
+    model.tell(false);
+    model.back();
+    expect(platform.navigation.calls).toEqual([
+      { op: 'push', name: 'plans', args: {} },
+      { op: 'pop', from: 9 },
+    ]);
+    expect(platform.notices.texts()).toEqual(['told']);
   });
 
   it('runs the return handler each time the screen is on top again, until it closes', () => {
@@ -321,5 +376,39 @@ describe('reply codes', () => {
   it('a field named like a prototype member is read only when the reply has it', () => {
     expect(ownField({}, 'constructor')).toBeUndefined();
     expect(ownField(JSON.parse('{"constructor":"c"}'), 'constructor')).toBe('c');
+  });
+});
+
+describe('the lifecycle as a screen mounts it', () => {
+  // StrictMode in development mounts every screen, unmounts it and mounts it again; so may
+  // React itself later. The screen must then run as if mounted once.
+  it('mount, unmount, mount again: a fresh model runs, the first one stays closed', async () => {
+    const platform = fakePlatform();
+    await platform.preferences.set('user_id', '42');
+    const created: EditorModel[] = [];
+    const create = () => {
+      const model = new EditorModel(screenEnv(platform, 9));
+      created.push(model);
+      return model;
+    };
+    let current = create();
+    const renew = () => {
+      current = create();
+    };
+    const first = current;
+    const cleanup = mountModel(first, renew);
+    cleanup?.();
+    expect(mountModel(first, renew)).toBeUndefined();
+    // React draws again with the new model, and its effect starts it.
+    const cleanupSecond = mountModel(current, renew);
+    expect(created).toHaveLength(2);
+    expect(first.closed).toBe(true);
+    expect(current.closed).toBe(false);
+    const loading = current.loadOwn('json');
+    await flush();
+    platform.http.next('/own.php').replyText('{"a":1}');
+    expect(await loading).toEqual({ a: 1 });
+    cleanupSecond?.();
+    expect(current.closed).toBe(true);
   });
 });

@@ -44,7 +44,7 @@ describe('SettingsPage', () => {
 
   it('closes itself on the back action', async () => {
     const { platform } = await open((env) => new SettingsModel(env));
-    expect(platform.navigation.backHandlers.get(5)?.()).toBe(true);
+    platform.navigation.systemBack(5);
     expect(platform.navigation.calls).toEqual([{ op: 'pop', from: 5 }]);
   });
 });
@@ -147,6 +147,8 @@ describe('ChangeEmailPage', () => {
 });
 
 describe('ChangePassword', () => {
+  const NEW = 'new pass';
+
   async function typed(current: string, next: string, confirmation: string) {
     const screen = await open((env) => new ChangePasswordModel(env));
     screen.model.set('current', current);
@@ -183,12 +185,25 @@ describe('ChangePassword', () => {
     });
   });
 
+  it.each([
+    ['one character', 'a'],
+    ['seven characters', 'ab 4567'],
+    ['seven characters, one outside the BMP', 'abcdef\u{1F511}'],
+  ])('refuses a new password of %s, sending nothing', async (_what, next) => {
+    const { model, platform } = await typed('old', next, next);
+    expect(platform.http.sent).toHaveLength(0);
+    expect(platform.notices.shown).toEqual([
+      { kind: 'error', text: 'Password must be at least 8 characters' },
+    ]);
+    expect(model.state).toEqual({ current: 'old', next, confirmation: next, busy: false });
+  });
+
   it('sends the member id and both passwords exactly as typed, blanks included, not the confirmation', async () => {
-    const { model, platform } = await typed('  ', ' new ', ' new ');
+    const { model, platform } = await typed('  ', ' new 567 ', ' new 567 ');
     expect(platform.http.next(CHANGE_PASSWORD).fields).toEqual([
       ['user_id', '42'],
       ['current_password', '  '],
-      ['new_password', ' new '],
+      ['new_password', ' new 567 '],
     ]);
     expect(model.state.busy).toBe(true);
     void model._changepassword();
@@ -204,16 +219,16 @@ describe('ChangePassword', () => {
     ['4 ', 'error', 'Please try again later!'],
     ['Too many attempts; try again later', 'error', 'Please try again later!'],
   ])('reply %j shows the %s toast %j and keeps the three fields', async (body, kind, text) => {
-    const { model, platform } = await typed('old', 'new', 'new');
+    const { model, platform } = await typed('old', NEW, NEW);
     platform.http.next(CHANGE_PASSWORD).replyText(body);
     await flush();
     expect(platform.notices.shown).toEqual([{ kind, text }]);
-    expect(model.state).toEqual({ current: 'old', next: 'new', confirmation: 'new', busy: false });
+    expect(model.state).toEqual({ current: 'old', next: NEW, confirmation: NEW, busy: false });
     expect(platform.protectedStorage.values.size + platform.preferences.values.size).toBe(1);
   });
 
   it('is ready again after a request that got no reply, without a notice', async () => {
-    const { model, platform } = await typed('old', 'new', 'new');
+    const { model, platform } = await typed('old', NEW, NEW);
     platform.http.next(CHANGE_PASSWORD).fail();
     await flush();
     expect(model.state.busy).toBe(false);

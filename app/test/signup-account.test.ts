@@ -25,8 +25,9 @@ const WIZARD_ARGS = {
   community: '',
   living_in: '',
 };
-const CONTACT = { mobile_no: '9000000001', email: 'asha@example.com', password: 'pa ss' };
+const CONTACT = { mobile_no: '9000000001', email: 'asha@example.com', password: 'pa ss 78' };
 const CODE = '482913';
+const PW = 'pw 45678';
 const OTP_ARGS = { ...WIZARD_ARGS, ...CONTACT, otp: CODE };
 const LOGIN = { user_id: 77, user_token: 'tok-secret-9', sv_user_id: 'VC0077' };
 
@@ -75,12 +76,25 @@ describe('mobileEmailPass step', () => {
     },
   );
 
-  it('sends a ten-character mobile with blanks and a blank password as typed', async () => {
-    const { platform, model } = await send('90000 0001', ' a@b ', ' ');
+  it.each([
+    ['one character', 'a'],
+    ['seven characters', 'ab 4567'],
+    ['seven characters, one outside the BMP', 'abcdef\u{1F511}'],
+  ])('refuses a password of %s, sending nothing', async (_what, password) => {
+    const { platform, model } = await send('9000000001', 'a@b.c', password);
+    expect(platform.notices.shown).toEqual([
+      { kind: 'error', text: 'Password must be at least 8 characters' },
+    ]);
+    expect(platform.http.sent).toEqual([]);
+    expect(model.state).toMatchObject({ busy: false, password });
+  });
+
+  it('sends a ten-character mobile with blanks and a password of blanks as typed', async () => {
+    const { platform, model } = await send('90000 0001', ' a@b ', '        ');
     expect(platform.http.next('/send_otp.php').fields).toEqual([
       ['mobile_no', '90000 0001'],
       ['email', ' a@b '],
-      ['password', ' '],
+      ['password', '        '],
     ]);
     expect(model.state.busy).toBe(true);
     void model._sendOtp();
@@ -92,7 +106,7 @@ describe('mobileEmailPass step', () => {
     ['4', 'Mobile Already Register!'],
     ['3', 'Email Already Register!'],
   ])('a reply %j shows %j and the button works again', async (reply, text) => {
-    const { platform, model } = await send('9000000001', 'a@b.c', 'pw');
+    const { platform, model } = await send('9000000001', 'a@b.c', PW);
     platform.http.next('/send_otp.php').replyText(reply);
     await flush();
     expect(platform.notices.shown).toEqual([{ kind: 'error', text }]);
@@ -103,7 +117,7 @@ describe('mobileEmailPass step', () => {
   it.each(['4\n', ' 4', '04', '3 ', CODE])(
     'takes the reply %j whole as the code and opens OTP with everything so far',
     async (reply) => {
-      const { platform, model } = await send('9000000001', 'asha@example.com', 'pa ss');
+      const { platform, model } = await send('9000000001', 'asha@example.com', CONTACT.password);
       platform.http.next('/send_otp.php').replyText(reply);
       await flush();
       expect(platform.notices.shown).toEqual([]);
@@ -115,7 +129,7 @@ describe('mobileEmailPass step', () => {
   );
 
   it('hands on the texts that were sent, not ones typed while waiting', async () => {
-    const { platform, model } = await send('9000000001', 'asha@example.com', 'pa ss');
+    const { platform, model } = await send('9000000001', 'asha@example.com', CONTACT.password);
     model.setMobile('9111111111');
     model.setPassword('changed');
     platform.http.next('/send_otp.php').replyText(CODE);
@@ -136,7 +150,7 @@ describe('mobileEmailPass step', () => {
     // An empty code would be matched by an empty entry.
     ['an empty reply', (p: FakePlatform) => p.http.next('/send_otp.php').replyText('')],
   ])('after %j: no notice, no screen, the button works again', async (_name, answer) => {
-    const { platform, model } = await send('9000000001', 'a@b.c', 'pw');
+    const { platform, model } = await send('9000000001', 'a@b.c', PW);
     answer(platform);
     await flush();
     expect(model.state.busy).toBe(false);
@@ -157,7 +171,7 @@ describe('mobileEmailPass step', () => {
   });
 
   it('a second "SEND OTP" opens a new OTP step that knows only the new code', async () => {
-    const { platform, model } = await send('9000000001', 'a@b.c', 'pw');
+    const { platform, model } = await send('9000000001', 'a@b.c', PW);
     platform.http.next('/send_otp.php').replyText('111111');
     await flush();
     void model._sendOtp();
@@ -168,7 +182,7 @@ describe('mobileEmailPass step', () => {
   });
 
   it('shows nothing and opens nothing when the reply comes after it closed', async () => {
-    const { platform, model } = await send('9000000001', 'a@b.c', 'pw');
+    const { platform, model } = await send('9000000001', 'a@b.c', PW);
     model.close();
     platform.http.next('/send_otp.php').replyText('4');
     await flush();
@@ -226,7 +240,7 @@ describe('OTP step', () => {
       ['living_in', ''],
       ['mobile_no', '9000000001'],
       ['email', 'asha@example.com'],
-      ['password', 'pa ss'],
+      ['password', CONTACT.password],
     ]);
     void model._verifyOtp();
     await flush();
@@ -317,7 +331,7 @@ describe('OTP step', () => {
     platform.http.next('/signup.php').replyJson({ status: 'success', data: LOGIN });
     await flush();
     const log = platform.log.lines.join('\n');
-    for (const secret of [CODE, 'pa ss', 'tok-secret-9', 'VC0077']) {
+    for (const secret of [CODE, CONTACT.password, 'tok-secret-9', 'VC0077']) {
       expect(log).not.toContain(secret);
     }
   });

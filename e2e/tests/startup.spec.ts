@@ -74,3 +74,33 @@ test('the token never lies in storage in the clear', async ({ page }) => {
   );
   expect(sealed).toBe('[object ArrayBuffer]');
 });
+
+test('offline after the main screen opened, every tab still shows its icon', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.mobile, DEMO.password);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  // The icons come with the main screen, whichever tab is chosen later.
+  await expect
+    .poll(() =>
+      page
+        .locator('.bottom-bar img')
+        .evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  for (const label of ['Matches', 'Chats', 'Profile', 'Home']) {
+    await tab(page, label).click();
+    await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+    const shown = await page
+      .locator('.bottom-bar img:visible')
+      .evaluateAll((icons) => icons.map((icon) => (icon as HTMLImageElement).naturalWidth));
+    expect(shown, `icons with ${label} chosen`).toHaveLength(4);
+    expect(
+      shown.every((width) => width > 0),
+      `icons with ${label} chosen`,
+    ).toBe(true);
+  }
+});

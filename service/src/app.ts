@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { defaultConnectionLimits, limitConnections, type ConnectionLimits } from './connections.js';
+import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
@@ -14,6 +15,7 @@ import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
 import { BusyError, Lane } from './lane.js';
 import * as auth from './modules/auth.js';
+import * as extensions from './modules/extensions.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
@@ -36,6 +38,8 @@ export interface AppOptions {
   /** The payment form's signing key (PAYMENT_FORM_KEY); without it one kept in the database. */
   paymentFormKey?: Buffer;
   logger?: boolean;
+  /** The most entries a full match list holds (MATCH_LIST_LIMIT). */
+  listLimit?: number;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
   /**
@@ -116,6 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...(options.serviceOrigin === undefined ? [] : [options.serviceOrigin]),
       ...(options.ownOrigins?.() ?? []),
     ],
+    ...(options.listLimit === undefined ? {} : { listLimit: options.listLimit }),
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -150,6 +155,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
   app.decorateRequest('memberId', 0);
   registerSecurityHeaders(app, { serviceOrigin: options.serviceOrigin });
+  registerCompression(app);
   // A request without a body is an empty form: its schema then names the missing field.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -184,6 +190,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   for (const module of [
+    extensions,
     auth,
     registration,
     photos,

@@ -12,6 +12,8 @@ export interface AppContext {
   otpSink: (mobile: string, code: string) => void;
   /** Waits the given time (default: a timer); tests stand in for it. */
   wait?: (ms: number) => Promise<void>;
+  /** The most entries a full match list holds (default DEFAULT_LIST_LIMIT in matches.ts). */
+  listLimit?: number;
   /** Signs the payment form's tokens; without it the key is kept in the database. */
   paymentFormKey?: Buffer;
   /** Where uploads are decoded: a few at a time, so photo files keep their threads. */

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db/index.js';
-import { deleteMember, pendingDeletionLines, pendingDeletions } from './modules/settings.js';
+import { deleteMember, pendingDeletionLines, pendingDeletions } from './modules/deletion.js';
 import { parseId } from './http.js';
 
 // The folders `npm start` uses, taken from where npm was run, not from service/.

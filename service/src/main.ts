@@ -25,12 +25,19 @@ const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 // Benchmarks only: seed this many members instead of the demo set.
 const benchSetting = Number(process.env.BENCH_SEED_MEMBERS ?? '');
 const benchMembers = Number.isInteger(benchSetting) ? benchSetting : undefined;
+// The most entries a full match list holds.
+const listLimit = Number(process.env.MATCH_LIST_LIMIT || '500');
 // The origin the web build was built to talk to, when it is not the one serving it.
 const serviceOrigin = process.env.SERVICE_ORIGIN || undefined;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(2);
+}
+
+if (!Number.isInteger(listLimit) || listLimit < 1) {
+  console.error('MATCH_LIST_LIMIT must be a whole number above 0');
   process.exit(2);
 }
 
@@ -83,6 +90,7 @@ const app = buildApp({
   ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
   ownOrigins: () => ownOrigins,
   logger: true,
+  listLimit,
   ...(paymentKeySetting === undefined ? {} : { paymentFormKey: Buffer.from(paymentKeySetting) }),
   // Stands in for the text message: the one place a code is ever printed.
   otpSink: (mobile, code) => console.log(textMessageLine(mobile, code)),

@@ -2,6 +2,16 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { BusyError } from './lane.js';
+import { MAX_PASSWORD, text } from './forms.js';
+
+/** Shortest password an account may be given, in characters (code points, as typed). */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * The form field of a password an account is given: at account creation, at a change and at
+ * a reset. A shorter one gets the shared 400 reply, which every screen reads as a failure.
+ */
+export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: MIN_PASSWORD_LENGTH });
 
 // Cost parameters of new hashes; stored with each hash, so raising them later
 // keeps old hashes verifiable.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { constraintKind, type Database } from '../src/db/index.js';
+import { constraintKind, openDatabase, type Database } from '../src/db/index.js';
 import { translate } from '../src/db/postgres.js';
-import { emptyDatabase, onSqlite, type TestDatabase } from './databases.js';
+import { emptyDatabase, onServer, onSqlite, type TestDatabase } from './databases.js';
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -11,12 +11,28 @@ describe('placeholders for PostgreSQL', () => {
     ['SELECT "odd?name", @x_1', 'SELECT "odd?name", $1'],
     ['SELECT 1 -- why? @because\n, ?', 'SELECT 1 -- why? @because\n, $1'],
     ['SELECT a::text, ?', 'SELECT a::text, $1'],
+    // Comments, dollar quotes and escape strings hide what looks like a placeholder.
+    ['SELECT 1 /* why? */, ?', 'SELECT 1 /* why? */, $1'],
+    ['SELECT /* a /* nested? */ comment @x */ ?', 'SELECT /* a /* nested? */ comment @x */ $1'],
+    ['SELECT $$ it is? @a $$, ?', 'SELECT $$ it is? @a $$, $1'],
+    ['SELECT $f$ a $$? $ f$ $f$, @b', 'SELECT $f$ a $$? $ f$ $f$, $1'],
+    ["SELECT E'it\\'s ?', ?", "SELECT E'it\\'s ?', $1"],
+    ["SELECT e'a\\\\', ?", "SELECT e'a\\\\', $1"],
+    ["SELECT name='x?', ?", "SELECT name='x?', $1"],
+    ['SELECT a$b, ?', 'SELECT a$b, $1'],
   ])('%s', (sql, expected) => {
     expect(translate(sql).text).toBe(expected);
   });
 
-  it('refuses both kinds in one statement', () => {
-    expect(() => translate('SELECT ?, @a')).toThrow(/either/);
+  it.each([
+    ['both kinds in one statement', 'SELECT ?, @a', /either/],
+    ["PostgreSQL's own placeholders", 'SELECT $1, ?', /\$1/],
+    ['a quote left open', "SELECT 'open, ?", /not closed/],
+    ['an escape string left open', "SELECT E'open\\', ?", /not closed/],
+    ['a comment left open', 'SELECT 1 /* open, ?', /not closed/],
+    ['a dollar quote left open', 'SELECT $x$ open, ?', /not closed/],
+  ])('refuses %s', (_case, sql, message) => {
+    expect(() => translate(sql)).toThrow(message);
   });
 });
 
@@ -34,6 +50,21 @@ describe('the data layer', () => {
   });
   afterAll(async () => {
     await database.drop();
+  });
+
+  it('binds every value where it belongs past a comment that holds a question mark', async () => {
+    expect(await db.get('SELECT /* which? */ ? AS a, ? AS b', 'first', 'second')).toEqual({
+      a: 'first',
+      b: 'second',
+    });
+  });
+
+  it.runIf(!onSqlite)('binds past a dollar quote and an escape string', async () => {
+    expect(await db.get("SELECT $$ is it? $$ AS d, E'it\\'s ?' AS e, ? AS v", 'value')).toEqual({
+      d: ' is it? ',
+      e: "it's ?",
+      v: 'value',
+    });
   });
 
   it('reads and writes with positional and named values', async () => {
@@ -129,5 +160,30 @@ describe('the data layer', () => {
     ).rejects.toThrow(/use the handle/);
     // The refusal rolled the transaction back and released the database.
     expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+  });
+});
+
+describe.runIf(!onSqlite)('a PostgreSQL connection that breaks while idle', () => {
+  it('is told in one line without details, and the next query gets a new one', async () => {
+    const database = await emptyDatabase();
+    const lines: string[] = [];
+    const db = await openDatabase(database.location, {
+      connections: 1,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const pid = (await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))?.pid;
+      await onServer(`SELECT pg_terminate_backend(${Number(pid)})`);
+      for (let waited = 0; lines.length === 0 && waited < 5000; waited += 50) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      expect(lines).toEqual([
+        'PostgreSQL: an idle connection broke (57P01); the next query opens a new one',
+      ]);
+      expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+    } finally {
+      await db.close();
+      await database.drop();
+    }
   });
 });

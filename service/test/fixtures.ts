@@ -20,7 +20,10 @@ export interface Fixture {
   castes: { iyer: number; nair: number; catholic: number };
 }
 
-export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promise<Fixture> {
+export async function makeFixture(
+  now = new Date('2025-06-15T10:00:00Z'),
+  options: { listLimit?: number } = {},
+): Promise<Fixture> {
   const database = await emptyDatabase();
   const { db } = database;
   const religion = async (name: string) =>
@@ -47,6 +50,7 @@ export async function makeFixture(now = new Date('2025-06-15T10:00:00Z')): Promi
     now: () => clock.now,
     // Where inject's requests go.
     ownOrigins: () => ['http://localhost'],
+    ...options,
   });
   app.addHook('onClose', () => database.drop());
   await app.ready();

@@ -90,6 +90,26 @@ export interface FreshAppOptions {
   routes?: (app: FastifyInstance, db: Db) => void;
 }
 
+/** The status a sign-in is answered with. */
+export async function signInStatus(
+  t: TestApp,
+  username: string,
+  password = TEST_PASSWORD,
+): Promise<string> {
+  const reply = await t.post('/auth/login.php', { username, password });
+  return (reply.json() as { status: string }).status;
+}
+
+/** A female member who is shown to the demo member and sees him in her lists. */
+export async function someWoman(t: TestApp): Promise<number> {
+  const row = await t.db.get<{ id: number }>(
+    `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
+     ORDER BY id LIMIT 1`,
+  );
+  if (row === undefined) throw new Error('no woman in the demo data');
+  return row.id;
+}
+
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
   const template = inject('seedTemplate');
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));

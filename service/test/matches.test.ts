@@ -88,12 +88,34 @@ describe('who is listed', () => {
     for (const path of LISTS) expect(await list(path), path).toEqual([]);
   });
 
-  it('caps the dashboard strips at 10 and gives the full lists whole', async () => {
+  it('caps the dashboard strips at 10 and gives the full lists whole up to the limit', async () => {
     for (let i = 0; i < 12; i++) await addMember(f.db);
     expect(await list('/matches/todays_matches.php')).toHaveLength(10);
     expect(await list('/matches/recomended_matches.php')).toHaveLength(10);
     expect(await list('/matches/fetch_matches.php')).toHaveLength(12);
     expect(await list('/matches/all_recomded_matches.php')).toHaveLength(12);
+  });
+
+  it('holds at most the best entries of the list limit, in the order of the whole list', async () => {
+    await f.app.close();
+    f = await makeFixture(undefined, { listLimit: 3 });
+    viewer = await addMember(f.db, { gender: 'Male' });
+    token = await signIn(f.db, viewer);
+    await setPreferences(f.db, viewer, { religion: 'Hindu' });
+    const members: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const religion = i % 2 === 0 ? f.religions.christian : f.religions.hindu;
+      members.push(await addMember(f.db, { religion_id: religion }));
+    }
+    // Newest first: the last three joined.
+    expect(ids(await list('/matches/fetch_matches.php'))).toEqual(members.slice(3).reverse());
+    // The best fits first: the three Hindu members, by id.
+    const hindus = members.filter((_, i) => i % 2 === 1);
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual(hindus);
+    // The strip keeps its ten, the better fits first.
+    const others = members.filter((_, i) => i % 2 === 0);
+    expect(ids(await list('/matches/recomended_matches.php'))).toEqual([...hindus, ...others]);
+    expect(await list('/matches/todays_matches.php')).toHaveLength(6);
   });
 
   it('answers an empty array when nobody fits', async () => {

@@ -77,23 +77,15 @@ describe('owner keys of photos', () => {
 });
 
 describe('list parts kept with the member', () => {
-  it('are worked out for members already there when the schema moves up', () => {
+  it('keep the birth number and drop the titles when the schema moves up', () => {
     const db = atVersion(migrations.findIndex((step) => step.includes('list_title_full TEXT')));
     addMember(db, 1);
     db.prepare(`UPDATE members SET last_name = 'Rao', date_of_birth = '1990-02-03'`).run();
     migrate(db);
-    expect(
-      db
-        .prepare(
-          `SELECT list_title_full, list_title_last_masked, list_title_first_masked, birth_number
-           FROM members`,
-        )
-        .get(),
-    ).toEqual({
-      list_title_full: 'A Rao',
-      list_title_last_masked: 'A RXX',
-      list_title_first_masked: 'A Rao',
-      birth_number: 19900203,
-    });
+    expect(db.prepare(`SELECT * FROM members`).get()).toMatchObject({ birth_number: 19900203 });
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('members');
+    expect(columns.filter((name) => String(name).startsWith('list_title'))).toEqual([]);
+    db.prepare(`UPDATE members SET date_of_birth = '1991-04-05'`).run();
+    expect(db.prepare('SELECT birth_number FROM members').pluck().get()).toBe(19910405);
   });
 });

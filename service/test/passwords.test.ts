@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/passwords.js';
+import { MIN_PASSWORD_LENGTH as clientMinimum } from '../../app/src/auth/passwords.js';
+import {
+  MIN_PASSWORD_LENGTH,
+  NEW_PASSWORD,
+  hashPassword,
+  verifyPassword,
+} from '../src/passwords.js';
 
 describe('password hashes', () => {
   it('stores scrypt with its parameters and a salt of its own, and verifies', async () => {
@@ -26,5 +32,14 @@ describe('password hashes', () => {
     ['a short key', 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$AAAA'],
   ])('matches nothing against %s', async (_label, stored) => {
     expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});
+
+describe('the shortest new password', () => {
+  // The screens stop a short password before sending it; they must stop exactly what the
+  // service refuses, no more and no less.
+  it("is the client's", () => {
+    expect(MIN_PASSWORD_LENGTH).toBe(clientMinimum);
+    expect(NEW_PASSWORD.minLength).toBe(MIN_PASSWORD_LENGTH);
   });
 });

@@ -246,6 +246,16 @@ describe('account creation', () => {
     );
   });
 
+  it('accepts a password of eight characters, blanks counting as characters', async () => {
+    const form = signupForm({
+      mobile_no: '7000000004',
+      email: 'p8@example.com',
+      password: ' bcd 67 ',
+    });
+    expect((await signUp(form)).json().status).toBe('success');
+    expect(await t.login('p8@example.com', ' bcd 67 ')).toEqual(expect.any(String));
+  });
+
   it('keeps the texts as sent, in UTF-8, and empty choices as nothing', async () => {
     const reply = await signUp(
       signupForm({
@@ -302,6 +312,9 @@ describe('account creation', () => {
     ['an empty gender', { gender: '' }],
     ['an empty e-mail address', { email: '' }],
     ['an empty password', { password: '' }],
+    ['a one-character password', { password: 'x' }],
+    ['a password of seven characters', { password: 'abc 567' }],
+    ['a password of seven characters, one outside the BMP', { password: 'abcdef\u{1F511}' }],
     ['a birth date in another form', { date_of_birth: '07/03/1996' }],
     ['a birth date that does not exist', { date_of_birth: '1996-02-30' }],
     ['an overlong name', { first_name: 'A'.repeat(101) }],

@@ -128,14 +128,8 @@ async function memberId(db: Side, sv: string): Promise<number> {
   return row?.id as number;
 }
 
-const listParts = async (db: Side, sv: string) =>
-  (
-    await db.all(
-      `SELECT list_title_full, list_title_last_masked, list_title_first_masked, birth_number
-        FROM members WHERE sv_user_id = ?`,
-      sv,
-    )
-  )[0];
+const birthNumberOf = async (db: Side, sv: string) =>
+  (await db.all(`SELECT birth_number FROM members WHERE sv_user_id = ?`, sv))[0];
 
 describe.skipIf(serverUrl === undefined)('the PostgreSQL schema', () => {
   beforeAll(async () => {
@@ -368,25 +362,7 @@ describe.skipIf(serverUrl === undefined)('the PostgreSQL schema', () => {
     });
   });
 
-  describe('list parts', () => {
-    const NAMES: [string, string, string][] = [
-      ['plain names', 'Asha', 'Kulkarni'],
-      ['no first name', '', 'Kulkarni'],
-      ['no last name', 'Asha', ''],
-      ['no names at all', '', ''],
-      ['accented names', 'Émilie', 'Müller-Lüdenscheidt'],
-      ['a decomposed accent', 'Rene\u0301e', 'D\u0301souza'],
-      ['CJK names', '美咲', '佐藤'],
-      ['Devanagari names', 'आशा', 'कुलकर्णी'],
-      ['an emoji in the first name', 'Asha 🌸', 'Kulkarni'],
-      ['a letter outside the BMP in the last name', 'Asha', '𝒦ulkarni'],
-      ['both names outside the BMP', '😀', '𐐷'],
-      ['the last characters of the BMP', 'Asha\uFFFD', 'Kulkarni\uFFFF'],
-      ['one letter each', 'A', 'K'],
-      ['blanks', ' ', ' Asha  '],
-      ['an X already', 'X', 'Xavier'],
-      ['long names', 'A'.repeat(300), 'Venkatanarasimharajuvaripeta'.repeat(10)],
-    ];
+  describe('birth number', () => {
     const DATES = [
       '1990-05-17',
       '2000-12-31',
@@ -406,53 +382,28 @@ describe.skipIf(serverUrl === undefined)('the PostgreSQL schema', () => {
       '-200-01-01',
     ];
 
-    it.each(NAMES)(
-      '%s: the same after insert and after each name is updated',
-      async (_l, first, last) => {
-        const outcome = await onBoth(async (db) => {
-          const inserted = await listParts(db, await addMember(db, { first, last }));
-          const sv = await addMember(db, { first: 'Base', last: 'Line' });
-          await db.all('UPDATE members SET first_name = ? WHERE sv_user_id = ?', first, sv);
-          const firstUpdated = await listParts(db, sv);
-          await db.all('UPDATE members SET last_name = ? WHERE sv_user_id = ?', last, sv);
-          return { inserted, firstUpdated, bothUpdated: await listParts(db, sv) };
-        });
-        expect(outcome.postgres).toEqual(outcome.sqlite);
-      },
-    );
-
     it.each(DATES)('birth date %j: the same after insert and after update', async (born) => {
       const outcome = await onBoth(async (db) => {
-        const inserted = await listParts(db, await addMember(db, { born }));
+        const inserted = await birthNumberOf(db, await addMember(db, { born }));
         const sv = await addMember(db, { born: '1985-01-01' });
         await db.all('UPDATE members SET date_of_birth = ? WHERE sv_user_id = ?', born, sv);
-        return { inserted, updated: await listParts(db, sv) };
+        return { inserted, updated: await birthNumberOf(db, sv) };
       });
       expect(outcome.postgres).toEqual(outcome.sqlite);
     });
 
-    it('titles a member without names by the public id, also after it changes', async () => {
-      const outcome = await onBoth(async (db) => {
-        const sv = await addMember(db, { first: '', last: '' });
-        await db.all(`UPDATE members SET sv_user_id = 'VM-renamed' WHERE sv_user_id = ?`, sv);
-        return listParts(db, 'VM-renamed');
-      });
-      expect(outcome.postgres).toEqual(outcome.sqlite);
-      expect(outcome.sqlite?.list_title_full).toBe('VM-renamed');
-    });
-
-    it('works them out again only when an update names a source column', async () => {
+    it('is worked out again only when an update names the birth date', async () => {
       const outcome = await onBoth(async (db) => {
         const sv = await addMember(db);
-        await db.all(`UPDATE members SET list_title_full = 'by hand' WHERE sv_user_id = ?`, sv);
-        await db.all(`UPDATE members SET living_in = 'Pune' WHERE sv_user_id = ?`, sv);
-        const untouched = await listParts(db, sv);
-        await db.all(`UPDATE members SET first_name = first_name WHERE sv_user_id = ?`, sv);
-        return { untouched, recomputed: await listParts(db, sv) };
+        await db.all(`UPDATE members SET birth_number = 1 WHERE sv_user_id = ?`, sv);
+        await db.all(`UPDATE members SET first_name = 'Meera' WHERE sv_user_id = ?`, sv);
+        const untouched = await birthNumberOf(db, sv);
+        await db.all(`UPDATE members SET date_of_birth = date_of_birth WHERE sv_user_id = ?`, sv);
+        return { untouched, recomputed: await birthNumberOf(db, sv) };
       });
       expect(outcome.postgres).toEqual(outcome.sqlite);
-      expect(outcome.sqlite.untouched?.list_title_full).toBe('by hand');
-      expect(outcome.sqlite.recomputed?.list_title_full).toBe('Asha Kulkarni');
+      expect(outcome.sqlite.untouched?.birth_number).toBe(1);
+      expect(outcome.sqlite.recomputed?.birth_number).toBe(19900517);
     });
   });
 

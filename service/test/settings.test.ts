@@ -1,27 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Database } from '../src/db/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
+import { pendingDeletions } from '../src/modules/deletion.js';
 import {
-  deleteMember,
   EMAIL_CHANGE_WINDOW_MS,
   MAX_EMAIL_CHANGES_PER_ADDRESS,
   MAX_EMAIL_CHANGES_PER_MEMBER,
   MAX_REASON,
-  memberReferences,
-  pendingDeletionLines,
-  pendingDeletions,
 } from '../src/modules/settings.js';
-import { copyOf } from './databases.js';
 import {
   DEMO_MEMBER,
   freshApp,
   mobileOf,
-  onSqlite,
+  signInStatus,
+  someWoman,
   TEST_PASSWORD,
   type TestApp,
 } from './helpers.js';
@@ -41,20 +32,6 @@ afterEach(async () => {
   await t.close();
 });
 
-async function signInReply(username: string, password = TEST_PASSWORD) {
-  const reply = await t.post('/auth/login.php', { username, password });
-  return (reply.json() as { status: string }).status;
-}
-
-/** A female member who is shown to the demo member and sees him in her lists. */
-async function someWoman(): Promise<number> {
-  const row = (await t.db.get<{ id: number }>(
-    `SELECT id FROM members WHERE gender = 'Female' AND status = 'active' AND visible_status = '1'
-     ORDER BY id LIMIT 1`,
-  )) as { id: number };
-  return row.id;
-}
-
 describe('/update_email_id.php', () => {
   it('changes the address, after which the member signs in with the new one only', async () => {
     const reply = await t.post(
@@ -63,8 +40,8 @@ describe('/update_email_id.php', () => {
       token,
     );
     expect(reply.body).toBe('1');
-    expect(await signInReply('new.me@example.org')).toBe('success');
-    expect(await signInReply(DEMO_MEMBER.email)).toBe('not_exist');
+    expect(await signInStatus(t, 'new.me@example.org')).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.email)).toBe('not_exist');
   });
 
   it('answers "2" for an address another account has, whatever its case, and keeps the old one', async () => {
@@ -77,7 +54,7 @@ describe('/update_email_id.php', () => {
       token,
     );
     expect(reply.body).toBe('2');
-    expect(await signInReply(DEMO_MEMBER.email)).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.email)).toBe('success');
   });
 
   it('takes the own address again, also in another case', async () => {
@@ -101,7 +78,7 @@ describe('/update_email_id.php', () => {
   ])('refuses %j with another text and changes nothing', async (email) => {
     const reply = await t.post('/update_email_id.php', { user_id: DEMO, email_id: email }, token);
     expect(['1', '2']).not.toContain(reply.body);
-    expect(await signInReply(DEMO_MEMBER.email)).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.email)).toBe('success');
   });
 
   it('answers at most ten changes an hour per member, before it tells whether an address is taken', async () => {
@@ -119,7 +96,7 @@ describe('/update_email_id.php', () => {
     expect(refused.statusCode).toBe(429);
     expect(['1', '2']).not.toContain(refused.body);
     // The address stays what the last accepted change made it.
-    expect(await signInReply(`probe${MAX_EMAIL_CHANGES_PER_MEMBER - 1}@example.net`)).toBe(
+    expect(await signInStatus(t, `probe${MAX_EMAIL_CHANGES_PER_MEMBER - 1}@example.net`)).toBe(
       'success',
     );
     t.clock.advance(EMAIL_CHANGE_WINDOW_MS + 1);
@@ -189,8 +166,8 @@ describe('/change_password.php', () => {
     const otherDevice = await t.login();
     const reply = await change(TEST_PASSWORD, 'fresh secret 2');
     expect(reply.body).toBe('1');
-    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('wrong_password');
-    expect(await signInReply(DEMO_MEMBER.mobile, 'fresh secret 2')).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile)).toBe('wrong_password');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile, 'fresh secret 2')).toBe('success');
 
     const details = (with_: string) => t.post('/fetch_my_details.php', { user_id: DEMO }, with_);
     expect((await details(otherDevice)).statusCode).toBe(401);
@@ -207,18 +184,25 @@ describe('/change_password.php', () => {
   it('answers "4" for a wrong current password and keeps everything', async () => {
     const otherDevice = await t.login();
     expect((await change('wrong', 'fresh secret 2')).body).toBe('4');
-    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile)).toBe('success');
     const reply = await t.post('/fetch_my_details.php', { user_id: DEMO }, otherDevice);
     expect(reply.statusCode).toBe(200);
   });
 
   it.each([
     ['empty', ''],
+    ['two characters', 'ab'],
+    ['seven characters', 'abc 567'],
     ['too long', 'x'.repeat(201)],
   ])('refuses a new password that is %s, like at account creation', async (_what, next) => {
     const reply = await change(TEST_PASSWORD, next);
     expect(['1', '4']).not.toContain(reply.body);
-    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile)).toBe('success');
+  });
+
+  it('accepts a new password of eight characters', async () => {
+    expect((await change(TEST_PASSWORD, 'x2345678')).body).toBe('1');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile, 'x2345678')).toBe('success');
   });
 
   it('counts wrong current passwords toward the sign-in limit', async () => {
@@ -229,7 +213,7 @@ describe('/change_password.php', () => {
     const locked = await change(TEST_PASSWORD, 'fresh secret 2');
     expect(locked.statusCode).toBe(429);
     expect(['1', '4']).not.toContain(locked.body);
-    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('too_many_attempts');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile)).toBe('too_many_attempts');
 
     t.clock.advance(16 * 60_000);
     expect((await change(TEST_PASSWORD, 'fresh secret 2')).body).toBe('1');
@@ -240,7 +224,7 @@ describe('/change_password.php', () => {
     expect((await t.post('/change_password.php', form)).statusCode).toBe(401);
     const other = await t.login(mobileOf(2));
     expect((await t.post('/change_password.php', form, other)).statusCode).toBe(403);
-    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('success');
+    expect(await signInStatus(t, DEMO_MEMBER.mobile)).toBe('success');
   });
 });
 
@@ -264,7 +248,7 @@ describe('profile visibility', () => {
   });
 
   it('takes a hidden member out of every list and look-up of others, not of the own account', async () => {
-    const woman = await someWoman();
+    const woman = await someWoman(t);
     const herToken = await t.login(mobileOf(woman));
     const lists = [
       '/matches/todays_matches.php',
@@ -374,234 +358,5 @@ describe('deletion requests', () => {
     expect((await t.post('/delete_request.php', form)).statusCode).toBe(401);
     expect((await t.post('/delete_request.php', form, other)).statusCode).toBe(403);
     expect(await status()).toBe('0');
-  });
-});
-
-describe('deleteMember', () => {
-  /**
-   * Columns that point at a member row, read from the schema on a path of its own (not the
-   * one deleteMember takes), so that each checks the other.
-   */
-  async function referencesToMembers(): Promise<{ table: string; column: string }[]> {
-    if (t.db.dialect === 'postgres') {
-      return t.db.all(
-        `SELECT k.table_name AS "table", k.column_name AS "column"
-         FROM information_schema.table_constraints c
-         JOIN information_schema.key_column_usage k
-           ON k.constraint_schema = c.constraint_schema AND k.constraint_name = c.constraint_name
-             AND k.table_name = c.table_name
-         JOIN information_schema.constraint_column_usage r
-           ON r.constraint_schema = c.constraint_schema AND r.constraint_name = c.constraint_name
-         WHERE c.constraint_type = 'FOREIGN KEY' AND c.table_schema = current_schema()
-           AND r.table_name = 'members'`,
-      );
-    }
-    const found: { table: string; column: string }[] = [];
-    const tables = await t.db.all<{ name: string }>(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-    );
-    for (const { name } of tables) {
-      const keys = await t.db.all<{ table: string; from: string }>(
-        `SELECT "table", "from" FROM pragma_foreign_key_list('${name}')`,
-      );
-      for (const key of keys.filter((k) => k.table === 'members')) {
-        found.push({ table: name, column: key.from });
-      }
-    }
-    return found;
-  }
-
-  /** Every row of every table that still names the member, read from the schema. */
-  async function remains(id: number, mobile: string): Promise<string[]> {
-    const found: string[] = [];
-    const count = async (sql: string, ...values: (string | number)[]) =>
-      ((await t.db.get<{ n: number }>(sql, ...values)) as { n: number }).n;
-    const references = await referencesToMembers();
-    // Every table that keeps something of a member, in both databases.
-    expect(references.map(({ table }) => table)).toEqual(
-      expect.arrayContaining(['sessions', 'photos', 'partner_preferences', 'delete_requests']),
-    );
-    for (const { table, column } of references) {
-      if ((await count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, id)) > 0) {
-        found.push(`${table}.${column}`);
-      }
-    }
-    if (await t.db.get('SELECT 1 FROM members WHERE id = ?', id)) found.push('members');
-    if (
-      (await count(
-        'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? OR key LIKE ?',
-        `account:${id}`,
-        `pair:${id}:%`,
-      )) > 0
-    ) {
-      found.push('login_failures');
-    }
-    if ((await count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile)) > 0) {
-      found.push('otp_requests');
-    }
-    return found;
-  }
-
-  it('removes every trace of the member and the photo files, and nothing of others', async () => {
-    const woman = await someWoman();
-    const herToken = await t.login(mobileOf(woman));
-    // Traces of every kind: requests both ways, a viewed number, a plan, failures, sessions.
-    await t.post(
-      '/send_chat_request.php',
-      { to_profile_id: String(woman), from_profile_id: DEMO },
-      token,
-    );
-    await t.post(
-      '/send_chat_request.php',
-      { to_profile_id: DEMO, from_profile_id: String(woman) },
-      herToken,
-    );
-    const view = `INSERT INTO contact_views (viewer_id, viewed_id, at) VALUES (?, ?, '2026')`;
-    await t.db.run(view, woman, DEMO_MEMBER.id);
-    await t.db.run(view, DEMO_MEMBER.id, woman);
-    await t.db.run(
-      `INSERT INTO subscriptions (member_id, plan_id, starts_at) VALUES (?, '1', '2026-01-01')`,
-      DEMO_MEMBER.id,
-    );
-    await signInReply(DEMO_MEMBER.mobile, 'wrong');
-    await t.db.run(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`, DEMO_MEMBER.mobile);
-    await t.post(
-      '/delete_request.php',
-      { user_id: DEMO, delete_request_description: 'done' },
-      token,
-    );
-
-    const photosOf = async (id: number) =>
-      (
-        await t.db.all<{ file_name: string }>(
-          'SELECT file_name FROM photos WHERE member_id = ?',
-          id,
-        )
-      ).map((row) => path.join(t.photoDir, row.file_name));
-    const files = await photosOf(DEMO_MEMBER.id);
-    expect(files.length).toBeGreaterThan(0);
-    expect(files.every((file) => existsSync(file))).toBe(true);
-    const herPhotos = await photosOf(woman);
-    const memberCount = async () =>
-      ((await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members')) as { n: number }).n;
-    const membersBefore = await memberCount();
-
-    expect((await remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).length).toBeGreaterThan(3);
-    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
-
-    expect(await remains(DEMO_MEMBER.id, DEMO_MEMBER.mobile)).toEqual([]);
-    expect(files.filter((file) => existsSync(file))).toEqual([]);
-    expect((await t.post('/fetch_my_details.php', { user_id: DEMO }, token)).statusCode).toBe(401);
-    expect(await signInReply(DEMO_MEMBER.mobile)).toBe('not_exist');
-    expect(await pendingDeletions(t.db)).toEqual([]);
-
-    expect(await memberCount()).toBe(membersBefore - 1);
-    expect(herPhotos.every((file) => existsSync(file))).toBe(true);
-    expect(
-      (await t.post('/fetch_my_details.php', { user_id: String(woman) }, herToken)).statusCode,
-    ).toBe(200);
-  });
-
-  it('finds the same references to members in the schema as an independent walk', async () => {
-    const sorted = (list: { table: string; column: string }[]) =>
-      list.map(({ table, column }) => `${table}.${column}`).sort();
-    const found = sorted(await memberReferences(t.db));
-    expect(found).toEqual(sorted(await referencesToMembers()));
-    expect(found).toContain('chat_requests.to_id');
-  });
-
-  it('deletes nobody who has not asked', async () => {
-    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(false);
-    expect(await deleteMember(t.db, t.photoDir, 999_999)).toBe(false);
-    expect(await t.db.get('SELECT 1 FROM members WHERE id = ?', DEMO_MEMBER.id)).toBeDefined();
-  });
-});
-
-describe('the review list of deletion requests', () => {
-  it.each([
-    ['a line break', 'Bye\n#8 VC1008 "Someone Else" <"x@example.com">, asked 2026-01-01'],
-    ['a carriage return', 'Bye\r#8 VC1008'],
-    ['a terminal control sequence', 'Bye\u001b[2K\u001b[1A'],
-  ])('prints what the member typed quoted, so %s forges nothing', (_what, typed) => {
-    const lines = pendingDeletionLines({
-      member_id: 7,
-      sv_user_id: 'VC1007',
-      name: `Asha ${typed}`,
-      email: 'a@example.com',
-      reason: typed,
-      requested_at: '2026-01-02T03:04:05Z',
-    });
-    expect(lines).toHaveLength(2);
-    const controls = [...lines.join('')].filter((c) => c.charCodeAt(0) < 0x20 || c === '\u007f');
-    expect(controls).toEqual([]);
-    expect(lines[0]).toMatch(/^#7 VC1007 "Asha /);
-    expect(JSON.parse(lines[1].replace('  reason: ', ''))).toBe(typed);
-  });
-});
-
-describe('npm run deletions', () => {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const script = path.join(here, '..', 'src', 'deletions.ts');
-
-  it('lists pending requests with their reasons and deletes the one it is given', async () => {
-    const template = inject('seedTemplate');
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-deletions-'));
-    // SQLite: the file in the data folder; PostgreSQL: a copy of the seeded database.
-    const sqliteFile = path.join(dataDir, 'velmora.sqlite');
-    let database: Database;
-    let env: NodeJS.ProcessEnv;
-    let drop: () => Promise<void>;
-    if (onSqlite) {
-      copyFileSync(template.database, sqliteFile);
-      database = await openDatabase(sqliteFile);
-      env = { DATA_DIR: dataDir, DATABASE_URL: '' };
-      drop = () => database.close();
-    } else {
-      const copy = await copyOf(template.database);
-      database = copy.db;
-      env = { DATA_DIR: dataDir, DATABASE_URL: copy.location };
-      drop = copy.drop;
-    }
-    const run = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
-        env: { ...process.env, ...env },
-        encoding: 'utf8',
-      });
-    try {
-      cpSync(template.photoDir, path.join(dataDir, 'photos'), { recursive: true });
-      await database.run(
-        `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (7, 'Moving abroad', '2026-01-02T03:04:05Z')`,
-      );
-      // A reason that tries to pass for another entry in the list.
-      await database.run(
-        `INSERT INTO delete_requests (member_id, reason, requested_at) VALUES (9, ?, '2026-01-03T00:00:00Z')`,
-        'bye\n#8 VC1008 "Someone" <x@example.com>, asked 2026-01-01T00:00:00Z',
-      );
-      const photo = (await database.get<{ file_name: string }>(
-        'SELECT file_name FROM photos WHERE member_id = 7 LIMIT 1',
-      )) as { file_name: string };
-      if (onSqlite) await database.close();
-
-      const listed = run();
-      expect(listed.status).toBe(0);
-      expect(listed.stdout).toContain('#7 VC1007');
-      expect(listed.stdout).toContain('reason: "Moving abroad"');
-      const entries = listed.stdout.split('\n').filter((line) => line.startsWith('#'));
-      expect(entries.map((line) => line.split(' ')[0])).toEqual(['#7', '#9']);
-
-      expect(run('8').status).toBe(1);
-      const deleted = run('7');
-      expect(deleted.status).toBe(0);
-      expect(existsSync(path.join(dataDir, 'photos', photo.file_name))).toBe(false);
-      if (onSqlite) database = await openDatabase(sqliteFile);
-      expect(await database.all('SELECT id FROM members WHERE id IN (7, 8)')).toEqual([{ id: 8 }]);
-      if (onSqlite) await database.close();
-      expect(run().stdout).not.toContain('#7 ');
-      expect(run('9').status).toBe(0);
-      expect(run().stdout).toContain('No deletion requests pending.');
-    } finally {
-      if (!onSqlite) await drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
   });
 });

@@ -25,6 +25,7 @@ beforeAll(async () => {
     writeFileSync(path.join(webRoot, `${name}.gz`), gzipSync(body));
   }
   writeFileSync(path.join(webRoot, 'assets', 'logo', 'logo.png'), Buffer.from([137, 80, 78, 71]));
+  writeFileSync(path.join(webRoot, '.hidden'), 'secret');
   t = await freshApp({ webRoot });
 });
 afterAll(async () => {
@@ -73,5 +74,40 @@ describe('compressed web build', () => {
       expect(reply.headers['content-encoding']).toBe('gzip');
       expect(gunzipSync(reply.rawPayload).toString('utf8')).toBe(INDEX);
     }
+  });
+
+  it('answers 304 to the tag it gave, for any encoding', async () => {
+    const first = await get('/assets/index-AbC_12-z.js', { 'accept-encoding': 'br' });
+    const tag = String(first.headers.etag);
+    for (const accepted of ['br', 'gzip', '']) {
+      const again = await get('/assets/index-AbC_12-z.js', {
+        'accept-encoding': accepted,
+        'if-none-match': tag,
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
+    const other = await get('/assets/index-AbC_12-z.js', { 'if-none-match': 'W/"other"' });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('serves the build as it was read at start, from memory', async () => {
+    rmSync(path.join(webRoot, 'assets', 'index-AbC_12-z.js'));
+    const reply = await get('/assets/index-AbC_12-z.js');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(SCRIPT);
+  });
+
+  it.each(['/assets/index-AbC_12-z.js.br', '/assets/missing.js'])(
+    'answers %s with 404',
+    async (url) => {
+      const reply = await get(url, { accept: 'text/html' });
+      expect(reply.statusCode).toBe(404);
+    },
+  );
+
+  it('never sends a dot file', async () => {
+    const reply = await get('/.hidden', { accept: 'text/html' });
+    expect(reply.body).not.toContain('secret');
   });
 });

@@ -129,30 +129,4 @@ export class Api {
   static json(reply: HttpReply): unknown {
     return JSON.parse(Api.text(reply)) as unknown;
   }
-
-  /** The reply as text, or undefined after a failure, which is logged without the body. */
-  async fetchText(
-    path: string,
-    fields: ReadonlyArray<readonly [string, unknown]>,
-  ): Promise<string | undefined> {
-    try {
-      return Api.text(await this.postForm(path, fields));
-    } catch (error) {
-      this.platform.log.log(`POST ${path} failed: ${failureOf(error)}`);
-      return undefined;
-    }
-  }
-
-  /** The reply parsed as JSON, or undefined after a failure, which is logged without the body. */
-  async fetchJson(
-    path: string,
-    fields: ReadonlyArray<readonly [string, unknown]>,
-  ): Promise<unknown> {
-    try {
-      return Api.json(await this.postForm(path, fields));
-    } catch (error) {
-      this.platform.log.log(`POST ${path} failed: ${failureOf(error)}`);
-      return undefined;
-    }
-  }
 }

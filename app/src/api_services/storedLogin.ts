@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protectedStorage';
+import { jsonType, type Why } from '../state/replyCodes';
 import { decimalText } from './numbers';
 
 export const USER_ID = 'user_id';
@@ -13,8 +14,11 @@ export interface StoredLogin {
 }
 
 /** The three login values of a sign-in or sign-up reply's `data`, or null when any is unusable. */
-export function loginFrom(data: unknown): StoredLogin | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+export function loginFrom(data: unknown, why: Why = () => undefined): StoredLogin | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    why(`\`data\` is ${jsonType(data)} where an object is needed`);
+    return null;
+  }
   const record = data as Record<string, unknown>;
   const own = (key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
   const id = own('user_id');
@@ -29,12 +33,20 @@ export function loginFrom(data: unknown): StoredLogin | null {
   const token = own('user_token');
   const svUserId = own('sv_user_id');
   // A login without a token could never make a checked request: it is refused whole.
-  if (
-    userId === null ||
-    typeof token !== 'string' ||
-    token === '' ||
-    typeof svUserId !== 'string'
-  ) {
+  if (userId === null) {
+    why(`\`user_id\` in \`data\` is ${jsonType(id)} where a text or a whole number is needed`);
+    return null;
+  }
+  if (typeof token !== 'string' || token === '') {
+    why(
+      token === ''
+        ? '`user_token` in `data` is empty'
+        : `\`user_token\` in \`data\` is ${jsonType(token)} where a text is needed`,
+    );
+    return null;
+  }
+  if (typeof svUserId !== 'string') {
+    why(`\`sv_user_id\` in \`data\` is ${jsonType(svUserId)} where a text is needed`);
     return null;
   }
   return { user_id: userId, user_token: token, sv_user_id: svUserId };

@@ -1,4 +1,5 @@
 // Test doubles of the platform: in memory, deterministic, inspectable.
+import type { ExtensionName, Extensions } from '../api_services/extensions';
 import type { Platform, Settings } from './index';
 import { TransportError, type HttpReply, type HttpRequest, type HttpTransport } from './http';
 import type { DominantColour, ImagePicker, PickedImage, Rgb, WebView } from './media';
@@ -160,6 +161,17 @@ export class FakeNavigation implements Navigation {
     set.add(listener);
     return () => set.delete(listener);
   }
+  /**
+   * The system back action with `entry` on top, as the stack handles it: the screen's
+   * handler first, and when it has none or leaves the action, the screen closes.
+   */
+  systemBack(entry: number): void {
+    if (this.backHandlers.get(entry)?.() !== true) this.pop(entry);
+  }
+  /** Until a pop or replace of `entry`, or any reset, has been asked for. */
+  isOnStack(entry: number): boolean {
+    return !this.calls.some((c) => c.op === 'resetTo' || (c.from === entry && c.op !== 'push'));
+  }
   /** As when the screens above `entry` have closed. */
   showAgain(entry: number): void {
     for (const listener of [...(this.shownAgain.get(entry) ?? [])]) listener();
@@ -279,6 +291,19 @@ export class FakeWebView implements WebView {
   }
 }
 
+/** Offers exactly the names given to `offer` (none at first), known from the start. */
+export class FakeExtensions implements Extensions {
+  private readonly names = new Set<ExtensionName>();
+  readonly known = Promise.resolve();
+  offer(...names: ExtensionName[]): this {
+    for (const name of names) this.names.add(name);
+    return this;
+  }
+  has(name: ExtensionName): boolean {
+    return this.names.has(name);
+  }
+}
+
 export const testSettings: Settings = {
   serviceOrigin: 'https://service.test',
   siteName: 'Velmora Corvane',
@@ -298,6 +323,7 @@ export interface FakePlatform extends Platform {
   dominantColour: FakeDominantColour;
   webView: FakeWebView;
   share: FakeShareSheet;
+  extensions: FakeExtensions;
 }
 
 export function fakePlatform(settings: Partial<Settings> = {}): FakePlatform {
@@ -314,6 +340,7 @@ export function fakePlatform(settings: Partial<Settings> = {}): FakePlatform {
     dominantColour: new FakeDominantColour(),
     webView: new FakeWebView(),
     share: new FakeShareSheet(),
+    extensions: new FakeExtensions(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { Extensions } from '../api_services/extensions';
 import type { DebugLog } from './debugLog';
 import type { HttpTransport } from './http';
 import type { DominantColour, ImagePicker, WebView } from './media';
@@ -31,7 +32,9 @@ export interface Platform {
   dominantColour: DominantColour;
   webView: WebView;
   share: ShareSheet;
+  /** What the service offers beyond the original protocol, asked once at start-up. */
+  extensions: Extensions;
 }
 
-export type { DebugLog, HttpTransport, DominantColour, ImagePicker, WebView };
+export type { DebugLog, Extensions, HttpTransport, DominantColour, ImagePicker, WebView };
 export type { Navigation, Notices, PreferenceStore, ProtectedStorage, ShareSheet, Timer };

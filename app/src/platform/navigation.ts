@@ -26,6 +26,8 @@ export interface Navigation {
    * closed (not when it is first opened). The result stops it.
    */
   onShownAgain(entry: number, listener: () => void): () => void;
+  /** Whether entry `entry` is still on the stack (a screen may be unmounted and mounted again). */
+  isOnStack(entry: number): boolean;
 }
 
 /** The route of a push; the compiler has already matched the arguments to the name. */
@@ -81,6 +83,10 @@ export class StackNavigation implements Navigation {
     }
     set.add(listener);
     return () => set.delete(listener);
+  }
+
+  isOnStack(entry: number): boolean {
+    return this.stack.some((e) => e.id === entry);
   }
 
   push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { discoverExtensions } from '../api_services/extensions';
 import type { Platform, Settings } from './index';
 import { PaletteColour } from './colour';
 import { ConsoleDebugLog } from './debugLog';
@@ -27,21 +28,26 @@ export function createRealPlatform(settings: Settings): RealPlatform {
     // Back on the last screen: the phone goes to its home screen, the web build stays.
     if (native) void import('@capacitor/app').then(({ App }) => App.minimizeApp());
   });
+  const http = new FetchTransport();
+  const timer = new BrowserTimer();
+  const log = new ConsoleDebugLog();
   return {
     settings,
-    http: new FetchTransport(),
+    http,
     preferences: new CapacitorPreferenceStore(),
     protectedStorage: new CachedProtectedStorage(
       native ? new NativeProtectedStorage() : new WebProtectedStorage(),
     ),
     notices: new NoticeCentre(),
     navigation,
-    log: new ConsoleDebugLog(),
-    timer: new BrowserTimer(),
+    log,
+    timer,
     imagePicker: native ? new CameraGalleryPicker() : new FileChooserPicker(),
     dominantColour: new PaletteColour(),
     webView: native ? new InAppBrowserWebView() : new FrameWebView(),
     share: native ? new NativeShareSheet() : new WebShareSheet(),
+    // Made with the platform, so the one question leaves while the splash screen shows.
+    extensions: discoverExtensions({ http, timer, log, serviceOrigin: settings.serviceOrigin }),
   };
 }
 

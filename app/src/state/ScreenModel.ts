@@ -21,6 +21,29 @@ export type FlagKey<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[
 /** Form fields as `Api.postForm` takes them. */
 export type Fields = ReadonlyArray<readonly [string, unknown]>;
 
+/** `platform` with its navigation moves and notices turned off once `closed()` holds. */
+function guardedPlatform(platform: Platform, closed: () => boolean): Platform {
+  const { navigation, notices } = platform;
+  const open = () => !closed();
+  return {
+    ...platform,
+    navigation: {
+      push: (name, ...args) => open() && navigation.push(name, ...args),
+      replace: (from, name, ...args) => open() && navigation.replace(from, name, ...args),
+      pop: (from) => open() && navigation.pop(from),
+      resetTo: (name, ...args) => open() && navigation.resetTo(name, ...args),
+      setBackHandler: (entry, handler) => navigation.setBackHandler(entry, handler),
+      onShownAgain: (entry, listener) => navigation.onShownAgain(entry, listener),
+      isOnStack: (entry) => navigation.isOnStack(entry),
+    },
+    notices: {
+      errorToast: (text) => open() && notices.errorToast(text),
+      successToast: (text) => open() && notices.successToast(text),
+      snackBar: (text) => open() && notices.snackBar(text),
+    },
+  };
+}
+
 /**
  * A screen's state and operations, independent of how it is drawn. Once the screen
  * has closed, nothing changes any more: late replies are dropped here.
@@ -31,11 +54,14 @@ export abstract class ScreenModel<S extends object> {
   private started = false;
   private backHandled = false;
   #stopShownAgain: (() => void) | undefined;
+  private readonly guarded: Platform;
 
   protected constructor(
     protected readonly env: ScreenEnv,
     private current: S,
-  ) {}
+  ) {
+    this.guarded = guardedPlatform(env.platform, () => this.isClosed);
+  }
 
   get state(): S {
     return this.current;
@@ -45,7 +71,17 @@ export abstract class ScreenModel<S extends object> {
     return this.isClosed;
   }
 
+  /**
+   * The platform as the screen uses it: once the screen has closed, its navigation moves
+   * (push, replace, pop, resetTo) and its notices do nothing, so a late reply can neither
+   * open a screen nor raise a toast. `platformAfterClose` is the one that still does.
+   */
   protected get platform(): Platform {
+    return this.guarded;
+  }
+
+  /** The platform unguarded: for a notice that must show even after the screen closed. */
+  protected get platformAfterClose(): Platform {
     return this.env.platform;
   }
 
@@ -78,7 +114,7 @@ export abstract class ScreenModel<S extends object> {
   close(): void {
     this.isClosed = true;
     this.listeners.clear();
-    if (this.backHandled) this.platform.navigation.setBackHandler(this.env.entryId, undefined);
+    if (this.backHandled) this.env.platform.navigation.setBackHandler(this.env.entryId, undefined);
     this.#stopShownAgain?.();
     this.onClose();
   }
@@ -112,14 +148,6 @@ export abstract class ScreenModel<S extends object> {
     });
   }
 
-  /** The system back action closes this screen at once (call from `onStart`). */
-  protected closeOnBack(): void {
-    this.handleBack(() => {
-      this.back();
-      return true;
-    });
-  }
-
   /**
    * The stored member id, read afresh; null when none is stored or the store failed,
    * each of which writes a line to the debug log.
@@ -137,107 +165,102 @@ export abstract class ScreenModel<S extends object> {
   }
 
   /**
+   * The one request step: POSTs `fields` (or, with `asMember`, the fields made from the stored
+   * member id; nothing is sent without one) to `path` and hands the reply to `read`, which may
+   * be async and may throw (a reply it cannot use). Yields what `read` gave, or undefined when
+   * nothing usable came back: a failure (logged without the body), a busy flag already set,
+   * no stored id, or the screen closed meanwhile, unless `afterClose` asks for the reply
+   * even then. With `busy`, the flag is set while the request and `read` run, and cleared on
+   * every outcome.
+   */
+  protected request<T>(
+    path: string,
+    options: RequestOptions<S, T>,
+  ): Promise<Awaited<T> | undefined> {
+    const { busy, asMember, afterClose = false, read } = options;
+    const wanted = () => afterClose || !this.isClosed;
+    const send = async (): Promise<Awaited<T> | undefined> => {
+      let fields = options.fields ?? [];
+      if (asMember) {
+        const userId = await this.storedUserId();
+        if (userId === null) {
+          this.platform.log.log(`POST ${path} not sent`);
+          return undefined;
+        }
+        fields = asMember(userId);
+      }
+      if (!wanted()) return undefined;
+      const reply = await this.api.postForm(path, fields);
+      return wanted() ? await read(reply) : undefined;
+    };
+    const what = `POST ${path}`;
+    if (busy !== undefined) return this.whileBusy(busy, what, send, afterClose);
+    return this.logged(what, send).then((result) => (wanted() ? result : undefined));
+  }
+
+  /**
    * Runs `work` under the state flag `flag`: one run at a time, a call while the flag is
    * set does nothing. The flag is cleared whatever happens: a result, a throw (logged as
    * "`what` failed: reason", never with the reply), or the screen closing meanwhile.
-   * Yields the result, or undefined when ignored, failed or the screen has closed.
+   * Yields the result, or undefined when ignored, failed or the screen has closed (unless
+   * `afterClose`). For work of more than one request; a single one is `request` with `busy`.
    */
   protected async whileBusy<T>(
     flag: FlagKey<S>,
     what: string,
     work: () => Promise<T>,
+    afterClose = false,
   ): Promise<T | undefined> {
     if (this.current[flag] === true || this.isClosed) return undefined;
     this.setFlag(flag, true);
     try {
-      const result = await work();
-      return this.isClosed ? undefined : result;
+      const result = await this.logged(what, work);
+      return afterClose || !this.isClosed ? result : undefined;
+    } finally {
+      this.setFlag(flag, false);
+    }
+  }
+
+  private async logged<T>(what: string, work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
     } catch (error) {
       this.platform.log.log(`${what} failed: ${failureOf(error)}`);
       return undefined;
-    } finally {
-      this.setFlag(flag, false);
     }
   }
 
   private setFlag(flag: FlagKey<S>, value: boolean): void {
     this.setState({ [flag]: value } as Partial<S>);
   }
-
-  /**
-   * A fetch's reply as text; undefined after a failure (logged without the body) and
-   * once the screen has closed, so a late reply changes nothing.
-   */
-  protected async fetchText(path: string, fields: Fields): Promise<string | undefined> {
-    const text = await this.api.fetchText(path, fields);
-    return this.isClosed ? undefined : text;
-  }
-
-  /** As `fetchText`, the reply decoded as JSON; undefined also for a reply that is not JSON. */
-  protected async fetchJson(path: string, fields: Fields): Promise<unknown> {
-    const body = await this.api.fetchJson(path, fields);
-    return this.isClosed ? undefined : body;
-  }
-
-  /**
-   * The signed-in member's own data from `path`, the stored id sent as `user_id`: as
-   * `fetchJson` gives it, and undefined also when no id is stored.
-   */
-  protected async fetchOwnJson(path: string): Promise<unknown> {
-    const userId = await this.storedUserId();
-    return userId === null ? undefined : this.fetchJson(path, [['user_id', userId]]);
-  }
-
-  /**
-   * A request that names only the signed-in member (`user_id`), its reply as text; undefined
-   * when no id is stored or the request failed. Unlike `fetchText` a reply that arrives after
-   * the screen closed still comes, for the notice that says whether a change holds.
-   */
-  protected async askAsMember(path: string): Promise<string | undefined> {
-    const userId = await this.storedUserId();
-    return userId === null ? undefined : this.api.fetchText(path, [['user_id', userId]]);
-  }
-
-  /** A save's request under the busy flag: the reply, or undefined (see `whileBusy`). */
-  protected saveForm(
-    flag: FlagKey<S>,
-    path: string,
-    fields: Fields,
-  ): Promise<HttpReply | undefined> {
-    return this.whileBusy(flag, `POST ${path}`, () => this.api.postForm(path, fields));
-  }
-
-  /** As `saveForm`, the reply as text; an undecodable reply counts as a failure. */
-  protected saveText(flag: FlagKey<S>, path: string, fields: Fields): Promise<string | undefined> {
-    return this.whileBusy(flag, `POST ${path}`, async () =>
-      Api.text(await this.api.postForm(path, fields)),
-    );
-  }
-
-  /** As `saveForm`, the reply decoded as JSON; undefined also for a reply that is not JSON. */
-  protected saveJson(flag: FlagKey<S>, path: string, fields: Fields): Promise<unknown> {
-    return this.whileBusy(flag, `POST ${path}`, async () =>
-      Api.json(await this.api.postForm(path, fields)),
-    );
-  }
-
-  /**
-   * The signed-in member's save: under the busy flag the stored member id is read (so that
-   * presses while it is read send nothing more), the form of `fields(userId)` is sent and
-   * `read` takes the reply. `read` runs even when the screen has closed meanwhile (a notice
-   * that says whether a change holds is still shown); a throw in it is a failure like any
-   * other. Yields what `read` gave, or undefined when there is no stored id (see `whileBusy`).
-   */
-  protected saveAsMember<T>(
-    flag: FlagKey<S>,
-    path: string,
-    fields: (userId: string) => Fields,
-    read: (reply: HttpReply) => T,
-  ): Promise<T | undefined> {
-    return this.whileBusy(flag, `POST ${path}`, async () => {
-      const userId = await this.storedUserId();
-      if (userId === null) return undefined;
-      return read(await this.api.postForm(path, fields(userId)));
-    });
-  }
 }
+
+/** The fields of a request that names only the signed-in member (`asMember: memberIdOnly`). */
+export function memberIdOnly(userId: string): Fields {
+  return [['user_id', userId]];
+}
+
+/** The reply itself, with its status code (`read: wholeReply`). */
+export function wholeReply(reply: HttpReply): HttpReply {
+  return reply;
+}
+
+/** What `ScreenModel.request` sends and how it takes the reply. */
+export type RequestOptions<S, T> = {
+  /** Reads the reply: `Api.text`, `Api.json`, `wholeReply` or a function of the screen's. */
+  read: (reply: HttpReply) => T;
+  /** A state flag held while the request is out: presses meanwhile send nothing more. */
+  busy?: FlagKey<S>;
+  /**
+   * The reply still comes after the screen has closed, for a notice that says whether a
+   * change holds; show it through `platformAfterClose`.
+   */
+  afterClose?: boolean;
+} & (
+  | { fields?: Fields; asMember?: undefined }
+  | {
+      /** The fields, given the stored member id, read afresh (under the flag, if any). */
+      asMember: (userId: string) => Fields;
+      fields?: undefined;
+    }
+);

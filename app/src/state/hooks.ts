@@ -12,22 +12,38 @@ export function usePlatform(): Platform {
   return platform;
 }
 
-/**
- * Creates the screen's model once, starts it when first shown and closes it when the
- * screen goes, then redraws on every change of its state.
- */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useScreenModel<M extends ScreenModel<any>>(
-  create: (env: ScreenEnv) => M,
-): [M, M['state']] {
+type AnyModel = ScreenModel<any>;
+
+/**
+ * The mount effect of a screen's model: starts it and closes it on unmount. A model closed
+ * by an earlier unmount (StrictMode mounts, unmounts and mounts again) never runs again:
+ * `renew` puts a fresh one in its place, whose own effect starts it.
+ */
+export function mountModel(model: AnyModel, renew: () => void): (() => void) | undefined {
+  if (model.closed) {
+    renew();
+    return undefined;
+  }
+  model.start();
+  return () => model.close();
+}
+
+/**
+ * Creates the screen's model, starts it when first shown and closes it when the screen
+ * goes, then redraws on every change of its state.
+ */
+export function useScreenModel<M extends AnyModel>(create: (env: ScreenEnv) => M): [M, M['state']] {
   const platform = usePlatform();
   const entryId = useContext(EntryContext);
-  const [model] = useState(() => create(screenEnv(platform, entryId)));
+  const [model, setModel] = useState(() => create(screenEnv(platform, entryId)));
   // Before the first paint, so a screen's requests leave as soon as it is mounted.
-  useLayoutEffect(() => {
-    model.start();
-    return () => model.close();
-  }, [model]);
+  useLayoutEffect(
+    () => mountModel(model, () => setModel(create(screenEnv(platform, entryId)))),
+    // The model is the screen's for its whole life: a new `create` each draw changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model],
+  );
   const state = useSyncExternalStore(model.subscribe, model.getState);
   return [model, state];
 }

@@ -43,3 +43,15 @@ export function textForm(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value as number | boolean);
 }
+
+/** A reason a reply is unusable: key names and JSON types only, never a value. */
+export type Why = (reason: string) => void;
+
+/** The JSON type of a value, in words, for a reason. */
+export function jsonType(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}

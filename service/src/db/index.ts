@@ -2,7 +2,7 @@ import { isPostgresUrl, type Database, type Dialect } from './driver.js';
 import { openPostgres, type PostgresOptions } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
-export type { Database, Db, Dialect, Row } from './driver.js';
+export type { Database, Db, Dialect, Param, Row } from './driver.js';
 export { constraintKind, isUnstorableText } from './driver.js';
 
 /**

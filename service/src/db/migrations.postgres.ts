@@ -285,6 +285,24 @@ export const postgresMigrations: readonly string[] = [
     value text NOT NULL
   );
   `,
+  // The list entries are made in TypeScript from the names: the titles kept for them go, the
+  // birth number stays.
+  `
+  DROP TRIGGER members_list_parts ON members;
+  DROP FUNCTION members_list_parts();
+  DROP FUNCTION members_list_title(text, text, text, text, text);
+  ALTER TABLE members DROP COLUMN list_title_full, DROP COLUMN list_title_last_masked,
+    DROP COLUMN list_title_first_masked;
+  CREATE FUNCTION members_birth_number() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.birth_number := CASE
+      WHEN NEW.date_of_birth ~ '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$'
+      THEN replace(NEW.date_of_birth, '-', '')::integer END;
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER members_birth_number BEFORE INSERT OR UPDATE OF date_of_birth ON members
+    FOR EACH ROW EXECUTE FUNCTION members_birth_number();
+  `,
   // E-mail addresses fold ASCII case only, as on SQLite: the ICU collation also took full-width
   // letters and invisible characters for others, so that two databases disagreed on who is who.
   `

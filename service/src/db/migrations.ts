@@ -24,6 +24,13 @@ const LIST_PARTS = (() => {
       THEN CAST(replace(date_of_birth, '-', '') AS INTEGER) END`;
 })();
 
+// The birth date as yyyymmdd, NULL when it is no date: the lists' age filter and score compare it.
+const BIRTH_NUMBER = `birth_number = CASE
+      WHEN date_of_birth GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+      AND substr(date_of_birth, 6, 2) BETWEEN '01' AND '12'
+      AND substr(date_of_birth, 9, 2) BETWEEN '01' AND '31'
+      THEN CAST(replace(date_of_birth, '-', '') AS INTEGER) END`;
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE religions (
@@ -282,5 +289,20 @@ export const migrations: readonly string[] = [
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
+  `,
+  // The list entries are made in TypeScript from the names (cards.ts): the titles kept for them
+  // go, the birth number stays.
+  `
+  DROP TRIGGER members_list_parts_insert;
+  DROP TRIGGER members_list_parts_update;
+  ALTER TABLE members DROP COLUMN list_title_full;
+  ALTER TABLE members DROP COLUMN list_title_last_masked;
+  ALTER TABLE members DROP COLUMN list_title_first_masked;
+  CREATE TRIGGER members_birth_number_insert AFTER INSERT ON members BEGIN
+    UPDATE members SET ${BIRTH_NUMBER} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER members_birth_number_update AFTER UPDATE OF date_of_birth ON members BEGIN
+    UPDATE members SET ${BIRTH_NUMBER} WHERE id = NEW.id;
+  END;
   `,
 ];

@@ -28,9 +28,66 @@ interface Translated {
 
 const translations = new Map<string, Translated>();
 
+const IDENTIFIER_CHAR = /[A-Za-z0-9_$]/;
+
+/** Where the quoted text, comment or dollar-quoted body that starts at `i` ends (exclusive). */
+function skipped(sql: string, i: number): number | null {
+  const c = sql[i];
+  const next = sql[i + 1];
+  const previous = i > 0 ? (sql[i - 1] as string) : ' ';
+  const closed = (end: number, what: string) => {
+    if (end === -1) throw new Error(`${what} not closed in: ${sql}`);
+    return end;
+  };
+  if (c === "'" || c === '"') {
+    // A doubled quote inside is a quote: the scan simply goes on after it.
+    return closed(sql.indexOf(c, i + 1), 'quote') + 1;
+  }
+  if ((c === 'E' || c === 'e') && next === "'" && !IDENTIFIER_CHAR.test(previous)) {
+    // An escape string: a backslash takes the next character along, a quote among them.
+    for (let j = i + 2; j < sql.length; j++) {
+      if (sql[j] === '\\') j++;
+      else if (sql[j] === "'") {
+        if (sql[j + 1] !== "'") return j + 1;
+        j++;
+      }
+    }
+    return closed(-1, 'escape string');
+  }
+  if (c === '-' && next === '-') {
+    const end = sql.indexOf('\n', i);
+    return end === -1 ? sql.length : end;
+  }
+  if (c === '/' && next === '*') {
+    // Block comments nest.
+    let depth = 0;
+    for (let j = i; j < sql.length - 1; j++) {
+      if (sql[j] === '/' && sql[j + 1] === '*') {
+        depth++;
+        j++;
+      } else if (sql[j] === '*' && sql[j + 1] === '/') {
+        depth--;
+        j++;
+        if (depth === 0) return j + 1;
+      }
+    }
+    return closed(-1, 'comment');
+  }
+  if (c === '$' && !IDENTIFIER_CHAR.test(previous)) {
+    const tag = /^\$(?:[A-Za-z_][A-Za-z0-9_]*)?\$/.exec(sql.slice(i));
+    if (tag === null) {
+      throw new Error(`write ? or @name, not PostgreSQL's own $n placeholders, in: ${sql}`);
+    }
+    const end = closed(sql.indexOf(tag[0], i + tag[0].length), 'dollar quote');
+    return end + tag[0].length;
+  }
+  return null;
+}
+
 /**
- * `?` and `@name` placeholders as `$1`, `$2`...; text in quotes and comments is left alone.
- * The same name always binds the same position.
+ * `?` and `@name` placeholders as `$1`, `$2`...; quoted text (escape strings and dollar quotes
+ * too) and comments are left alone, and a statement whose quote or comment never closes is
+ * refused rather than guessed at. The same name always binds the same position.
  */
 export function translate(sql: string): Translated {
   const known = translations.get(sql);
@@ -41,16 +98,10 @@ export function translate(sql: string): Translated {
   let sawPositional = false;
   for (let i = 0; i < sql.length; i++) {
     const c = sql[i] as string;
-    if (c === "'" || c === '"') {
-      const end = sql.indexOf(c, i + 1);
-      const stop = end === -1 ? sql.length : end;
-      text += sql.slice(i, stop + 1);
-      i = stop;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      const stop = end === -1 ? sql.length : end;
-      text += sql.slice(i, stop);
-      i = stop - 1;
+    const end = skipped(sql, i);
+    if (end !== null) {
+      text += sql.slice(i, end);
+      i = end - 1;
     } else if (c === '?') {
       sawPositional = true;
       position += 1;
@@ -127,10 +178,17 @@ class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
   private readonly outside: Db;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    log: (line: string) => void = (line) => console.error(line),
+  ) {
     this.outside = handleOf(pool, (work) => this.transaction(work));
-    // An idle connection that breaks (server restart) must not bring the process down.
-    pool.on('error', () => undefined);
+    // An idle connection that breaks (server restart) must not bring the process down, but
+    // someone should hear of it. Its code only: a message may name the server or the user.
+    pool.on('error', (error: Error & { code?: unknown }) => {
+      const code = typeof error.code === 'string' ? error.code : error.name;
+      log(`PostgreSQL: an idle connection broke (${code}); the next query opens a new one`);
+    });
   }
 
   get<T>(sql: string, ...params: Params): Promise<T | undefined> {
@@ -190,6 +248,8 @@ export type { PostgresDatabase };
 export interface PostgresOptions {
   /** Connections this process keeps at most (default 10). */
   connections?: number;
+  /** Where the line about a broken idle connection goes (default: standard error). */
+  log?: (line: string) => void;
 }
 
 /** Connects to the database the URL names and brings its schema up to date. */
@@ -208,7 +268,7 @@ export async function openPostgres(
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, options.log);
 }
 
 // Any number; every process takes the same lock, so only one migrates at a time.

@@ -5,6 +5,7 @@
 // time, so the right password from an address that has not failed always goes straight through.
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
+import { eventsWithin, isReached, pruneEvents, recordEvent, type Limit } from './limits.js';
 
 /** Failures of one account from one address within the window before that pair is refused. */
 export const PAIR_FAILURE_LIMIT = 10;
@@ -25,15 +26,17 @@ export function accountDelayMs(accountFailures: number): number {
   return Math.min(MAX_DELAY_MS, 250 * 2 ** Math.min(accountFailures - DELAY_AFTER, 16));
 }
 
-async function failures(db: Db, key: string, now: Date): Promise<number> {
-  const since = now.getTime() - FAILURE_WINDOW_MS;
-  const row = await db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?',
-    key,
-    since,
-  );
-  return row?.n ?? 0;
-}
+// Every failure is booked under up to three keys: the address, the account, and the pair.
+const failureLimit = (max: number): Limit => ({
+  table: 'login_failures',
+  keys: ['key'],
+  window: FAILURE_WINDOW_MS,
+  max,
+});
+const PAIR_FAILURES = failureLimit(PAIR_FAILURE_LIMIT);
+const ADDRESS_FAILURES = failureLimit(ADDRESS_FAILURE_LIMIT);
+/** The account's failures from anywhere: at this many, addresses that failed on it wait. */
+const ACCOUNT_FAILURES = failureLimit(DELAY_AFTER);
 
 // One line per account of addresses that wait, kept in the database so that every service
 // process shares it: each waiter takes the next free slot, parallel guesses cannot share one.
@@ -63,21 +66,22 @@ export async function beginPasswordCheck(
   address: string,
 ): Promise<boolean> {
   const { db } = ctx;
-  const old = ctx.now().getTime() - FAILURE_WINDOW_MS;
-  await db.run('DELETE FROM login_failures WHERE at <= ?', old);
-  const refused = async (now: Date): Promise<boolean> =>
-    (await failures(db, addressKey(address), now)) >= ADDRESS_FAILURE_LIMIT ||
-    (account !== null &&
-      (await failures(db, pairKey(account, address), now)) >= PAIR_FAILURE_LIMIT);
-  if (await refused(ctx.now())) return false;
-  if (account === null || (await failures(db, pairKey(account, address), ctx.now())) === 0) {
-    return true;
-  }
-  const ms = accountDelayMs(await failures(db, accountKey(account), ctx.now()));
+  await pruneEvents(db, [PAIR_FAILURES], ctx.now().getTime());
+  const pair = account === null ? null : { key: pairKey(account, address) };
+  const refused = async (now: number): Promise<boolean> =>
+    (await isReached(db, ADDRESS_FAILURES, { key: addressKey(address) }, now)) ||
+    (pair !== null && (await isReached(db, PAIR_FAILURES, pair, now)));
+  if (await refused(ctx.now().getTime())) return false;
+  if (account === null || pair === null) return true;
+  if ((await eventsWithin(db, PAIR_FAILURES, pair, ctx.now().getTime())) === 0) return true;
+  const ofAccount = { key: accountKey(account) };
+  const ms = accountDelayMs(
+    await eventsWithin(db, ACCOUNT_FAILURES, ofAccount, ctx.now().getTime()),
+  );
   if (ms === 0) return true;
   await waitInLine(ctx, account, ms);
   // Others in the line may have used up the address's attempts meanwhile.
-  return !(await refused(ctx.now()));
+  return !(await refused(ctx.now().getTime()));
 }
 
 /** Books a password found wrong (or a name found unknown, with a null account). */
@@ -87,14 +91,11 @@ export async function recordPasswordFailure(
   address: string,
   now: Date,
 ): Promise<void> {
-  const add = 'INSERT INTO login_failures (key, at) VALUES (?, ?)';
   const at = now.getTime();
+  const keys = [addressKey(address)];
+  if (account !== null) keys.push(pairKey(account, address), accountKey(account));
   await db.transaction(async (tx) => {
-    await tx.run(add, addressKey(address), at);
-    if (account !== null) {
-      await tx.run(add, pairKey(account, address), at);
-      await tx.run(add, accountKey(account), at);
-    }
+    for (const key of keys) await recordEvent(tx, PAIR_FAILURES.table, { key }, at);
   });
 }
 
@@ -105,4 +106,14 @@ export async function forgivePasswordFailures(
   address: string,
 ): Promise<void> {
   await db.run('DELETE FROM login_failures WHERE key = ?', pairKey(account, address));
+}
+
+/** What forgetting a member means here: the failures booked on the account, from anywhere. */
+export async function forgetPasswordFailures(db: Db, account: number): Promise<void> {
+  // The id ends at the colon, so the pattern matches that account's pairs alone.
+  await db.run(
+    'DELETE FROM login_failures WHERE key = ? OR key LIKE ?',
+    accountKey(account),
+    pairKey(account, '%'),
+  );
 }

@@ -4,13 +4,16 @@ import type { AppContext } from '../context.js';
 import type { Dialect } from '../db/index.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf } from '../http.js';
+import { CARD_COLUMNS, CARD_JOINS, cardEntry, type CardRow } from './cards.js';
 import { ageOn } from './members.js';
 import { hasPremium } from './plans.js';
 import { preferencesOf, type Preferences } from './preferences.js';
-import { DEFAULT_PRIVACY, displayNameAsTitle } from './privacy.js';
 
 /** How many entries a dashboard strip shows. */
 export const STRIP_LENGTH = 10;
+
+/** How many entries a full list holds at most, its best first (the setting MATCH_LIST_LIMIT). */
+export const DEFAULT_LIST_LIMIT = 500;
 
 // The candidate's own partner preferences that the mutual score weighs.
 const WANTS = [
@@ -37,11 +40,7 @@ const OTHER_GENDER = `SELECT CASE lower(gender) WHEN 'male' THEN 'Female' WHEN '
 // The columns that only feed the score, and their joins, come in for the ranked lists alone.
 function candidates(forScore: boolean): string {
   return `
-  SELECT m.id, m.sv_user_id, m.first_name, m.last_name, m.registration_date,
-    COALESCE(pv.display_name, '${DEFAULT_PRIVACY.display_name}') AS name_code,
-    COALESCE(pv.photo, '${DEFAULT_PRIVACY.photo}') AS photo_code,
-    p.file_name AS profile_img,
-    m.list_title_full, m.list_title_last_masked, m.list_title_first_masked,
+  SELECT ${CARD_COLUMNS}, m.registration_date,
     CASE WHEN m.birth_number <= CAST(@today_number AS INTEGER) THEN
       (CAST(@today_number AS INTEGER) - m.birth_number) / 10000
     END AS age
@@ -53,8 +52,7 @@ function candidates(forScore: boolean): string {
         : ''
     }
   FROM members m
-  LEFT JOIN privacy pv ON pv.member_id = m.id
-  LEFT JOIN photos p ON p.member_id = m.id AND p.is_profile = 1
+  ${CARD_JOINS}
   ${
     forScore
       ? `LEFT JOIN religions r ON r.id = m.religion_id
@@ -64,35 +62,6 @@ function candidates(forScore: boolean): string {
       : ''
   }
   WHERE m.gender = (${OTHER_GENDER}) AND m.status = 'active' AND m.visible_status = '1' AND m.id <> @self`;
-}
-
-// displayNameAsTitle in SQL, from the titles kept with each member (see the migrations). The
-// kept titles leave out names with a NUL or a character outside the BMP: their title comes out
-// NULL here and is made in JavaScript afterwards (see withTitles), which only those rare lists pay.
-const TITLE = `CASE name_code
-    WHEN '4' THEN list_title_full
-    WHEN '1' THEN list_title_last_masked
-    WHEN '2' THEN list_title_first_masked
-    ELSE sv_user_id END`;
-
-const SHOWN_PHOTO = `CASE WHEN photo_code = '1' OR (photo_code = '2' AND @premium = 1)
-      THEN COALESCE(profile_img, '') ELSE '' END`;
-
-// One entry, the same as displayNameAsTitle, visiblePhoto and ageText make it. PostgreSQL's
-// JSON functions space their output differently, so its text is put together from to_json
-// strings, which escape exactly as SQLite's JSON does: both give the same bytes.
-function entry(dialect: Dialect): string {
-  if (dialect === 'postgres') {
-    return `'{"profile_id":' || CAST(to_json(CAST(id AS TEXT)) AS TEXT)
-    || ',"profile_img":' || CAST(to_json(${SHOWN_PHOTO}) AS TEXT)
-    || ',"display_name_as_title":' || COALESCE(CAST(to_json(title) AS TEXT), 'null')
-    || ',"age":' || CAST(to_json(COALESCE(CAST(age AS TEXT), '')) AS TEXT) || '}'`;
-  }
-  return `json_object(
-    'profile_id', CAST(id AS TEXT),
-    'profile_img', ${SHOWN_PHOTO},
-    'display_name_as_title', title,
-    'age', COALESCE(CAST(age AS TEXT), ''))`;
 }
 
 // The values of a JSON array bound as text, one row each.
@@ -265,15 +234,15 @@ interface ListShape {
   /** The value the list is ordered by, as `sort_key`. */
   key: string;
   order: string;
-  /** At most this many entries; null for the whole list. */
-  limit: number | null;
+  /** At most this many entries. */
+  limit: number;
   /** Whether the key reads the scores, which need more columns and joins. */
   forScore: boolean;
 }
 
 const RANKED = { key: RANK, order: 'sort_key DESC, id', forScore: true } as const;
 
-function listShapes(dialect: Dialect): Record<ListName, ListShape> {
+function listShapes(dialect: Dialect, listLimit: number): Record<ListName, ListShape> {
   return {
     today: {
       key: `((id % ${ROTATION_PRIME}) * CAST(@mul AS BIGINT) + CAST(@add AS BIGINT)) % ${ROTATION_PRIME}`,
@@ -282,12 +251,12 @@ function listShapes(dialect: Dialect): Record<ListName, ListShape> {
       forScore: false,
     },
     recommendedStrip: { ...RANKED, limit: STRIP_LENGTH },
-    recommended: { ...RANKED, limit: null },
+    recommended: { ...RANKED, limit: listLimit },
     // Newest members first, the times compared as the texts they are (byte order).
     all: {
       key: dialect === 'postgres' ? 'registration_date COLLATE "C"' : 'registration_date',
       order: 'sort_key DESC, id DESC',
-      limit: null,
+      limit: listLimit,
       forScore: false,
     },
   };
@@ -295,57 +264,16 @@ function listShapes(dialect: Dialect): Record<ListName, ListShape> {
 
 type ListName = 'today' | 'recommendedStrip' | 'recommended' | 'all';
 
-/**
- * The JSON array of the chosen candidates in the given order, built by the database in one
- * step (`entries`), and the names of those whose title it left to JavaScript (`untitled`).
- */
+/** The chosen candidates' card columns, in the list's order. */
 function listQuery(dialect: Dialect, shape: ListShape): string {
   const { key, order, limit, forScore } = shape;
-  const chosen = `SELECT *, ${key} AS sort_key, ${TITLE} AS title FROM c`;
-  const picked = limit === null ? chosen : `${chosen} ORDER BY ${order} LIMIT ${limit}`;
   const scored = forScore
     ? `base AS (${candidates(true)}),
       c AS (SELECT *, ${score(dialect)} AS fit, ${fitsCandidate(dialect)} AS fit_back FROM base)`
     : `c AS (${candidates(false)})`;
-  const untitled =
-    dialect === 'postgres'
-      ? `CAST(json_agg(json_build_array(id, name_code, first_name, last_name, sv_user_id))
-          FILTER (WHERE title IS NULL) AS TEXT)`
-      : `json_group_array(json_array(id, name_code, first_name, last_name, sv_user_id))
-          FILTER (WHERE title IS NULL)`;
-  const entries =
-    dialect === 'postgres'
-      ? `'[' || COALESCE(string_agg(${entry(dialect)}, ',' ORDER BY ${order}), '') || ']'`
-      : `json_group_array(${entry(dialect)} ORDER BY ${order})`;
-  return `WITH ${scored}, picked AS (${picked})
-    SELECT ${entries} AS entries, ${untitled} AS untitled FROM picked`;
-}
-
-interface ListRow {
-  entries: string;
-  /** JSON array of [id, name code, first name, last name, profile id]; null or [] for none. */
-  untitled: string | null;
-}
-
-/** The entries with the titles the database left out made by displayNameAsTitle. */
-function withTitles(entries: string, untitled: string): string {
-  const titles = new Map<string, string>();
-  for (const [id, code, first, last, svUserId] of JSON.parse(untitled) as [
-    number,
-    string,
-    string,
-    string,
-    string,
-  ][]) {
-    titles.set(String(id), displayNameAsTitle(code, first, last, svUserId));
-  }
-  const list = JSON.parse(entries) as { profile_id: string; display_name_as_title: unknown }[];
-  for (const item of list) {
-    const title = titles.get(item.profile_id);
-    if (title !== undefined) item.display_name_as_title = title;
-  }
-  // The database's JSON escapes as JSON.stringify does, so the other entries keep their bytes.
-  return JSON.stringify(list);
+  return `WITH ${scored}, keyed AS (SELECT *, ${key} AS sort_key FROM c)
+    SELECT id, sv_user_id, first_name, last_name, date_of_birth, name_code, photo_code, profile_img
+    FROM keyed ORDER BY ${order} LIMIT ${limit}`;
 }
 
 const OWN_DETAILS = `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
@@ -360,7 +288,7 @@ const LIST_FORM = formSchema({ user_id: ID_FIELD });
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const shapes = listShapes(db.dialect);
+  const shapes = listShapes(db.dialect, ctx.listLimit ?? DEFAULT_LIST_LIMIT);
   const queries = Object.fromEntries(
     Object.entries(shapes).map(([name, shape]) => [name, listQuery(db.dialect, shape)]),
   ) as Record<ListName, string>;
@@ -396,9 +324,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       ...(list === 'today' ? rotationParameters(viewer, today) : {}),
       ...ranking,
     };
-    const row = (await db.get<ListRow>(queries[list], parameters)) as ListRow;
-    if (row.untitled === null || row.untitled === '[]') return row.entries;
-    return withTitles(row.entries, row.untitled);
+    const rows = await db.all<CardRow>(queries[list], parameters);
+    return JSON.stringify(rows.map((row) => cardEntry(row, premium, now)));
   }
 
   function route(path: string, list: ListName): void {

@@ -1,19 +1,14 @@
 // The plan catalogue and the allowance rules other modules use (premium, chat requests,
 // contact views). Purchases themselves are in subscriptions.ts, the test page in payment.ts.
 import type { Db } from '../db/index.js';
-import { RUNNING } from './subscriptions.js';
+import { RUNNING, type Grant } from './subscriptions.js';
 
-export interface Plan {
-  id: string;
+export interface Plan extends Grant {
   title: string;
   price: string;
   /** The duration as shown; plans without one never expire. */
   subtitle?: string;
   features: readonly string[];
-  months: number | null;
-  /** Allowances granted: a number, or null for without limit. */
-  contactViews: number | null;
-  chatRequests: number | null;
 }
 
 const ASSISTED = ['Dedicated Relationship Manager'];

@@ -14,8 +14,9 @@ import {
 } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
-import { hashPassword } from '../passwords.js';
+import { NEW_PASSWORD, hashPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
+import { bookEvent, type Limit } from './limits.js';
 import { ageOn } from './members.js';
 
 /** One-time codes issued per mobile number within the window. */
@@ -36,10 +37,6 @@ const MAX_TEXT = 100;
 const profileText = text(MAX_TEXT);
 /** A chosen religion or caste: its id, or empty for none chosen. */
 const choiceId = text(20, { pattern: `^$|${ID_PATTERN}` });
-
-/** A password an account may be given (also when it is changed). */
-// An account without a password could be entered by anyone who knows the number.
-export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: 1 });
 
 const SIGNUP_FORM = formSchema({
   profile_for: profileText,
@@ -138,6 +135,25 @@ export function isTakenIdentifier(error: unknown): boolean {
   return kind === 'unique' || kind === 'trigger';
 }
 
+const CODE_LIMITS: Limit[] = [
+  { table: 'otp_requests', keys: ['address'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_ADDRESS },
+  { table: 'otp_requests', keys: ['mobile'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_MOBILE },
+];
+const SIGNUPS_PER_ADDRESS: Limit = {
+  table: 'signup_attempts',
+  keys: ['address'],
+  window: SIGNUP_WINDOW_MS,
+  max: MAX_SIGNUPS_PER_ADDRESS,
+};
+
+/** What forgetting a member means here: the codes requested for the member's number. */
+export async function forgetCodeRequests(db: Db, memberId: number): Promise<void> {
+  await db.run(
+    'DELETE FROM otp_requests WHERE mobile = (SELECT mobile FROM members WHERE id = ?)',
+    memberId,
+  );
+}
+
 /** What a code request is answered with, decided when it is booked. */
 type CodeAnswer = 'limited' | 'registered mobile' | 'registered email' | 'code';
 
@@ -175,35 +191,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const count = async (tx: Db, sql: string, key: string, since: number): Promise<number> =>
-    (await tx.get<{ n: number }>(sql, key, since))?.n ?? 0;
-
-  // Books the request before anything is answered, so that neither a code nor whether the
-  // number is a member's can be had beyond the limits. Counted and booked in one
-  // transaction: parallel requests, in other processes too, never pass a limit together.
-  const bookCodeRequest = (mobile: string, email: string, address: string, at: number) =>
-    db.transaction(async (tx): Promise<CodeAnswer> => {
-      const since = at - CODE_WINDOW_MS;
-      await tx.run('DELETE FROM otp_requests WHERE at <= ?', since);
-      const fromAddress = 'SELECT COUNT(*) AS n FROM otp_requests WHERE address = ? AND at > ?';
-      if ((await count(tx, fromAddress, address, since)) >= MAX_CODES_PER_ADDRESS) {
-        return 'limited';
-      }
-      const forMobile = 'SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ? AND at > ?';
-      if ((await count(tx, forMobile, mobile, since)) >= MAX_CODES_PER_MOBILE) return 'limited';
-      let answer: CodeAnswer = 'code';
-      if (await isRegisteredMobile(tx, mobile)) answer = 'registered mobile';
-      else if (await isRegisteredEmail(tx, email)) answer = 'registered email';
+  // Booked before anything is answered, so that neither a code nor whether the number is a
+  // member's can be had beyond the limits.
+  const bookCodeRequest = async (mobile: string, email: string, address: string, at: number) => {
+    const booking = await bookEvent(db, CODE_LIMITS, { mobile, address }, at, async (tx) => {
+      let value: CodeAnswer = 'code';
+      if (await isRegisteredMobile(tx, mobile)) value = 'registered mobile';
+      else if (await isRegisteredEmail(tx, email)) value = 'registered email';
       // Whether a code went out is remembered for account creation.
-      await tx.run(
-        'INSERT INTO otp_requests (mobile, address, at, code_sent) VALUES (?, ?, ?, ?)',
-        mobile,
-        address,
-        at,
-        answer === 'code' ? 1 : 0,
-      );
-      return answer;
+      return { value, columns: { code_sent: value === 'code' ? 1 : 0 } };
     });
+    return booking.booked ? booking.value : 'limited';
+  };
 
   app.post<{ Body: FormOf<typeof OTP_FORM> }>(
     `${API}/send_otp.php`,
@@ -223,16 +222,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const bookSignup = (address: string, at: number) =>
-    db.transaction(async (tx): Promise<boolean> => {
-      const since = at - SIGNUP_WINDOW_MS;
-      await tx.run('DELETE FROM signup_attempts WHERE at <= ?', since);
-      const made = 'SELECT COUNT(*) AS n FROM signup_attempts WHERE address = ? AND at > ?';
-      if ((await count(tx, made, address, since)) >= MAX_SIGNUPS_PER_ADDRESS) return false;
-      await tx.run('INSERT INTO signup_attempts (address, at) VALUES (?, ?)', address, at);
-      return true;
-    });
-
   const codeSentLately = async (mobile: string, at: number): Promise<boolean> =>
     (await db.get(
       'SELECT 1 AS sent FROM otp_requests WHERE mobile = ? AND code_sent = 1 AND at > ? LIMIT 1',
@@ -246,7 +235,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const form = request.body;
       const now = ctx.now();
-      if (!(await bookSignup(request.ip, now.getTime()))) {
+      if (
+        !(await bookEvent(db, [SIGNUPS_PER_ADDRESS], { address: request.ip }, now.getTime())).booked
+      ) {
         return sendJson(reply, { status: 'error', message: 'too many accounts created' }, 429);
       }
       try {

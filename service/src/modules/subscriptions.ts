@@ -1,6 +1,17 @@
 // A member's purchased plans: one row per purchase, with what is left of its allowances.
+// It knows a plan only by what a purchase grants, so that the catalogue (plans.ts) may use
+// its rules without the two importing each other.
 import type { Db } from '../db/index.js';
-import type { Plan } from './plans.js';
+
+/** What buying a plan grants. */
+export interface Grant {
+  id: string;
+  /** How long it runs; null: without end. */
+  months: number | null;
+  /** Allowances granted: a number, or null for without limit. */
+  contactViews: number | null;
+  chatRequests: number | null;
+}
 
 /** WHERE clause of a member's subscriptions running at a time: bind member id, time, time. */
 export const RUNNING = `member_id = ? AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)`;
@@ -22,7 +33,7 @@ export function addMonths(date: Date, months: number): Date {
 export async function activatePlan(
   db: Db,
   memberId: number,
-  plan: Plan,
+  plan: Grant,
   now: Date,
 ): Promise<number> {
   const ends = plan.months === null ? null : addMonths(now, plan.months).toISOString();

@@ -9,7 +9,7 @@ export interface LoginState {
   passwordHidden: boolean;
 }
 
-const REFUSALS = ReplyCodes.of({
+export const REFUSALS = ReplyCodes.of({
   wrong_password: 'Wrong Password',
   disabled: 'Your account is Deactive Contact Ardelune',
   not_exist: 'User not exist',
@@ -49,20 +49,21 @@ export class LoginModel extends ScreenModel<LoginState> {
     // works again and the fields keep their texts.
     await this.whileBusy('busy', 'sign-in', async () => {
       await this.platform.preferences.open();
-      const reply = await this.api.postForm('/auth/login.php', [
-        ['username', username],
-        ['password', password],
-      ]);
-      // A screen that has gone shows nothing more.
-      if (this.closed) return;
-      const body = Api.json(reply);
+      // A screen that has gone shows nothing more: the step then yields nothing.
+      const body = await this.request('/auth/login.php', {
+        fields: [
+          ['username', username],
+          ['password', password],
+        ],
+        read: Api.json,
+      });
+      if (body === undefined) return;
       const status = ownField(body, 'status');
       const refusal = REFUSALS.get(status);
       if (refusal !== undefined) {
         this.platform.notices.errorToast(refusal);
       } else if (status === 'success') {
         const stored = await this.api.storeLogin(ownField(body, 'data'));
-        if (this.closed) return;
         if (stored) {
           this.platform.navigation.resetTo('NavigatorPage');
         } else {

@@ -1,6 +1,7 @@
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { Api } from '../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 import {
-  fetchMatchList,
+  matchListOf,
   matchPhotoUrl,
   openMatchProfile,
   type MatchSummary,
@@ -26,17 +27,18 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   async _fetchTodaysMatches(): Promise<void> {
-    const list = await fetchMatchList(this.api, (l) => this.platform.log.log(l), TODAYS_MATCHES);
+    const list = await this.matchList(TODAYS_MATCHES);
     if (list) this.setState({ todaysMatches: list });
   }
 
   async _fetchRecomndedMatches(): Promise<void> {
-    const list = await fetchMatchList(
-      this.api,
-      (l) => this.platform.log.log(l),
-      RECOMMENDED_MATCHES,
-    );
+    const list = await this.matchList(RECOMMENDED_MATCHES);
     if (list) this.setState({ recommendedMatches: list });
+  }
+
+  private async matchList(path: string): Promise<MatchSummary[] | undefined> {
+    const reply = await this.request(path, { asMember: memberIdOnly, read: Api.json });
+    return matchListOf(reply, path, (l) => this.platform.log.log(l));
   }
 
   photoUrl(entry: MatchSummary): string | undefined {
@@ -44,7 +46,6 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   open(entry: MatchSummary): void {
-    if (this.closed) return;
     openMatchProfile(this.platform.navigation, entry);
   }
 }

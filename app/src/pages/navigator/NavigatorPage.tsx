@@ -9,6 +9,8 @@ import { NavigatorModel, TABS } from './NavigatorModel';
 import './navigator.css';
 
 const SCREENS = [HomePage, MatchesPage, ChatPage, ProfilePage];
+const ACTIVE = '-active';
+const ICON_LOOKS = ['', ACTIVE] as const;
 
 /** The main screen: all four tab screens live at once; only the selected one shows. */
 export default function NavigatorPage() {
@@ -43,12 +45,18 @@ export default function NavigatorPage() {
               className={selected ? 'bottom-item selected' : 'bottom-item'}
               onClick={() => model.selectedTab(index)}
             >
-              <img
-                src={`./assets/icons/${tab.icon}${selected ? '-active' : ''}.png`}
-                alt=""
-                width={24}
-                height={24}
-              />
+              {/* Both looks load with the main screen, so a tab chosen later (offline,
+                  say) never shows a broken image; only the one that applies is shown. */}
+              {ICON_LOOKS.map((look) => (
+                <img
+                  key={look}
+                  src={`./assets/icons/${tab.icon}${look}.png`}
+                  alt=""
+                  width={24}
+                  height={24}
+                  hidden={(look === ACTIVE) !== selected}
+                />
+              ))}
               <span>{tab.label}</span>
             </button>
           );

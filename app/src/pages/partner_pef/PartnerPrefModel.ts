@@ -1,5 +1,6 @@
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { isJsonObject, ownField, textForm } from '../../state/replyCodes';
+import { Api } from '../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { isJsonObject, jsonType, ownField, textForm, type Why } from '../../state/replyCodes';
 import type { ScreenName } from '../../screenArgs';
 import { FETCH_PARTNER_PREFERENCES } from '../partner_pref/edit_partner_preferences/prefill';
 
@@ -147,15 +148,26 @@ export const EMPTY_OVERVIEW: OverviewValues = Object.fromEntries(
  * taken in its text form whatever it is); the rest keep their previous values. A reply
  * that is no array or an empty one changes nothing.
  */
-export function readOverview(reply: unknown, previous: OverviewValues): OverviewValues {
-  if (!Array.isArray(reply) || reply.length === 0) return previous;
+export function readOverview(
+  reply: unknown,
+  previous: OverviewValues,
+  why: Why = () => undefined,
+): OverviewValues {
+  if (!Array.isArray(reply) || reply.length === 0) {
+    // An empty list is a member without saved preferences.
+    if (!Array.isArray(reply)) why(`the reply is ${jsonType(reply)} where a list is needed`);
+    return previous;
+  }
   const record: unknown = reply[0];
   const next: Record<OverviewKey, string> = { ...previous };
   for (const key of READING_ORDER) {
     const value = isJsonObject(record) ? ownField(record, key) : undefined;
     if (key === 'build') next[key] = textForm(value);
     else if (typeof value === 'string') next[key] = value;
-    else break;
+    else {
+      why(`\`${key}\` in the record is ${jsonType(value)} where a text is needed`);
+      break;
+    }
   }
   return next;
 }
@@ -171,21 +183,22 @@ export class PartnerPrefModel extends ScreenModel<PartnerPrefState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     // Back from an editor: show what it saved.
     this.whenShownAgain(() => void this._fetchData());
     void this._fetchData();
   }
 
   async _fetchData(): Promise<void> {
-    const reply = await this.fetchOwnJson(FETCH_PARTNER_PREFERENCES);
+    const reply = await this.request(FETCH_PARTNER_PREFERENCES, {
+      asMember: memberIdOnly,
+      read: Api.json,
+    });
     if (reply === undefined) return;
     const values = readOverview(reply, this.state.values);
     if (values !== this.state.values) this.setState({ values });
   }
 
   edit(group: OverviewGroup): void {
-    if (this.closed) return;
     this.platform.navigation.push(group.editor);
   }
 }

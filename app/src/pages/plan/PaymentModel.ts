@@ -19,7 +19,6 @@ export class PaymentModel extends ScreenModel<PaymentState> {
 
   protected override onStart(): void {
     // Back closes the screen at once, never stepping through the page's own history.
-    this.closeOnBack();
     if (this.state.kind === 'external') void this.openExternal();
   }
 
@@ -31,6 +30,6 @@ export class PaymentModel extends ScreenModel<PaymentState> {
       this.platform.log.log(`payment page could not be opened: ${String(error)}`);
       return;
     }
-    if (!this.closed) this.back();
+    this.back();
   }
 }

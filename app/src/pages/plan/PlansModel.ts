@@ -13,7 +13,6 @@ export class PlansModel extends ScreenModel<PlansState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this.getUserId();
   }
 
@@ -24,7 +23,6 @@ export class PlansModel extends ScreenModel<PlansState> {
 
   /** "Purchase Now": the payment page for this plan and the member id held now. */
   purchase(plan: Plan): void {
-    if (this.closed) return;
     this.platform.navigation.push('PlaymentPage', { planId: plan.id, userId: this.state.userId });
   }
 }

@@ -1,7 +1,8 @@
+import { Api } from '../../api_services/api';
 import { fetchProfileImg } from '../../api_services/fetchprofile_img';
 import { signOut } from '../../api_services/signOut';
 import type { ArgsParam, ScreenName } from '../../platform/navigation';
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 import { displayName, readMemberDetails } from '../view_profile/memberDetails';
 import { shareProfile } from './shareProfile';
 
@@ -35,7 +36,8 @@ export const MENU: readonly MenuItem[] = [
   { caption: 'Logout', icon: 'logOut', action: 'logout' },
 ];
 
-const DETAILS_NEEDS = { user_details: ['first_name', 'last_name'] } as const;
+/** What the tab reads of the member details record. */
+export const DETAILS_NEEDS = { user_details: ['first_name', 'last_name'] } as const;
 
 /** The Profile tab: the member's photo and name, and the menu of the own account. */
 export class ProfileModel extends ScreenModel<ProfileState> {
@@ -63,7 +65,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
+    const body = await this.request(FETCH_MY_DETAILS, { asMember: memberIdOnly, read: Api.json });
     const details = readMemberDetails(body, DETAILS_NEEDS);
     if (details === null) {
       if (body !== undefined) this.platform.log.log('member details reply unusable');
@@ -86,7 +88,6 @@ export class ProfileModel extends ScreenModel<ProfileState> {
 
   /** Opens a screen from the tab; the photo is fetched again when it closes. */
   private openFromTab<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
-    if (this.closed) return;
     this.openedScreen = true;
     this.platform.navigation.push(name, ...args);
   }

@@ -27,10 +27,6 @@ export class SettingsModel extends ScreenModel<Record<string, never>> {
     super(env, {});
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
-
   open(entry: SettingsEntry): void {
     if (entry.opens !== null) this.platform.navigation.push(entry.opens);
   }

@@ -17,6 +17,11 @@ export class ToastCodes {
     this.codes = ReplyCodes.of(codes);
   }
 
+  /** Whether `reply` is one of the codes, compared whole. */
+  knows(reply: string): boolean {
+    return this.codes.has(reply);
+  }
+
   show(notices: Notices, reply: string): void {
     const toast = this.codes.get(reply) ?? TRY_AGAIN;
     if (toast.kind === 'success') notices.successToast(toast.text);

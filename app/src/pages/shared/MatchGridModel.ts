@@ -1,5 +1,6 @@
-import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { fetchMatchList, matchPhotoUrl, openMatchProfile, type MatchSummary } from './matchSummary';
+import { Api } from '../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
+import { matchListOf, matchPhotoUrl, openMatchProfile, type MatchSummary } from './matchSummary';
 
 export interface MatchGridState {
   matches: MatchSummary[];
@@ -31,7 +32,8 @@ export class MatchGridModel extends ScreenModel<MatchGridState> {
   }
 
   async _fetchMatches(): Promise<void> {
-    const list = await fetchMatchList(this.api, (l) => this.platform.log.log(l), this.path);
+    const reply = await this.request(this.path, { asMember: memberIdOnly, read: Api.json });
+    const list = matchListOf(reply, this.path, (l) => this.platform.log.log(l));
     // A grid discarded meanwhile ignores the reply (setState does nothing once closed).
     if (list) this.setState({ matches: list });
   }
@@ -41,7 +43,6 @@ export class MatchGridModel extends ScreenModel<MatchGridState> {
   }
 
   open(entry: MatchSummary): void {
-    if (this.closed) return;
     openMatchProfile(this.platform.navigation, entry);
   }
 }

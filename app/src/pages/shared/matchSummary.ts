@@ -69,20 +69,14 @@ export function openMatchProfile(navigation: Navigation, entry: MatchSummary): v
 }
 
 /**
- * Fetches one match list for the signed-in member: the entries, or undefined when
- * nothing usable came back (no member id, a failure, or a reply that is not a list).
+ * The entries of the match list `path` replied (undefined while there is no reply), or
+ * undefined when the reply is not a list; entries that cannot be shown are logged and left out.
  */
-export async function fetchMatchList(
-  api: Api,
-  log: (line: string) => void,
+export function matchListOf(
+  reply: unknown,
   path: string,
-): Promise<MatchSummary[] | undefined> {
-  const userId = await api.userId();
-  if (userId === null) {
-    log(`POST ${path} not sent: no member id stored`);
-    return undefined;
-  }
-  const reply = await api.fetchJson(path, [['user_id', userId]]);
+  log: (line: string) => void,
+): MatchSummary[] | undefined {
   if (reply === undefined) return undefined;
   const entries = readMatchList(reply, (index, reason) =>
     log(`${path}: entry ${index} left out, ${reason}`),

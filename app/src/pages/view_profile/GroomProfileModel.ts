@@ -72,7 +72,6 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this.openingRequests();
   }
 
@@ -88,7 +87,6 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
       return;
     }
     const userId = await this.storedUserId();
-    if (this.closed) return;
     void this._fetchmyDetails();
     void this._fetchRequestStatus(userId);
     void this._fetchPartnerPre();
@@ -96,7 +94,10 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchmyDetails(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', this.profileId]]);
+    const body = await this.request('/fetch_my_details.php', {
+      fields: [['user_id', this.profileId]],
+      read: Api.json,
+    });
     if (body === undefined) return;
     // The record carries the password and the token: nothing of it is logged.
     const details = profileDetailsFrom(body);
@@ -107,9 +108,10 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchPartnerPre(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.fetchJson('/fetch_partner_preferences.php', [
-      ['user_id', this.profileId],
-    ]);
+    const body = await this.request('/fetch_partner_preferences.php', {
+      fields: [['user_id', this.profileId]],
+      read: Api.json,
+    });
     if (Array.isArray(body)) this.setState({ partnerPreferences: body });
   }
 
@@ -136,11 +138,14 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   async _fetchRequestStatus(userId?: string | null): Promise<void> {
     if (this.profileId === undefined) return;
     const from = userId === undefined ? await this.storedUserId() : userId;
-    if (from === null || this.closed) return;
-    const text = await this.fetchText('/fetch_request_status.php', [
-      ['to_profile_id', this.profileId],
-      ['from_profile_id', from],
-    ]);
+    if (from === null) return;
+    const text = await this.request('/fetch_request_status.php', {
+      fields: [
+        ['to_profile_id', this.profileId],
+        ['from_profile_id', from],
+      ],
+      read: Api.text,
+    });
     if (text !== undefined) this.setState({ requestStatus: text });
   }
 
@@ -152,21 +157,20 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   async _connectNow(): Promise<void> {
     const to = this.profileId;
     if (to === undefined) return;
-    await this.whileBusy('connecting', 'POST /send_chat_request.php', async () => {
-      const from = await this.storedUserId();
-      if (from === null || this.closed) return;
-      const reply = await this.api.postForm('/send_chat_request.php', [
+    await this.request('/send_chat_request.php', {
+      asMember: (from) => [
         ['to_profile_id', to],
         ['from_profile_id', from],
-      ]);
-      if (this.closed) return;
-      void this._fetchRequestStatus();
-      const text = Api.text(reply);
-      const effect = CONNECT_REPLIES.get(text) ?? OTHER_CONNECT_REPLY;
-      this.platform.log.log(effect.log);
-      if (effect.plans) this.platform.navigation.push('plans');
-      // The service's success is shown in the same red toast as its refusals.
-      if (effect.toast !== undefined) this.platform.notices.errorToast(effect.toast);
+      ],
+      busy: 'connecting',
+      read: (reply) => {
+        void this._fetchRequestStatus();
+        const effect = CONNECT_REPLIES.get(Api.text(reply)) ?? OTHER_CONNECT_REPLY;
+        this.platform.log.log(effect.log);
+        if (effect.plans) this.platform.navigation.push('plans');
+        // The service's success is shown in the same red toast as its refusals.
+        if (effect.toast !== undefined) this.platform.notices.errorToast(effect.toast);
+      },
     });
   }
 
@@ -174,17 +178,17 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   async _viewMobileNumber(): Promise<void> {
     const shown = this.profileId;
     if (shown === undefined) return;
-    await this.whileBusy('numberBusy', 'POST /view_mobile_number.php', async () => {
-      const from = await this.storedUserId();
-      if (from === null || this.closed) return;
-      const reply = await this.api.postForm('/view_mobile_number.php', [
+    await this.request('/view_mobile_number.php', {
+      asMember: (from) => [
         ['profile_user_id', shown],
         ['logged_user_id', from],
-      ]);
-      if (this.closed) return;
-      const text = Api.text(reply);
-      if (text === '0') this.platform.navigation.push('plans');
-      else this.setState({ mobile: text });
+      ],
+      busy: 'numberBusy',
+      read: (reply) => {
+        const text = Api.text(reply);
+        if (text === '0') this.platform.navigation.push('plans');
+        else this.setState({ mobile: text });
+      },
     });
   }
 }

@@ -2,7 +2,9 @@
 // shows a member's profile data. Each screen names the keys it uses; the record counts
 // only when every one of them is there as text, so a screen never shows half a record.
 
-import { textForm } from '../../state/replyCodes';
+import { jsonType, textForm, type Why } from '../../state/replyCodes';
+
+export type { Why };
 
 /** Groups that are lists, of which only the first entry is read. */
 export type ListGroup =
@@ -43,12 +45,29 @@ function own(record: Json, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-function texts(entry: unknown, keys: readonly string[]): Record<string, string> | null {
-  if (!isObject(entry)) return null;
+const ignore: Why = () => undefined;
+
+function texts(
+  entry: unknown,
+  keys: readonly string[],
+  where: string,
+  why: Why,
+): Record<string, string> | null {
+  if (!isObject(entry)) {
+    why(`\`${where}\` is ${jsonType(entry)}, not an object`);
+    return null;
+  }
   const taken: Record<string, string> = {};
   for (const key of keys) {
     const value = own(entry, key);
-    if (typeof value !== 'string') return null;
+    if (typeof value !== 'string') {
+      why(
+        value === undefined
+          ? `\`${key}\` is missing in \`${where}\``
+          : `\`${key}\` in \`${where}\` is ${jsonType(value)} where a text is needed`,
+      );
+      return null;
+    }
     taken[key] = value;
   }
   return taken;
@@ -65,20 +84,33 @@ export const FETCH_MY_DETAILS = '/fetch_my_details.php';
 export function readMemberDetails<const N extends DetailsNeeds>(
   body: unknown,
   needs: N,
+  why: Why = ignore,
 ): MemberDetails<N> | null {
-  if (!isObject(body)) return null;
+  if (!isObject(body)) {
+    why(`the record is ${jsonType(body)}, not an object`);
+    return null;
+  }
   const result: Record<string, unknown> = {};
   for (const [group, keys] of Object.entries(needs)) {
     if (group === 'optional' || keys === undefined) continue;
     const value = own(body, group);
     let entry: unknown;
+    let where = group;
     if ((LIST_GROUPS as readonly string[]).includes(group)) {
-      if (!Array.isArray(value) || value.length === 0) return null;
+      if (!Array.isArray(value) || value.length === 0) {
+        why(
+          Array.isArray(value)
+            ? `\`${group}\` is an empty list`
+            : `\`${group}\` is ${jsonType(value)} where a list is needed`,
+        );
+        return null;
+      }
       entry = value[0];
+      where = `${group}[0]`;
     } else {
       entry = value;
     }
-    const taken = texts(entry, keys as readonly string[]);
+    const taken = texts(entry, keys as readonly string[], where, why);
     if (!taken) return null;
     result[group] = taken;
   }
@@ -86,7 +118,10 @@ export function readMemberDetails<const N extends DetailsNeeds>(
     const value = own(body, key);
     if (value === null || value === undefined) result[key] = '';
     else if (typeof value === 'string') result[key] = value;
-    else return null;
+    else {
+      why(`\`${key}\` is ${jsonType(value)} where a text or null is needed`);
+      return null;
+    }
   }
   return result as MemberDetails<N>;
 }
@@ -101,15 +136,22 @@ export function anyValueText(
   body: unknown,
   group: ListGroup | ObjectGroup,
   key: string,
+  why: Why = ignore,
 ): string | null {
-  if (!isObject(body)) return null;
+  if (!isObject(body)) {
+    why(`the record is ${jsonType(body)}, not an object`);
+    return null;
+  }
   const value = own(body, group);
   const entry = (LIST_GROUPS as readonly string[]).includes(group)
     ? Array.isArray(value)
       ? value[0]
       : undefined
     : value;
-  if (!isObject(entry) || !Object.hasOwn(entry, key)) return null;
+  if (!isObject(entry) || !Object.hasOwn(entry, key)) {
+    why(`\`${key}\` is missing in \`${group}\``);
+    return null;
+  }
   return textForm(entry[key]);
 }
 
@@ -296,8 +338,8 @@ function horoscopeDetails(horoscope: Texts<typeof HOROSCOPE_KEYS>): HoroscopeDet
 }
 
 /** The profile's values, or null when the reply is not a usable record. */
-export function profileDetailsFrom(body: unknown): ProfileDetails | null {
-  const record = readMemberDetails(body, PROFILE_NEEDS);
+export function profileDetailsFrom(body: unknown, why: Why = ignore): ProfileDetails | null {
+  const record = readMemberDetails(body, PROFILE_NEEDS, why);
   if (!record) return null;
   const user = record.user_details;
   return {

@@ -154,7 +154,7 @@ const CONNECT_NOW: RequestLook = {
   extraBold: false,
 };
 
-const LOOKS = new Map<string, RequestLook>([
+export const LOOKS = new Map<string, RequestLook>([
   ['Pending', { caption: 'Pending', box: [43, 154, 209], captionColour: 'black', extraBold: true }],
   [
     'Confirm',

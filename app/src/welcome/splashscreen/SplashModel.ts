@@ -37,7 +37,7 @@ export class SplashModel extends ScreenModel<SplashState> {
     this.setState({ phase: 'waiting' });
     // Only a hint for prefetching: the decision reads the store again when the time is up.
     const userId = await this.api.userId().catch(() => null);
-    if (!this.closed) this.setState({ loginStored: userId !== null });
+    this.setState({ loginStored: userId !== null });
   }
 
   private async decide(): Promise<void> {
@@ -48,7 +48,6 @@ export class SplashModel extends ScreenModel<SplashState> {
     } catch (error) {
       log.log(`reading the stored login failed: ${String(error)}`);
     }
-    if (this.closed) return;
     log.log(userId === null ? 'null' : userId);
     if (userId === null) {
       log.log('Not Logged in');

@@ -1,4 +1,6 @@
+import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { newPasswordRefusal } from '../../passwords';
 import { received, WIZARD_VALUES, type ContactArgs, type WizardValues } from './values';
 
 /** `mobileEmailPass`: mobile, e-mail, password; asks for the one-time code. */
@@ -39,11 +41,17 @@ export class ContactModel extends ScreenModel<ContactState> {
     if (email === '') return notices.errorToast('Enter Email Id');
     // An account cannot be made without one: better stop here than after the code.
     if (password === '') return notices.errorToast('Enter Password');
-    const text = await this.saveText('busy', '/send_otp.php', [
-      ['mobile_no', mobile],
-      ['email', email],
-      ['password', password],
-    ]);
+    const tooShort = newPasswordRefusal(password);
+    if (tooShort !== undefined) return notices.errorToast(tooShort);
+    const text = await this.request('/send_otp.php', {
+      fields: [
+        ['mobile_no', mobile],
+        ['email', email],
+        ['password', password],
+      ],
+      busy: 'busy',
+      read: Api.text,
+    });
     // The reply is the one-time code: it is never logged.
     if (text === undefined) return;
     if (text === '4') {

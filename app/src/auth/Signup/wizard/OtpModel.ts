@@ -38,26 +38,26 @@ export class OtpModel extends ScreenModel<OtpState> {
     // Nothing of the reply is logged: it carries the token.
     await this.whileBusy('busy', 'account creation', async () => {
       await this.platform.preferences.open();
-      if (this.closed) return;
       // Exact equality: a trailing blank or line break is a different code.
       if (this.code === '' || this.state.typed !== this.code) {
         notices.errorToast('OTP not matched!');
         return;
       }
-      const reply = await this.api.postForm('/signup.php', [
-        ...WIZARD_VALUES.map((key) => [key, this.before[key]] as const),
-        ['mobile_no', this.contact.mobile_no],
-        ['email', this.contact.email],
-        ['password', this.contact.password],
-      ]);
-      if (this.closed) return;
-      const body = Api.json(reply);
+      const body = await this.request('/signup.php', {
+        fields: [
+          ...WIZARD_VALUES.map((key) => [key, this.before[key]] as const),
+          ['mobile_no', this.contact.mobile_no],
+          ['email', this.contact.email],
+          ['password', this.contact.password],
+        ],
+        read: Api.json,
+      });
+      if (body === undefined) return;
       if (ownField(body, 'status') !== 'success') {
         notices.errorToast('Please try again later!');
         return;
       }
       const stored = await this.api.storeLogin(ownField(body, 'data'));
-      if (this.closed) return;
       if (!stored) {
         this.platform.log.log('/signup.php: success without a usable login');
         return;

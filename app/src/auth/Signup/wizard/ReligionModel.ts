@@ -1,4 +1,4 @@
-import { Api, failureOf } from '../../../api_services/api';
+import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { listChoices, type ListChoice } from './parsing';
 import { NAMES_VALUES, received, type ReligionArgs } from './values';
@@ -40,7 +40,7 @@ export class ReligionModel extends ScreenModel<ReligionState> {
   }
 
   async fetchList(): Promise<void> {
-    const body = await this.fetchJson('/fetchReligions.php', []);
+    const body = await this.request('/fetchReligions.php', { read: Api.json });
     if (body === undefined) return;
     const religions = listChoices(body, 'religion_id', 'religion_name');
     if (religions === null) {
@@ -59,21 +59,18 @@ export class ReligionModel extends ScreenModel<ReligionState> {
 
   async fetchCast(religionId: string): Promise<void> {
     const request = ++this.casteRequest;
-    try {
-      const reply = await this.api.postForm('/fetchCasteList.php', [['religion_id', religionId]]);
-      const text = Api.text(reply);
-      this.platform.log.log(text);
-      // A reply for an earlier religion is too late: a newer request is on its way.
-      if (this.closed || request !== this.casteRequest) return;
-      const castes = listChoices(JSON.parse(text) as unknown, 'caste_id', 'caste_name');
-      if (castes === null) {
-        this.platform.log.log('/fetchCasteList.php: reply is not a list');
-        return;
-      }
-      this.setState({ castes, casteIndex: null });
-    } catch (error) {
-      this.platform.log.log(`POST /fetchCasteList.php failed: ${failureOf(error)}`);
-    }
+    const castes = await this.request('/fetchCasteList.php', {
+      fields: [['religion_id', religionId]],
+      read: (reply) => {
+        const text = Api.text(reply);
+        this.platform.log.log(text);
+        // A reply for an earlier religion is too late: a newer request is on its way.
+        if (request !== this.casteRequest) return undefined;
+        return listChoices(JSON.parse(text) as unknown, 'caste_id', 'caste_name');
+      },
+    });
+    if (castes === null) this.platform.log.log('/fetchCasteList.php: reply is not a list');
+    else if (castes !== undefined) this.setState({ castes, casteIndex: null });
   }
 
   chooseCaste(index: number): void {

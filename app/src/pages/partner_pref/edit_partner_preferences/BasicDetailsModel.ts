@@ -1,6 +1,6 @@
 import { Api } from '../../../api_services/api';
 import { ownField } from '../../../state/replyCodes';
-import type { ScreenEnv } from '../../../state/ScreenModel';
+import { wholeReply, type ScreenEnv } from '../../../state/ScreenModel';
 import { indexOfChoice } from '../../../ui/FieldCard';
 import { HEIGHTS, MARITAL_STATUSES, MOTHER_TONGUES } from './options';
 import type { SavedPreferences } from './prefill';
@@ -93,16 +93,20 @@ export class BasicDetailsModel extends PreferenceEditorModel<BasicDetailsState, 
     const userId = await this.storedUserId();
     if (userId === null) return;
     const { ageMin, ageMax, heightMin, heightMax, maritalStatus, motherTongue } = this.state;
-    const reply = await this.saveForm('busy', UPDATE_BASIC_PREFERENCES, [
-      ['user_id', userId],
-      // The ages go as typed: the service says what it cannot take.
-      ['age_min', ageMin],
-      ['age_max', ageMax],
-      ['height_min', HEIGHTS[heightMin ?? -1] ?? ''],
-      ['height_max', HEIGHTS[heightMax ?? -1] ?? ''],
-      ['marital_status', MARITAL_STATUSES[maritalStatus ?? -1] ?? ''],
-      ['mother_tongue', MOTHER_TONGUES[motherTongue ?? -1] ?? ''],
-    ]);
+    const reply = await this.request(UPDATE_BASIC_PREFERENCES, {
+      fields: [
+        ['user_id', userId],
+        // The ages go as typed: the service says what it cannot take.
+        ['age_min', ageMin],
+        ['age_max', ageMax],
+        ['height_min', HEIGHTS[heightMin ?? -1] ?? ''],
+        ['height_max', HEIGHTS[heightMax ?? -1] ?? ''],
+        ['marital_status', MARITAL_STATUSES[maritalStatus ?? -1] ?? ''],
+        ['mother_tongue', MOTHER_TONGUES[motherTongue ?? -1] ?? ''],
+      ],
+      busy: 'busy',
+      read: wholeReply,
+    });
     if (reply === undefined) return;
     const log = this.platform.log;
     if (reply.status !== 200) {

@@ -77,17 +77,16 @@ export class LocationPreferencesModel extends PreferenceEditorModel<LocationStat
     if (this.state.busy) return;
     const { country, city, location } = this.state;
     this.platform.log.log(location);
-    const outcome = await this.saveAsMember(
-      'busy',
-      UPDATE_LOCATION,
-      (userId) => [
+    const outcome = await this.request(UPDATE_LOCATION, {
+      asMember: (userId) => [
         ['user_id', userId],
         ['country', country],
         ['city', city],
         ['location', location],
       ],
-      numericStatusOutcome,
-    );
+      busy: 'busy',
+      read: numericStatusOutcome,
+    });
     // The button is back by now; what was chosen and typed stays.
     tellNumericStatus(this.platform, outcome, {
       saved: 'Location preferences updated successfully!',

@@ -1,6 +1,6 @@
 import { Api } from '../../../api_services/api';
 import type { HttpReply } from '../../../platform/http';
-import type { ScreenEnv } from '../../../state/ScreenModel';
+import { wholeReply, type ScreenEnv } from '../../../state/ScreenModel';
 import { OTHER_DETAILS_FIELDS } from './options';
 import type { SavedPreferences } from './prefill';
 import { PreferenceEditorModel } from './PreferenceEditorModel';
@@ -53,25 +53,25 @@ export class OtherDetailsModel extends PreferenceEditorModel<OtherDetailsState, 
 
   async submitData(): Promise<void> {
     const { choices, otherExpectation } = this.state;
-    const reply = await this.saveAsMember(
-      'busy',
-      UPDATE_OTHER_DETAILS,
-      (userId) => [
+    const reply = await this.request(UPDATE_OTHER_DETAILS, {
+      asMember: (userId) => [
         ['user_id', userId],
         ...OTHER_DETAILS_FIELDS.map((f) => [f.field, choices[f.field] ?? ''] as const),
         ['otherExpectation', otherExpectation],
       ],
-      (sent) => sent,
-    );
+      busy: 'busy',
+      read: wholeReply,
+    });
     if (reply === undefined) return;
     // The button is back by now; the choices and the text stay. Only the code counts.
+    const { log, notices } = this.platform;
     if (reply.status === 200) {
-      this.platform.log.log(bodyText(reply));
-      this.platform.log.log('Data saved successfully');
-      this.platform.notices.snackBar('Preferences updated successfully!');
+      log.log(bodyText(reply));
+      log.log('Data saved successfully');
+      notices.snackBar('Preferences updated successfully!');
     } else {
-      this.platform.log.log('Failed to save data');
-      this.platform.notices.snackBar('Failed to save data!');
+      log.log('Failed to save data');
+      notices.snackBar('Failed to save data!');
     }
   }
 }

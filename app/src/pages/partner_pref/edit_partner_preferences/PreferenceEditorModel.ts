@@ -1,5 +1,11 @@
-import { ScreenModel } from '../../../state/ScreenModel';
-import { fetchSavedPreferences, PrefillGuard, type SavedPreferences } from './prefill';
+import { Api } from '../../../api_services/api';
+import { memberIdOnly, ScreenModel } from '../../../state/ScreenModel';
+import {
+  FETCH_PARTNER_PREFERENCES,
+  PrefillGuard,
+  savedPreferencesOf,
+  type SavedPreferences,
+} from './prefill';
 
 /**
  * What the five partner preference editors share: the system back action closes them, and
@@ -14,14 +20,15 @@ export abstract class PreferenceEditorModel<
   protected readonly prefill = new PrefillGuard<F>();
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this._fetchSaved();
   }
 
   /** Fetches the saved record; without one (no reply, no record) the editor stays as it is. */
   async _fetchSaved(): Promise<void> {
-    const saved = await fetchSavedPreferences(this.api);
-    if (saved !== null && !this.closed) this.startFrom(saved);
+    const saved = savedPreferencesOf(
+      await this.request(FETCH_PARTNER_PREFERENCES, { asMember: memberIdOnly, read: Api.json }),
+    );
+    if (saved !== null) this.startFrom(saved);
   }
 
   /** Takes the saved values of the fields the member has not changed. */

@@ -78,15 +78,14 @@ export class UpdateProfessionalPreferencesModel extends PreferenceEditorModel<
 
   async savePreferences(): Promise<void> {
     const choices = { ...this.state };
-    const outcome = await this.saveAsMember(
-      'busy',
-      UPDATE_PROFESSIONAL,
-      (userId) => [
+    const outcome = await this.request(UPDATE_PROFESSIONAL, {
+      asMember: (userId) => [
         ['user_id', userId],
         ...PROFESSIONAL_FIELDS.map((f) => [f.field, choices[f.field]] as const),
       ],
-      numericStatusOutcome,
-    );
+      busy: 'busy',
+      read: numericStatusOutcome,
+    });
     // The button is back by now, and every choice stays for another save.
     tellNumericStatus(this.platform, outcome, {
       saved: 'Preferences updated successfully!',

@@ -1,7 +1,6 @@
 // The editors start from the member's saved partner preferences, so that saving one changed
 // value does not wipe the group's other values. They fetch the record when they open; the
 // fields stay usable meanwhile, and a field the member has already changed keeps its value.
-import type { Api } from '../../../api_services/api';
 import { isJsonObject, ownField, type JsonObject } from '../../../state/replyCodes';
 
 export const FETCH_PARTNER_PREFERENCES = '/fetch_partner_preferences.php';
@@ -28,17 +27,6 @@ export function savedPreferencesOf(reply: unknown): SavedPreferences | null {
   if (!Array.isArray(reply)) return null;
   const first: unknown = reply[0];
   return isJsonObject(first) ? new SavedPreferences(first) : null;
-}
-
-/**
- * The member's saved record, or null when there is no member id (or the store cannot be
- * read), no reply, or no record (a failure is logged by the request, without the body; no
- * notice is shown). It never throws: the editor then simply starts empty.
- */
-export async function fetchSavedPreferences(api: Api): Promise<SavedPreferences | null> {
-  const userId = await api.userId().catch(() => null);
-  if (userId === null) return null;
-  return savedPreferencesOf(await api.fetchJson(FETCH_PARTNER_PREFERENCES, [['user_id', userId]]));
 }
 
 /**

@@ -13,8 +13,4 @@ export class HelpModel extends ScreenModel<HelpState> {
       supportEmail: env.platform.settings.supportEmail,
     });
   }
-
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
 }

@@ -1,7 +1,7 @@
-import { failureOf, SignedOutError } from '../../../api_services/api';
+import { Api, failureOf, SignedOutError } from '../../../api_services/api';
 import type { HttpReply } from '../../../platform/http';
 import type { PickedImage } from '../../../platform/media';
-import { ScreenModel, type Fields, type ScreenEnv } from '../../../state/ScreenModel';
+import { memberIdOnly, ScreenModel, type Fields, type ScreenEnv } from '../../../state/ScreenModel';
 import { galleryFrom, type GalleryPhoto } from './gallery';
 
 const GALLERY = '/fetch_my_photo_gallery.php';
@@ -44,7 +44,9 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
 
   /** The gallery fetch. Any end of it clears the loading flag, so no spinner stays. */
   async _fetchmyDetails(): Promise<void> {
-    const photos = galleryFrom(await this.fetchOwnJson(GALLERY));
+    const photos = galleryFrom(
+      await this.request(GALLERY, { asMember: memberIdOnly, read: Api.json }),
+    );
     // No stored id, no reply, or one that is not a list: the earlier list stays as it was.
     this.setState(photos ? { loading: false, photos } : { loading: false });
   }
@@ -68,7 +70,7 @@ export class MyPhotosModel extends ScreenModel<MyPhotosState> {
    * and the gallery is fetched again in both cases, so the grid shows what the service holds.
    */
   private async settle(status: number | null | undefined, success: string): Promise<void> {
-    if (this.closed || status === undefined) return;
+    if (status === undefined) return;
     this.platform.notices.snackBar(status === 200 ? success : TRY_AGAIN);
     await this._fetchmyDetails();
   }

@@ -17,13 +17,12 @@ export class ViewImageBeforeUploadModel extends ScreenModel<ViewImageBeforeUploa
     super(env, { uploading: false });
   }
 
-  protected override onStart(): void {
-    // The back action stays active while uploading.
-    this.closeOnBack();
-  }
-
   protected override onClose(): void {
-    this.platform.imagePicker.release(this.image);
+    // A screen unmounted and mounted again (StrictMode) closes this model but keeps the
+    // picture for the next one: it goes only with the screen.
+    if (!this.platform.navigation.isOnStack(this.env.entryId)) {
+      this.platform.imagePicker.release(this.image);
+    }
   }
 
   /**
@@ -50,7 +49,6 @@ export class ViewImageBeforeUploadModel extends ScreenModel<ViewImageBeforeUploa
         bytes,
       },
     ]);
-    if (this.closed) return;
     if (reply.status === 200) {
       // Shown on the gallery beneath, which fetches its list again as this closes.
       this.platform.notices.snackBar('Image uploaded successfully');

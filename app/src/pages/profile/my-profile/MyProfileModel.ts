@@ -1,3 +1,4 @@
+import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
   PERSON_NEEDS,
@@ -8,11 +9,12 @@ import {
   row,
   type ProfileDetails,
   type ProfileSection,
+  type Why,
 } from '../../view_profile/memberDetails';
 import { detailSections } from '../../view_profile/profileView';
 
 /** What the own profile needs of the member details record to show at all. */
-const NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
+export const MY_PROFILE_NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
 
 export interface MyProfileDetails {
   /** As another member's profile would show the record; `age` is not shown here. */
@@ -21,11 +23,11 @@ export interface MyProfileDetails {
 }
 
 /** The own record, or null when it is not usable. */
-export function myProfileDetailsFrom(body: unknown): MyProfileDetails | null {
-  const record = readMemberDetails(body, NEEDS);
+export function myProfileDetailsFrom(body: unknown, why?: Why): MyProfileDetails | null {
+  const record = readMemberDetails(body, MY_PROFILE_NEEDS, why);
   if (!record) return null;
   // Any JSON value: a number shows its digits.
-  const svUserId = anyValueText(body, 'user_details', 'sv_user_id');
+  const svUserId = anyValueText(body, 'user_details', 'sv_user_id', why);
   if (svUserId === null) return null;
   // The work, family and horoscope rows are filled as on another member's profile where
   // the record carries those groups, each group on its own; they never keep the screen empty.
@@ -73,7 +75,6 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this.openingRequests();
   }
 
@@ -84,27 +85,31 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   /** Both leave at once, neither waiting for the other; the id is read once for both. */
   private async openingRequests(): Promise<void> {
     const userId = await this.storedUserId();
-    if (userId === null || this.closed) return;
+    if (userId === null) return;
     void this._fetchmyDetails(userId);
     void this._fetchProfileCompleted(userId);
   }
 
   async _fetchmyDetails(userId: string): Promise<void> {
-    const body = await this.fetchJson('/fetch_my_details.php', [['user_id', userId]]);
+    const body = await this.request('/fetch_my_details.php', {
+      fields: [['user_id', userId]],
+      read: Api.json,
+    });
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);
     if (details) this.setState({ loading: false, details });
   }
 
   async _fetchProfileCompleted(userId: string): Promise<void> {
-    const text = await this.fetchText('/fetch_completed_profile_percentage.php', [
-      ['user_id', userId],
-    ]);
+    const text = await this.request('/fetch_completed_profile_percentage.php', {
+      fields: [['user_id', userId]],
+      read: Api.text,
+    });
     if (text !== undefined) this.setState({ completion: text });
   }
 
   /** "Upgrade Plan" in the summary card. */
   upgradePlan(): void {
-    if (!this.closed) this.platform.navigation.push('plans');
+    this.platform.navigation.push('plans');
   }
 }

@@ -17,10 +17,6 @@ export class ViewProfileImageModel extends ScreenModel<ViewProfileImageState> {
     this.url = url === '' || url.endsWith('/') ? null : url;
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
-
   imageFailed(): void {
     this.setState({ failed: true });
   }

@@ -1,6 +1,6 @@
 import { Api } from '../../../api_services/api';
 import { FETCH_MY_DETAILS, readMemberDetails } from '../../view_profile/memberDetails';
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
 export { FETCH_MY_DETAILS };
@@ -11,6 +11,9 @@ export interface ChangeEmailState {
   email: string;
   busy: boolean;
 }
+
+/** What the screen reads of the member details record. */
+export const EMAIL_NEEDS = { user_details: ['email'] } as const;
 
 const ANSWERS = new ToastCodes({
   '1': { kind: 'success', text: 'Email Changed!' },
@@ -26,7 +29,6 @@ export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this._fetchmyDetails();
   }
 
@@ -36,23 +38,23 @@ export class ChangeEmailModel extends ScreenModel<ChangeEmailState> {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
-    const details = readMemberDetails(body, { user_details: ['email'] });
+    const body = await this.request(FETCH_MY_DETAILS, { asMember: memberIdOnly, read: Api.json });
+    const details = readMemberDetails(body, EMAIL_NEEDS);
     if (details === null || this.edited) return;
     this.setState({ email: details.user_details.email });
   }
 
   /** "Update Email": the field is sent as it stands, unchecked; the service decides. */
   async _updateEmail(): Promise<void> {
-    await this.saveAsMember(
-      'busy',
-      UPDATE_EMAIL,
-      (userId) => [
+    await this.request(UPDATE_EMAIL, {
+      asMember: (userId) => [
         ['user_id', userId],
         ['email_id', this.state.email],
       ],
+      busy: 'busy',
       // The toast also shows when the screen has closed meanwhile.
-      (reply) => ANSWERS.show(this.platform.notices, Api.text(reply)),
-    );
+      afterClose: true,
+      read: (reply) => ANSWERS.show(this.platformAfterClose.notices, Api.text(reply)),
+    });
   }
 }

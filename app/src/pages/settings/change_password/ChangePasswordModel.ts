@@ -1,4 +1,5 @@
 import { Api } from '../../../api_services/api';
+import { newPasswordRefusal } from '../../../auth/passwords';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
@@ -24,37 +25,38 @@ export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
     super(env, { current: '', next: '', confirmation: '', busy: false });
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
-
   set(field: PasswordField, text: string): void {
     this.setState({ [field]: text } as Pick<ChangePasswordState, PasswordField>);
   }
 
   /**
    * "Update Password". An empty field stops silently; only an exactly empty text is empty.
-   * A confirmation that differs from the new password stops with a notice, since the new
-   * password would otherwise be one the member cannot type again.
+   * A new password the service would refuse stops with a notice; so does a confirmation that
+   * differs from it, since the new password would otherwise be one the member cannot type again.
    */
   async _changepassword(): Promise<void> {
     const { current, next, confirmation, busy } = this.state;
     if (busy) return;
     if (current === '' || next === '' || confirmation === '') return;
+    const tooShort = newPasswordRefusal(next);
+    if (tooShort !== undefined) {
+      this.platform.notices.errorToast(tooShort);
+      return;
+    }
     if (confirmation !== next) {
       this.platform.notices.errorToast(MISMATCH);
       return;
     }
-    await this.saveAsMember(
-      'busy',
-      CHANGE_PASSWORD,
-      (userId) => [
+    await this.request(CHANGE_PASSWORD, {
+      asMember: (userId) => [
         ['user_id', userId],
         ['current_password', current],
         ['new_password', next],
       ],
+      busy: 'busy',
       // The toast also shows when the screen has closed meanwhile.
-      (reply) => ANSWERS.show(this.platform.notices, Api.text(reply)),
-    );
+      afterClose: true,
+      read: (reply) => ANSWERS.show(this.platformAfterClose.notices, Api.text(reply)),
+    });
   }
 }

@@ -1,4 +1,5 @@
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { Api } from '../../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
 export const VISIBILITY_STATUS = '/fetch_deactive_profile_status.php';
@@ -42,7 +43,7 @@ export function visibilityCard(visible: boolean, siteName: string): VisibilityCa
       };
 }
 
-const ANSWERS = new ToastCodes({
+export const ANSWERS = new ToastCodes({
   '1': { kind: 'success', text: 'Profile Visibility Updated!' },
 });
 
@@ -59,12 +60,11 @@ export class DeactiveProfileModel extends ScreenModel<DeactiveProfileState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this._fetchProfileVisibility();
   }
 
   async _fetchProfileVisibility(): Promise<void> {
-    const reply = await this.askAsMember(VISIBILITY_STATUS);
+    const reply = await this.request(VISIBILITY_STATUS, { asMember: memberIdOnly, read: Api.text });
     if (reply === undefined) {
       // No answer: the card stays as it was and the button works again.
       this.setState({ waiting: false });
@@ -83,9 +83,13 @@ export class DeactiveProfileModel extends ScreenModel<DeactiveProfileState> {
   }
 
   async _updateData(): Promise<void> {
-    const reply = await this.askAsMember(SWITCH_VISIBILITY);
+    const reply = await this.request(SWITCH_VISIBILITY, {
+      asMember: memberIdOnly,
+      afterClose: true,
+      read: Api.text,
+    });
     // The service says which state the switch left; the toast also shows after closing.
-    if (!this.closed) void this._fetchProfileVisibility();
-    if (reply !== undefined) ANSWERS.show(this.platform.notices, reply);
+    void this._fetchProfileVisibility();
+    if (reply !== undefined) ANSWERS.show(this.platformAfterClose.notices, reply);
   }
 }

@@ -1,4 +1,5 @@
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { Api } from '../../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
 export const DELETE_REQUEST_STATUS = '/delete_request_status.php';
@@ -33,7 +34,6 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     void this.fetch_deleteRequest();
   }
 
@@ -44,7 +44,10 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
   }
 
   async fetch_deleteRequest(): Promise<void> {
-    const reply = await this.askAsMember(DELETE_REQUEST_STATUS);
+    const reply = await this.request(DELETE_REQUEST_STATUS, {
+      asMember: memberIdOnly,
+      read: Api.text,
+    });
     if (reply === undefined) {
       // Without any status the screen cannot tell form from notice: offer to ask again.
       if (this.state.loading) this.setState({ loading: false, failed: true });
@@ -61,15 +64,17 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
 
   /** "Submit": the reason goes as typed, also when empty; the service decides. */
   async _deleteRequest(): Promise<void> {
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const reply = await this.api.fetchText(DELETE_REQUEST, [
-      ['user_id', userId],
-      ['delete_request_description', this.state.reason],
-    ]);
+    const reply = await this.request(DELETE_REQUEST, {
+      asMember: (userId) => [
+        ['user_id', userId],
+        ['delete_request_description', this.state.reason],
+      ],
+      afterClose: true,
+      read: Api.text,
+    });
     if (reply === undefined) return;
     // The status decides what the body shows; the toast also shows after closing.
-    if (!this.closed) void this.fetch_deleteRequest();
-    ANSWERS.show(this.platform.notices, reply);
+    void this.fetch_deleteRequest();
+    ANSWERS.show(this.platformAfterClose.notices, reply);
   }
 }

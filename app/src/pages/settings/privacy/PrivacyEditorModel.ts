@@ -1,6 +1,6 @@
 import { Api } from '../../../api_services/api';
 import { FETCH_MY_DETAILS, readMemberDetails } from '../../view_profile/memberDetails';
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 import {
   displayNameChoices,
@@ -22,7 +22,9 @@ export interface PrivacyEditorState {
 
 export const PRIVACY_SETTING = '/privacy_setting.php';
 
-const ANSWERS = new ToastCodes({ '1': { kind: 'success', text: 'Privacy Setting Updated!' } });
+export const ANSWERS = new ToastCodes({
+  '1': { kind: 'success', text: 'Privacy Setting Updated!' },
+});
 
 /** The place of the choice that carries `code`, or null when none does. */
 export function selectedIndex(state: Pick<PrivacyEditorState, 'choices' | 'code'>): number | null {
@@ -40,10 +42,6 @@ export class PrivacyEditorModel extends ScreenModel<PrivacyEditorState> {
     this.editor = editor;
   }
 
-  protected override onStart(): void {
-    this.closeOnBack();
-  }
-
   /** A tap on a choice's selector; nothing is sent. */
   choose(index: number): void {
     const choice = this.state.choices[index];
@@ -52,23 +50,22 @@ export class PrivacyEditorModel extends ScreenModel<PrivacyEditorState> {
 
   /** "Update": sends the current code as it is, even one that no choice carries. */
   async _updateData(): Promise<void> {
-    if (this.state.busy) return;
-    const userId = await this.storedUserId();
-    if (userId === null) return;
     const { field, action } = this.editor;
-    await this.whileBusy('busy', `POST ${PRIVACY_SETTING}`, async () => {
-      const reply = await this.api.postForm(PRIVACY_SETTING, [
+    await this.request(PRIVACY_SETTING, {
+      asMember: (userId) => [
         ['user_id', userId],
         [field, this.state.code],
         ['action', action],
-      ]);
+      ],
+      busy: 'busy',
       // Told even when the member has already left the editor: it says whether the choice holds.
-      ANSWERS.show(this.platform.notices, Api.text(reply));
+      afterClose: true,
+      read: (reply) => ANSWERS.show(this.platformAfterClose.notices, Api.text(reply)),
     });
   }
 }
 
-const NAME_NEEDS = { user_details: ['first_name', 'last_name', 'sv_user_id'] } as const;
+export const NAME_NEEDS = { user_details: ['first_name', 'last_name', 'sv_user_id'] } as const;
 
 /** The display-name editor: its choices show the member's own name as others would see it. */
 export class DisplayNameasModel extends PrivacyEditorModel {
@@ -82,7 +79,7 @@ export class DisplayNameasModel extends PrivacyEditorModel {
   }
 
   async _fetchmyDetails(): Promise<void> {
-    const body = await this.fetchOwnJson(FETCH_MY_DETAILS);
+    const body = await this.request(FETCH_MY_DETAILS, { asMember: memberIdOnly, read: Api.json });
     // The record carries the password and the token: nothing of it is logged.
     const details = readMemberDetails(body, NAME_NEEDS);
     if (!details) return;

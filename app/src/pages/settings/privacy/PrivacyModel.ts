@@ -1,4 +1,5 @@
-import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { Api } from '../../../api_services/api';
+import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
   EMPTY_PRIVACY_RECORD,
   PRIVACY_CARDS,
@@ -21,21 +22,19 @@ export class PrivacyModel extends ScreenModel<PrivacyState> {
   }
 
   protected override onStart(): void {
-    this.closeOnBack();
     // Back from an editor: the description shows what was saved there.
     this.whenShownAgain(() => void this._fetchPrivacy());
     void this._fetchPrivacy();
   }
 
   async _fetchPrivacy(): Promise<void> {
-    const body = await this.fetchOwnJson(FETCH_PRIVACY);
+    const body = await this.request(FETCH_PRIVACY, { asMember: memberIdOnly, read: Api.json });
     const record = readPrivacyRecord(body);
     if (record) this.setState({ record });
   }
 
   /** A card's pencil: its editor, with the code as last fetched (empty before the first reply). */
   openEditor(editor: PrivacyEditorName): void {
-    if (this.closed) return;
     const card = PRIVACY_CARDS.find((c) => c.editor === editor);
     if (card) this.platform.navigation.push(editor, { code: this.state.record[card.code] });
   }

@@ -1,6 +1,6 @@
 // The privacy record (reply of /fetch_privacy.php) and the six editors that change it: what
 // each card shows, which editor its pencil opens, and what each editor offers and sends.
-import { ownField } from '../../../state/replyCodes';
+import { jsonType, ownField, type Why } from '../../../state/replyCodes';
 
 export type PrivacyEditorName =
   | 'DisplayNameasPage'
@@ -56,11 +56,14 @@ export const EMPTY_PRIVACY_RECORD: PrivacyRecord = Object.fromEntries(
 ) as PrivacyRecord;
 
 /** The twelve texts, or null unless the body is an object holding every one of them as text. */
-export function readPrivacyRecord(body: unknown): PrivacyRecord | null {
+export function readPrivacyRecord(body: unknown, why: Why = () => undefined): PrivacyRecord | null {
   const record: Record<string, string> = {};
   for (const key of RECORD_KEYS) {
     const value = ownField(body, key);
-    if (typeof value !== 'string') return null;
+    if (typeof value !== 'string') {
+      why(`\`${key}\` is ${jsonType(value)} where a text is needed`);
+      return null;
+    }
     record[key] = value;
   }
   return record as PrivacyRecord;

@@ -1,0 +1,76 @@
+// Deleting an account for good, after its member asked (settings' delete request) and a
+// reviewer agreed (`npm run -w service deletions`).
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/index.js';
+import { forgetPasswordFailures } from './attempts.js';
+import { forgetCodeRequests } from './registration.js';
+
+export interface PendingDeletion {
+  member_id: number;
+  sv_user_id: string;
+  name: string;
+  email: string;
+  reason: string;
+  requested_at: string;
+}
+
+/** Deletion requests awaiting review, oldest first. */
+export async function pendingDeletions(db: Db): Promise<PendingDeletion[]> {
+  // Times compare as texts, byte by byte as SQLite does, whatever the database's collation.
+  const byTime = db.dialect === 'postgres' ? 'd.requested_at COLLATE "C"' : 'd.requested_at';
+  return db.all<PendingDeletion>(
+    `SELECT d.member_id, m.sv_user_id, trim(m.first_name || ' ' || m.last_name) AS name, m.email,
+       d.reason, d.requested_at
+     FROM delete_requests d JOIN members m ON m.id = d.member_id
+     ORDER BY ${byTime}, d.member_id`,
+  );
+}
+
+/**
+ * The review's two lines of a pending request. What the member typed (name, e-mail address,
+ * reason) is printed quoted, so that a line break or a terminal control sequence in it
+ * cannot forge a line of another request or change the reviewer's terminal.
+ */
+export function pendingDeletionLines(request: PendingDeletion): [string, string] {
+  const quoted = (value: string) => JSON.stringify(value);
+  return [
+    `#${request.member_id} ${request.sv_user_id} ${quoted(request.name)} <${quoted(request.email)}>, asked ${request.requested_at}`,
+    `  reason: ${request.reason === '' ? '(none given)' : quoted(request.reason)}`,
+  ];
+}
+
+/**
+ * Removes a member for good: the member row, which takes every row that refers to it along
+ * (every reference to members cascades), what other areas keep under the member's name or
+ * number, then the photo files. Only a member with a pending request can be deleted. The rows
+ * go in one transaction; the files follow once it has committed, so a failure leaves no
+ * half-deleted account.
+ */
+export async function deleteMember(db: Db, photoDir: string, memberId: number): Promise<boolean> {
+  const files = await db.transaction(async (tx): Promise<string[] | null> => {
+    if (
+      (await tx.get('SELECT 1 FROM delete_requests WHERE member_id = ?', memberId)) === undefined
+    ) {
+      return null;
+    }
+    const names = (
+      await tx.all<{ file_name: string }>(
+        'SELECT file_name FROM photos WHERE member_id = ?',
+        memberId,
+      )
+    ).map((row) => row.file_name);
+    // Before the member row goes: they read the member's number from it.
+    await forgetPasswordFailures(tx, memberId);
+    await forgetCodeRequests(tx, memberId);
+    await tx.run('DELETE FROM members WHERE id = ?', memberId);
+    return names;
+  });
+  if (files === null) return false;
+  for (const name of files) {
+    // A stored name with a path in it would point outside the folder: skip it.
+    if (path.basename(name) !== name || name.startsWith('.')) continue;
+    rmSync(path.join(photoDir, name), { force: true });
+  }
+  return true;
+}
