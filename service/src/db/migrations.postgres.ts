@@ -326,6 +326,17 @@ export const postgresMigrations: readonly string[] = [
   END $$;
   DROP COLLATION nocase;
   `,
+  // An address that failed on an account waits in a line of its own: another address's queue
+  // never holds it up. The lines are moments long; the old ones are not carried over.
+  `
+  DROP TABLE password_check_lines;
+  CREATE TABLE password_check_lines (
+    account_id integer NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    address text NOT NULL,
+    free_at bigint NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+  `,
 ];
 
 /**

@@ -305,4 +305,15 @@ export const migrations: readonly string[] = [
     UPDATE members SET ${BIRTH_NUMBER} WHERE id = NEW.id;
   END;
   `,
+  // An address that failed on an account waits in a line of its own: another address's queue
+  // never holds it up. The lines are moments long; the old ones are not carried over.
+  `
+  DROP TABLE password_check_lines;
+  CREATE TABLE password_check_lines (
+    account_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    free_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+  `,
 ];

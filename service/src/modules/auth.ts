@@ -5,8 +5,7 @@ import { MAX_EMAIL, MAX_PASSWORD, NO_FIELDS, formSchema, text, type FormOf } fro
 import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
 import { createSession, endSession, pruneSessions } from '../sessions.js';
-import { verifyPassword } from '../passwords.js';
-import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { checkPassword } from './attempts.js';
 
 export interface SignedIn {
   status: 'success';
@@ -53,21 +52,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: noStore, schema: { body: LOGIN_FORM } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const account = await findAccount(db, username);
+      const account = (await findAccount(db, username)) ?? null;
       const address = request.ip;
-      if (!(await beginPasswordCheck(ctx, account?.id ?? null, address))) {
-        return sendJson(reply, { status: 'too_many_attempts' }, 429);
-      }
-      if (!account) {
-        await recordPasswordFailure(db, null, address, ctx.now());
-        return sendJson(reply, { status: 'not_exist' });
-      }
-      // Booked only once found wrong: attempts still being checked are no failures.
-      if (!(await verifyPassword(password, account.password_hash))) {
-        await recordPasswordFailure(db, account.id, address, ctx.now());
-        return sendJson(reply, { status: 'wrong_password' });
-      }
-      await forgivePasswordFailures(db, account.id, address);
+      const check = await checkPassword(ctx, account, address, password);
+      if (check === 'refused') return sendJson(reply, { status: 'too_many_attempts' }, 429);
+      if (account === null) return sendJson(reply, { status: 'not_exist' });
+      if (check === 'wrong') return sendJson(reply, { status: 'wrong_password' });
       const now = ctx.now();
       if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 

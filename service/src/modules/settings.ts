@@ -3,8 +3,8 @@ import type { AppContext } from '../context.js';
 import { constraintKind, emailMatches } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword, verifyPassword } from '../passwords.js';
-import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
+import { checkPassword } from './attempts.js';
 import { bookEvent, type Limit } from './limits.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
@@ -89,20 +89,19 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const { user_id, current_password, new_password } = request.body;
       requireSelf(member, user_id);
       const address = request.ip;
-      // A wrong current password is a guess like a wrong sign-in: same count, same limit.
-      if (!(await beginPasswordCheck(ctx, member, address))) {
-        return sendText(reply, 'Too many attempts; try again later', 429);
-      }
       const row = await db.get<{ password_hash: string }>(
         'SELECT password_hash FROM members WHERE id = ?',
         member,
       );
-      if (row === undefined || !(await verifyPassword(current_password, row.password_hash))) {
-        await recordPasswordFailure(db, member, address, ctx.now());
-        return sendText(reply, '4');
-      }
-      await forgivePasswordFailures(db, member, address);
-      const hash = await hashPassword(new_password);
+      // A wrong current password is a guess like a wrong sign-in: same count, same limit.
+      const account = row === undefined ? null : { id: member, password_hash: row.password_hash };
+      const check = await checkPassword(ctx, account, address, current_password);
+      if (check === 'refused') return sendText(reply, 'Too many attempts; try again later', 429);
+      if (check === 'wrong') return sendText(reply, '4');
+      // The new hash comes out of the member's share of the hashing capacity, as the check did.
+      const hash = await withHashingShare(hashingParty(address, member), () =>
+        hashPassword(new_password),
+      );
       const current = hashToken(bearerToken(request) ?? '');
       await db.transaction(async (tx) => {
         await tx.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, member);
