@@ -19,8 +19,13 @@ import { createSession, signedInReply } from './auth.js';
 import { bookEvent, type Limit } from './limits.js';
 import { ageOn } from './members.js';
 
-/** One-time codes issued per mobile number within the window. */
+/**
+ * One-time codes issued per mobile number to one address within the window: a stranger asking
+ * for the owner's number uses up only the stranger's own.
+ */
 export const MAX_CODES_PER_MOBILE = 5;
+/** One-time codes issued per mobile number within the window, from every address together. */
+export const MAX_CODES_PER_MOBILE_ANYWHERE = 20;
 export const CODE_WINDOW_MS = 60 * 60_000;
 /** Code requests from one address within the window, whatever the numbers. */
 export const MAX_CODES_PER_ADDRESS = 20;
@@ -137,7 +142,18 @@ export function isTakenIdentifier(error: unknown): boolean {
 
 const CODE_LIMITS: Limit[] = [
   { table: 'otp_requests', keys: ['address'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_ADDRESS },
-  { table: 'otp_requests', keys: ['mobile'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_MOBILE },
+  {
+    table: 'otp_requests',
+    keys: ['mobile', 'address'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_MOBILE,
+  },
+  {
+    table: 'otp_requests',
+    keys: ['mobile'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_MOBILE_ANYWHERE,
+  },
 ];
 const SIGNUPS_PER_ADDRESS: Limit = {
   table: 'signup_attempts',
