@@ -21,7 +21,9 @@ import { API } from '../src/http.js';
 import { Lane } from '../src/lane.js';
 import {
   MAX_PHOTOS_PER_MEMBER,
+  MAX_UPLOADS_PER_MEMBER,
   MAX_UPLOAD_BYTES,
+  UPLOAD_WINDOW_MS,
   ORPHAN_AGE_MS,
   newOwnerKey,
   tidyPhotoFolder,
@@ -631,6 +633,31 @@ describe('/upload_images.php', () => {
     expect(rows).toHaveLength(MAX_PHOTOS_PER_MEMBER);
     expect(rows.filter((row) => row.is_profile === 1)).toHaveLength(1);
     expect(await strayFiles(t)).toEqual([]);
+  });
+
+  it(`starts at most ${MAX_UPLOADS_PER_MEMBER} uploads of a member an hour, whatever they come to`, async () => {
+    const member = 22;
+    const owner = await t.login(mobileOf(member));
+    const small = await makeJpeg(64, 48);
+    await t.db.run('DELETE FROM upload_attempts');
+    const statuses: number[] = [];
+    for (let n = 0; n < MAX_UPLOADS_PER_MEMBER; n++) {
+      statuses.push((await upload(t, owner, uploadParts(String(member), small))).statusCode);
+    }
+    // Stored up to the gallery's limit, refused after it: each counted.
+    expect(new Set(statuses)).toEqual(new Set([200, 409]));
+    const refused = await upload(t, owner, uploadParts(String(member), small));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      status: 'error',
+      message: 'too many uploads; try again later',
+    });
+    // Another member is not affected; this one is again after the hour.
+    expect((await upload(t, token, uploadParts(DEMO, small))).statusCode).not.toBe(429);
+    t.clock.advance(UPLOAD_WINDOW_MS + 1000);
+    await removePhotos(t, member);
+    expect((await upload(t, owner, uploadParts(String(member), small))).statusCode).toBe(200);
+    await removePhotos(t, member);
   });
 
   it('removes the stored file when its row cannot be written', async () => {

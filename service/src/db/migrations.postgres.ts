@@ -337,6 +337,14 @@ export const postgresMigrations: readonly string[] = [
     PRIMARY KEY (account_id, address)
   );
   `,
+  // Uploads a member started: each costs a decode, so they are limited per member.
+  `
+  CREATE TABLE upload_attempts (
+    member_id integer NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at bigint NOT NULL
+  );
+  CREATE INDEX upload_attempts_member ON upload_attempts (member_id, at);
+  `,
 ];
 
 /**

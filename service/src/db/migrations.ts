@@ -316,4 +316,12 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (account_id, address)
   );
   `,
+  // Uploads a member started: each costs a decode, so they are limited per member.
+  `
+  CREATE TABLE upload_attempts (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_attempts_member ON upload_attempts (member_id, at);
+  `,
 ];

@@ -11,6 +11,7 @@ import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { BusyError, type Lane } from '../lane.js';
 import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
+import { bookEvent, type Limit } from './limits.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
 /** Largest upload accepted, in bytes of the file part. */
@@ -39,6 +40,15 @@ export function pixelCap(meta: Pick<Metadata, 'format' | 'isProgressive'>): numb
   return caps === undefined ? undefined : meta.isProgressive ? caps.whole : caps.lines;
 }
 export const MAX_PHOTOS_PER_MEMBER = 20;
+/** Uploads a member may start within the window: each costs a decode, whatever it comes to. */
+export const MAX_UPLOADS_PER_MEMBER = 30;
+export const UPLOAD_WINDOW_MS = 60 * 60_000;
+const UPLOADS_PER_MEMBER: Limit = {
+  table: 'upload_attempts',
+  keys: ['member_id'],
+  window: UPLOAD_WINDOW_MS,
+  max: MAX_UPLOADS_PER_MEMBER,
+};
 /** Long side of a stored photo, in pixels. */
 export const STORED_LONG_SIDE = 1080;
 
@@ -491,6 +501,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
+      const at = ctx.now().getTime();
+      const allowed = await bookEvent(db, [UPLOADS_PER_MEMBER], { member_id: owner }, at);
+      if (!allowed.booked) {
+        reply.header('connection', 'close');
+        throw refuse(429, 'too many uploads; try again later');
+      }
       // Refused before the body is read when it could not be decoded anyway.
       if (ctx.decoding.full) {
         reply.header('connection', 'close');
