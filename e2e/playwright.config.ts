@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
@@ -6,8 +6,14 @@ import { defineConfig, devices } from '@playwright/test';
 const port = Number(process.env.E2E_PORT ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
 // Each run starts the service on a fresh database; workers only read the address.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+const givenDataDir = process.env.E2E_DATA_DIR;
+const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// A folder this run made goes when the runner ends, after the service it started; the
+// workers are handed the folder and leave it alone.
+if (givenDataDir === undefined) {
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
 // The tests drive a development build of the client (React's checks on, StrictMode mounting
 // every screen twice), made for this run beside its data.
 const webRoot = join(dataDir, 'web');

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { medianThroughput } from './bench/load.mjs';
+import { baselineBench } from './bench/baseline.mjs';
 import { postgresBench } from './bench/postgres.mjs';
+import { scaleBench } from './bench/scale.mjs';
 import {
   MATCH_LIST,
   gridPaint,
@@ -113,22 +115,33 @@ try {
   const blankDir = await buildBlank();
   const app = service(0);
   const blank = service(1, { WEB_ROOT: blankDir });
-  const big = service(2, { BENCH_SEED_MEMBERS: String(BIG_SEED) });
+  // The grid is measured with more entries than a list holds by default.
+  const big = service(2, {
+    BENCH_SEED_MEMBERS: String(BIG_SEED),
+    MATCH_LIST_LIMIT: String(BIG_LIST),
+  });
   await Promise.all([app.ready, blank.ready, big.ready]);
   const browser = await chromium.launch({ executablePath });
   stops.push(() => browser.close());
 
   const start = await appStart(browser, app.url);
   const yardstick = await blankBytes(browser, blank.url);
-  lines.push('Web build (bytes as sent by the local service)');
+  lines.push('Web build (bytes as sent by the local service, headers included)');
+  const madeOf = (kinds) =>
+    Object.entries(kinds)
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, n]) => `${kind} ${kib(n)}`)
+      .join(', ');
   show(
-    `sign-in screen: JS, CSS, HTML (${start.load.files} files, ${start.load.encodings})`,
+    `sign-in screen, all with headers (${start.load.files} files, ${start.load.encodings})`,
     kib(start.load.bytes),
   );
+  lines.push(`    made of: ${madeOf(start.load.kinds)}`);
   show(
-    `blank Ionic React page (${yardstick.files} files, ${yardstick.encodings})`,
+    `blank Ionic React page, the same (${yardstick.files} files, ${yardstick.encodings})`,
     kib(yardstick.bytes),
   );
+  lines.push(`    made of: ${madeOf(yardstick.kinds)}`);
   show('ratio', (start.load.bytes / yardstick.bytes).toFixed(2), '<= 1.30');
   show("navigation to the app's splash screen drawn, median of 10", ms(start.splash));
   show('navigation to a sign-in screen that takes typing, less 5 s', ms(start.signIn));
@@ -163,6 +176,19 @@ try {
   // Further figures print themselves, each from its module under scripts/bench/.
   await uploadBench(port + 3);
   await postgresBench({ root, port: port + 4, scratch, mobile: DEMO, password, stops });
+  await scaleBench({ root, port: port + 4, stops, mobile: DEMO, password });
+  if (process.env.BENCH_BASELINE) {
+    await baselineBench({
+      root,
+      ref: process.env.BENCH_BASELINE,
+      port: port + 5,
+      scratch,
+      stops,
+      mobile: DEMO,
+      password,
+      env: {},
+    });
+  }
 } finally {
   await cleanUp();
 }

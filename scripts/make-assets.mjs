@@ -1,7 +1,7 @@
 // Renders the client's image assets (logo, tab icons) from the SVG drawings below.
 // Run once by hand: node scripts/make-assets.mjs [file ...]; the PNGs are committed.
 // Naming files (as listed below, e.g. icons/home.png) renders only those.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -27,8 +27,8 @@ for (const [name, body] of Object.entries(drawings)) {
 }
 svgs['icons/message.png'] =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="180" height="180"><path d="M6 9h36v25H21l-9 8v-8H6Z" fill="#F3D7DB" stroke="#B53030" stroke-width="2.5" stroke-linejoin="round"/><circle cx="16" cy="21.5" r="2.3" fill="#B53030"/><circle cx="24" cy="21.5" r="2.3" fill="#B53030"/><circle cx="32" cy="21.5" r="2.3" fill="#B53030"/></svg>`;
-svgs['logo/logo.png'] =
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="400" height="400">
+// The logo stays a drawing: a few hundred bytes, sharp at every size it is shown at.
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="160" height="160">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F7941D"/><stop offset="1" stop-color="#F62E4B"/></linearGradient></defs>
   <circle cx="100" cy="100" r="96" fill="#FFFFFF"/>
   <circle cx="100" cy="100" r="88" fill="none" stroke="url(#g)" stroke-width="6"/>
@@ -36,6 +36,7 @@ svgs['logo/logo.png'] =
   <circle cx="120" cy="96" r="34" fill="none" stroke="#F62E4B" stroke-width="10"/>
   <path d="M100 150s-22-13-22-28a11 11 0 0 1 22-5 11 11 0 0 1 22 5c0 15-22 28-22 28Z" fill="#4B0049"/>
 </svg>`;
+writeFileSync(join(root, 'logo', 'logo.svg'), `${logo.replace(/\n\s*/g, '')}\n`);
 
 svgs['images/icons/personal-details.png'] =
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">

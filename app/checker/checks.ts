@@ -6,6 +6,7 @@ import { LOGOUT } from '../src/api_services/signOut';
 import { LoginModel } from '../src/auth/login/LoginModel';
 import { ReligionModel } from '../src/auth/Signup/wizard/ReligionModel';
 import { HomeModel, RECOMMENDED_MATCHES, TODAYS_MATCHES } from '../src/pages/homepage/HomeModel';
+import { COUNTERS_PATH } from '../src/pages/interests/interests';
 import { PartnerPrefModel } from '../src/pages/partner_pef/PartnerPrefModel';
 import {
   BasicDetailsModel,
@@ -276,6 +277,7 @@ export async function runChecks(session: Session, options: CheckOptions): Promis
   const home = await visit(session, 'home', new HomeModel(session.env()), {
     [TODAYS_MATCHES]: read.matchList,
     [RECOMMENDED_MATCHES]: read.matchList,
+    [COUNTERS_PATH]: read.counters,
   });
   let firstMatch = home.state.todaysMatches[0] ?? home.state.recommendedMatches[0];
   for (const path of [MATCHES_DATA, ALL_TODAYS_MATCHES] as const) {

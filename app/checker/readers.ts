@@ -16,12 +16,10 @@ import { EMAIL_NEEDS } from '../src/pages/settings/change_email/ChangeEmailModel
 import { NAME_NEEDS } from '../src/pages/settings/privacy/PrivacyEditorModel';
 import { readPrivacyRecord } from '../src/pages/settings/privacy/privacySettings';
 import type { ToastCodes } from '../src/pages/settings/toasts';
+import { readCounters } from '../src/pages/interests/interests';
 import { readMatchList } from '../src/pages/shared/matchSummary';
-import {
-  profileDetailsFrom,
-  readMemberDetails,
-  type DetailsNeeds,
-} from '../src/pages/view_profile/memberDetails';
+import { readMemberDetails, type DetailsNeeds } from '../src/api_services/memberDetails';
+import { profileDetailsFrom } from '../src/pages/view_profile/profileSections';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
 import { replyProblems, type Reader } from './session';
@@ -92,6 +90,13 @@ export const login = json((body) => {
 });
 
 // ----- Lists -----
+
+/** The dashboard's counters, where the service offers `interests`. */
+export const counters = json((body) =>
+  readCounters(body) === undefined
+    ? ['a counter is missing or not a whole number: the boxes keep what they showed']
+    : [],
+);
 
 export const matchList = json((body) => {
   const leftOut: string[] = [];

@@ -1,5 +1,6 @@
 import { memo, Suspense, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import type { RouteArgs, StackNavigation } from './platform/navigation';
+import type { StackNavigation } from './platform/navigation';
+import type { RouteArgs, ScreenArgs } from './screenArgs';
 import { screenComponent } from './screens';
 import { EntryContext } from './state/hooks';
 
@@ -27,7 +28,7 @@ const ScreenBody = memo(function ScreenBody({ Screen, args, entryId }: ScreenBod
  * Draws the navigation stack. Screens beneath the top stay mounted, with their data
  * and scroll position, but hidden and out of reach of touch and focus.
  */
-export function StackHost({ navigation }: { navigation: StackNavigation }) {
+export function StackHost({ navigation }: { navigation: StackNavigation<ScreenArgs> }) {
   const entries = useSyncExternalStore(navigation.subscribe, navigation.entries);
   // Each entry keeps the component it was first drawn with: a new one would remount it.
   const chosen = useRef(new Map<number, AnyScreen>());

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { resolveServiceOrigin } from './api_services/config';
 import { MyApp } from './MyApp';
 import { createRealPlatform, installBackAction } from './platform/real';
+import type { ScreenArgs } from './screenArgs';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
@@ -23,12 +24,13 @@ function boot(): void {
     root.render(<p className="fatal">{error instanceof Error ? error.message : String(error)}</p>);
     return;
   }
-  const platform = createRealPlatform({
+  const settings = {
     serviceOrigin,
     siteName: import.meta.env.VITE_SITE_NAME || 'Velmora Corvane',
     supportPhone: import.meta.env.VITE_SUPPORT_PHONE || '+91 20 4000 1234',
     supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || 'support@velmora.example',
-  });
+  };
+  const platform = createRealPlatform<ScreenArgs>(settings, { name: 'SplashscreenPage', args: {} });
   // Ready the platform services in order; a failure is logged and start-up goes on.
   const ready: Array<[string, () => Promise<void>]> = [
     ['image picker', async () => undefined],

@@ -9,8 +9,16 @@ import type {
   ReligionArgs,
 } from './auth/Signup/wizard/values';
 
-/** A screen opened without arguments. */
-export type NoArgs = Readonly<Record<string, never>>;
+import type { Platform } from './platform';
+import type {
+  ArgsParam as ArgsOf,
+  Navigation,
+  NoArgs,
+  Route as RouteOf,
+  RouteArgs,
+} from './platform/navigation';
+
+export type { NoArgs, RouteArgs };
 
 /** `code`: the privacy setting's current code, as the overview last fetched it. */
 export type PrivacyEditorArgs = Readonly<{ code: string }>;
@@ -54,26 +62,27 @@ export type ScreenArgs = {
   UpdateProfessionalPreferences: NoArgs;
   LocationPreferencesPage: NoArgs;
   OtherDetailsPage: NoArgs;
+  /** `list`: the requests received and waiting, or those accepted either way. */
+  InvitationsPage: Readonly<{ list: 'received' | 'accepted' }>;
 };
 
 /** Every screen that can be opened, under the name it bears in the client. */
 export type ScreenName = keyof ScreenArgs;
 
-/** Construction arguments of a screen; every value is text. Kept in memory only. */
-export type RouteArgs = Readonly<Record<string, string>>;
-
 /** The arguments parameter of push/replace/resetTo: optional only for a screen without any. */
-export type ArgsParam<N extends ScreenName> = NoArgs extends ScreenArgs[N]
-  ? [args?: ScreenArgs[N]]
-  : [args: ScreenArgs[N]];
+export type ArgsParam<N extends ScreenName> = ArgsOf<ScreenArgs, N>;
 
 /** What a screen component receives. */
 export interface ScreenProps<N extends ScreenName> {
   args: ScreenArgs[N];
 }
 
-/** A route whose name and arguments belong together. */
-export type Route = { [N in ScreenName]: { name: N; args: ScreenArgs[N] } }[ScreenName];
+/** A route of this app: a screen's name with its arguments. */
+export type Route = RouteOf<ScreenArgs>;
+
+/** The navigation and the platform as this app's screens have them. */
+export type AppNavigation = Navigation<ScreenArgs>;
+export type AppPlatform = Platform<ScreenArgs>;
 
 // Each screen's arguments must be texts only (they are kept as text, never as objects).
 type AllText = { [N in ScreenName]: ScreenArgs[N] extends RouteArgs ? true : N }[ScreenName];

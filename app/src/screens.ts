@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 // Screens take their props type from './screenArgs', never from here: this file loads them all.
 import type { ScreenName, ScreenProps } from './screenArgs';
+import { providePrefetch } from './prefetch';
 // The first screen comes with the first script: loaded lazily, React's suspense hold-back would
 // delay it (and the five seconds it waits) by the time of a round trip and more.
 import SplashscreenPage from './welcome/splashscreen/SplashscreenPage';
@@ -55,6 +56,7 @@ export const loaders: Loaders = {
   LocationPreferencesPage: () =>
     import('./pages/partner_pref/edit_partner_preferences/LocationPreferencesPage'),
   OtherDetailsPage: () => import('./pages/partner_pref/edit_partner_preferences/OtherDetailsPage'),
+  InvitationsPage: () => import('./pages/interests/InvitationsPage'),
 };
 
 const lazyComponents = new Map<ScreenName, LazyExoticComponent<AnyScreen>>();
@@ -86,11 +88,9 @@ export function screenComponent(name: ScreenName): AnyScreen {
 
 const prefetched = new Set<ScreenName>();
 
-/** Starts loading screens' code without opening them; a second call for a name does nothing. */
-export function prefetch(names: readonly ScreenName[]): void {
-  for (const name of names) {
-    if (loaded.has(name) || prefetched.has(name)) continue;
-    prefetched.add(name);
-    void load(name).catch(() => prefetched.delete(name));
-  }
-}
+// Screens ask for the next screen's code through './prefetch', which cannot import this file.
+providePrefetch((name) => {
+  if (loaded.has(name) || prefetched.has(name)) return;
+  prefetched.add(name);
+  void load(name).catch(() => prefetched.delete(name));
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeModel, RECOMMENDED_MATCHES, TODAYS_MATCHES } from '../src/pages/homepage/HomeModel';
+import { FIXED_COUNTERS } from '../src/pages/interests/interests';
 import { ageLine, readMatchList } from '../src/pages/shared/matchSummary';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv } from '../src/state/ScreenModel';
@@ -24,6 +25,14 @@ async function open(
   await flush();
   return { model, platform };
 }
+
+// A dashboard before any reply, against a service without extensions.
+const EMPTY = {
+  todaysMatches: [],
+  recommendedMatches: [],
+  counters: FIXED_COUNTERS,
+  interests: false,
+};
 
 const ids = (list: Array<{ profile_id: string }>) => list.map((e) => e.profile_id);
 
@@ -72,7 +81,7 @@ describe('home dashboard fetches', () => {
     platform.http.next(TODAYS_MATCHES).replyJson([]);
     platform.http.next(RECOMMENDED_MATCHES).replyJson([]);
     await flush();
-    expect(model.state).toEqual({ todaysMatches: [], recommendedMatches: [] });
+    expect(model.state).toEqual(EMPTY);
   });
 
   const badReplies: Array<[string, (p: ReturnType<FakePlatform['http']['next']>) => void]> = [
@@ -108,7 +117,7 @@ describe('home dashboard fetches', () => {
   it('sends nothing without a stored member id', async () => {
     const { model, platform } = await open(null);
     expect(platform.http.sent).toHaveLength(0);
-    expect(model.state).toEqual({ todaysMatches: [], recommendedMatches: [] });
+    expect(model.state).toEqual(EMPTY);
     expect(platform.log.lines.some((l) => l.includes(TODAYS_MATCHES))).toBe(true);
   });
 
@@ -118,7 +127,7 @@ describe('home dashboard fetches', () => {
     platform.http.next(TODAYS_MATCHES).replyJson([entry('1')]);
     platform.http.next(RECOMMENDED_MATCHES).replyJson([entry('2')]);
     await flush();
-    expect(model.state).toEqual({ todaysMatches: [], recommendedMatches: [] });
+    expect(model.state).toEqual(EMPTY);
   });
 
   it('keeps every entry of a strip longer than the service normally sends', async () => {

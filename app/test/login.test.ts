@@ -59,6 +59,28 @@ describe('sign-in screen', () => {
   });
 
   it.each([
+    [429, { status: 'too_many_attempts' }],
+    [503, { status: 'error', message: 'busy' }],
+    [500, { status: 'success', data: { user_id: '5', user_token: 't', sv_user_id: 'VC5' } }],
+    [400, { status: 'wrong_password' }],
+  ])(
+    'a reply of status %i says "Please try again later!", whatever its body',
+    async (code, body) => {
+      const { platform, model } = await pressWith('9000000001', 'bad');
+      platform.http.next('/auth/login.php').reply({
+        status: code,
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      });
+      await flush();
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(platform.navigation.calls).toEqual([]);
+      expect(platform.preferences.values.size).toBe(0);
+      expect(model.state).toMatchObject({ username: '9000000001', password: 'bad', busy: false });
+    },
+  );
+
+  it.each([
     'constructor',
     'toString',
     '__proto__',

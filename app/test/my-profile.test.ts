@@ -99,6 +99,31 @@ function sections(model: MyProfileModel): OwnSection[] {
   return ownSections(model.state.details);
 }
 
+describe('own profile: without any reply', () => {
+  it('says so and offers Retry instead of waiting for ever; Retry asks both again', async () => {
+    const { http, model, platform } = await open();
+    http.next(DETAILS).fail();
+    http.next(PERCENT).fail();
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, failed: true, details: null });
+    expect(platform.notices.shown).toEqual([]);
+    model.retry();
+    expect(model.state.failed).toBe(false);
+    await flush();
+    http.next(DETAILS).replyJson(ownRecord());
+    http.next(PERCENT).replyText('70');
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, failed: false, completion: '70' });
+  });
+
+  it('keeps waiting, with no Retry, after a reply it cannot use', async () => {
+    const { http, model } = await open();
+    http.next(DETAILS).replyText('<html>');
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, failed: false });
+  });
+});
+
 describe('own profile: fetching', () => {
   it('starts both requests with the stored member id and waits in the loading view', async () => {
     const { http, model } = await open();
@@ -157,6 +182,12 @@ describe('own profile: fetching', () => {
       '60\n',
     ],
     ['a failure', (r: { fail(): void }) => r.fail(), '0'],
+    [
+      'a status other than 200',
+      (r: { reply(reply: { status: number; body: string }): void }) =>
+        r.reply({ status: 500, body: '85' }),
+      '0',
+    ],
   ])('completion with %s shows %j', async (_, answer, shown) => {
     const { model, http } = await open();
     answer(http.next(PERCENT) as never);

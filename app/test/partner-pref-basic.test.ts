@@ -21,6 +21,14 @@ async function open(userId: string | null = '42') {
   return { model, platform };
 }
 
+/** Opened, with nothing saved yet: the editor is ready and empty. */
+async function ready(userId: string | null = '42') {
+  const screen = await open(userId);
+  if (userId !== null) screen.platform.http.next(FETCH_PARTNER_PREFERENCES).replyJson([]);
+  await flush();
+  return screen;
+}
+
 async function save(model: BasicDetailsModel, platform: FakePlatform) {
   const done = model._updateData();
   await flush();
@@ -38,9 +46,8 @@ const SAVED = {
 };
 
 describe('BasicDetailsPartnerPreferences saving', () => {
-  it('sends all six fields as empty texts when saved at once, before the saved values came', async () => {
-    const { model, platform } = await open();
-    expect(platform.http.pending.map((p) => p.path)).toEqual([FETCH_PARTNER_PREFERENCES]);
+  it('sends all six fields as empty texts when nothing was saved before', async () => {
+    const { model, platform } = await ready();
     const { request } = await save(model, platform);
     expect(request.fields).toEqual([
       ['user_id', '42'],
@@ -54,7 +61,7 @@ describe('BasicDetailsPartnerPreferences saving', () => {
   });
 
   it('sends the ages exactly as typed and each chosen option as its text, inch mark included', async () => {
-    const { model, platform } = await open();
+    const { model, platform } = await ready();
     model.setAgeMin(' 25');
     model.setAgeMax('3O ');
     model.chooseHeightMin(HEIGHTS.indexOf('5.10"'));
@@ -80,7 +87,7 @@ describe('BasicDetailsPartnerPreferences saving', () => {
     ['absent', { message: 'Saved!' }, 'error'],
     ['the number 1', { status: 1, message: 'Saved!' }, 'error'],
   ])('shows the message in a toast whose colour says the status %s', async (_w, body, kind) => {
-    const { model, platform } = await open();
+    const { model, platform } = await ready();
     const { done, request } = await save(model, platform);
     expect(model.state.busy).toBe(true);
     request.replyJson(body);
@@ -93,7 +100,7 @@ describe('BasicDetailsPartnerPreferences saving', () => {
   it.each([404, 500])(
     'shows the red toast "Failed to update data" for status %i and brings the button back',
     async (status) => {
-      const { model, platform } = await open();
+      const { model, platform } = await ready();
       model.setAgeMin('25');
       const { done, request } = await save(model, platform);
       request.reply({ status, body: '{"status":"success","message":"x"}' });
@@ -110,7 +117,7 @@ describe('BasicDetailsPartnerPreferences saving', () => {
     ['a message that is no text', (r) => r.replyJson({ status: 'success', message: 3 })],
     ['no reply', (r) => r.fail()],
   ])('shows nothing for %s and brings the button back', async (_what, answer) => {
-    const { model, platform } = await open();
+    const { model, platform } = await ready();
     const { done, request } = await save(model, platform);
     answer(request);
     await done;
@@ -119,20 +126,20 @@ describe('BasicDetailsPartnerPreferences saving', () => {
   });
 
   it('ignores presses while saving and sends nothing without a stored member id', async () => {
-    const { model, platform } = await open();
+    const { model, platform } = await ready();
     const { done, request } = await save(model, platform);
     await model._updateData();
     expect(platform.http.sent.filter((s) => s.path === UPDATE_BASIC_PREFERENCES)).toHaveLength(1);
     request.replyJson({ status: 'success', message: 'ok' });
     await done;
 
-    const signedOut = await open(null);
+    const signedOut = await ready(null);
     await signedOut.model._updateData();
     expect(signedOut.platform.http.sent).toEqual([]);
   });
 
   it('drops a reply that arrives after the screen closed', async () => {
-    const { model, platform } = await open();
+    const { model, platform } = await ready();
     const { done, request } = await save(model, platform);
     model.close();
     request.replyJson({ status: 'success', message: 'ok' });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BasicDetailsModel,
+  UPDATE_BASIC_PREFERENCES,
+} from '../src/pages/partner_pref/edit_partner_preferences/BasicDetailsModel';
+import {
+  FETCH_RELIGION_AND_CASTE,
+  ReligionPreEditModel,
+  UPDATE_RELIGION_AND_CASTE,
+} from '../src/pages/partner_pref/edit_partner_preferences/ReligionPreEditModel';
+import {
   LocationPreferencesModel,
   UPDATE_LOCATION,
 } from '../src/pages/partner_pref/edit_partner_preferences/LocationPreferencesModel';
@@ -28,11 +37,21 @@ async function open<M extends { start(): void }>(create: (env: ScreenEnv) => M) 
 const professional = () => open((env) => new UpdateProfessionalPreferencesModel(env));
 const location = () => open((env) => new LocationPreferencesModel(env));
 const other = () => open((env) => new OtherDetailsModel(env));
+const basic = () => open((env) => new BasicDetailsModel(env));
+const religion = () => open((env) => new ReligionPreEditModel(env));
 
 /** Answers the editor's fetch of the saved record. */
 async function savedRecord(platform: FakePlatform, record: Record<string, unknown>) {
   platform.http.next(FETCH_PARTNER_PREFERENCES).replyJson([record]);
   await flush();
+}
+
+/** Opened, with nothing saved yet: the editor is ready and empty. */
+async function ready<M>(opener: () => Promise<{ platform: FakePlatform; model: M }>) {
+  const screen = await opener();
+  screen.platform.http.next(FETCH_PARTNER_PREFERENCES).replyJson([]);
+  await flush();
+  return screen;
 }
 
 async function saveRequest(platform: FakePlatform, path: string): Promise<PendingRequest> {
@@ -55,9 +74,12 @@ describe('professional preferences editor', () => {
     ]);
   });
 
-  it('sends the five fields as empty texts when saved before the saved values arrive', async () => {
+  it('sends the five fields as empty texts when nothing was saved before', async () => {
     const { platform, model } = await professional();
-    expect(platform.http.next(FETCH_PARTNER_PREFERENCES).fields).toEqual([['user_id', '12']]);
+    const fetch = platform.http.next(FETCH_PARTNER_PREFERENCES);
+    expect(fetch.fields).toEqual([['user_id', '12']]);
+    fetch.replyJson([]);
+    await flush();
     void model.savePreferences();
     const request = await saveRequest(platform, UPDATE_PROFESSIONAL);
     expect(request.fields).toEqual([
@@ -72,7 +94,7 @@ describe('professional preferences editor', () => {
   });
 
   it('sends the chosen texts under their request names, a minimum above the maximum unchanged', async () => {
-    const { platform, model } = await professional();
+    const { platform, model } = await ready(professional);
     model.choose('education', 'M.S Medicine');
     model.choose('profession', 'Physiotherapist / Occupational Ther.');
     model.choose('industry', 'Not Working');
@@ -91,7 +113,7 @@ describe('professional preferences editor', () => {
   it.each(['75 Lakhs', '1 Crore', 'Above 1 Crore'])(
     'takes %s only as maximum income',
     async (top) => {
-      const { model } = await professional();
+      const { model } = await ready(professional);
       model.choose('min_income', top);
       model.choose('max_income', top);
       expect([model.state.min_income, model.state.max_income]).toEqual(['', top]);
@@ -119,7 +141,7 @@ describe('professional preferences editor', () => {
     ],
     ['absent, no message', {}, 'Failed to save preferences!', 'Failed to save preferences: null'],
   ])('status %s', async (_case, body, snack, line) => {
-    const { platform, model } = await professional();
+    const { platform, model } = await ready(professional);
     model.choose('industry', 'IT / Software');
     void model.savePreferences();
     (await saveRequest(platform, UPDATE_PROFESSIONAL)).replyJson(body);
@@ -132,7 +154,7 @@ describe('professional preferences editor', () => {
   it.each([404, 500])(
     'a %i reply logs "Error: " and the code, shows nothing and brings the button back',
     async (code) => {
-      const { platform, model } = await professional();
+      const { platform, model } = await ready(professional);
       void model.savePreferences();
       (await saveRequest(platform, UPDATE_PROFESSIONAL)).reply({
         status: code,
@@ -150,7 +172,7 @@ describe('professional preferences editor', () => {
     ['a JSON list', (r: PendingRequest) => r.replyJson([1])],
     ['missing', (r: PendingRequest) => r.fail()],
   ])('a reply that is %s shows nothing and brings the button back', async (_case, answer) => {
-    const { platform, model } = await professional();
+    const { platform, model } = await ready(professional);
     void model.savePreferences();
     answer(await saveRequest(platform, UPDATE_PROFESSIONAL));
     await flush();
@@ -160,7 +182,7 @@ describe('professional preferences editor', () => {
   });
 
   it('sends once however fast the member presses, and changes nothing after closing', async () => {
-    const { platform, model } = await professional();
+    const { platform, model } = await ready(professional);
     void model.savePreferences();
     void model.savePreferences();
     await flush();
@@ -174,7 +196,7 @@ describe('professional preferences editor', () => {
   });
 
   it('sends nothing without a stored member id', async () => {
-    const { platform, model } = await professional();
+    const { platform, model } = await ready(professional);
     platform.preferences.values.delete('user_id');
     await model.savePreferences();
     expect(saves(platform, UPDATE_PROFESSIONAL)).toEqual([]);
@@ -229,7 +251,7 @@ describe('professional preferences editor', () => {
 
 describe('location preferences editor', () => {
   it("offers the first country's cities before any country is chosen", async () => {
-    const { model } = await location();
+    const { model } = await ready(location);
     expect(model.countries).toEqual(['India']);
     expect(model.state).toMatchObject({
       country: '',
@@ -238,8 +260,8 @@ describe('location preferences editor', () => {
     });
   });
 
-  it('sends country, city and location as empty texts when saved before the saved values arrive', async () => {
-    const { platform, model } = await location();
+  it('sends country, city and location as empty texts when nothing was saved before', async () => {
+    const { platform, model } = await ready(location);
     void model.saveLocationPreferences();
     expect((await saveRequest(platform, UPDATE_LOCATION)).fields).toEqual([
       ['user_id', '12'],
@@ -250,7 +272,7 @@ describe('location preferences editor', () => {
   });
 
   it('sends a city chosen without a country, and the location exactly as typed', async () => {
-    const { platform, model } = await location();
+    const { platform, model } = await ready(location);
     model._onCityChanged('Pune');
     model.setLocation('  Koregaon Park ');
     void model.saveLocationPreferences();
@@ -263,7 +285,7 @@ describe('location preferences editor', () => {
   });
 
   it('clears the city when a country is chosen, keeping the same three cities', async () => {
-    const { model } = await location();
+    const { model } = await ready(location);
     model._onCityChanged('Nashik');
     model._onCountryChanged('India');
     expect(model.state).toMatchObject({
@@ -274,7 +296,7 @@ describe('location preferences editor', () => {
   });
 
   it('refuses a city the options do not hold', async () => {
-    const { model } = await location();
+    const { model } = await ready(location);
     model._onCityChanged('Delhi');
     expect(model.state.city).toBe('');
   });
@@ -296,7 +318,7 @@ describe('location preferences editor', () => {
       'Failed to save location preferences: Unknown city',
     ],
   ])('reply %j', async (body, snack, line) => {
-    const { platform, model } = await location();
+    const { platform, model } = await ready(location);
     model.setLocation('Baner');
     void model.saveLocationPreferences();
     (await saveRequest(platform, UPDATE_LOCATION)).replyJson(body);
@@ -307,7 +329,7 @@ describe('location preferences editor', () => {
   });
 
   it('a 500 reply logs the code, shows nothing and brings the button back', async () => {
-    const { platform, model } = await location();
+    const { platform, model } = await ready(location);
     void model.saveLocationPreferences();
     (await saveRequest(platform, UPDATE_LOCATION)).reply({ status: 500 });
     await flush();
@@ -361,8 +383,8 @@ describe('location preferences editor', () => {
 });
 
 describe('other details editor', () => {
-  it('sends all eleven fields as empty texts when saved before the saved values arrive', async () => {
-    const { platform, model } = await other();
+  it('sends all eleven fields as empty texts when nothing was saved before', async () => {
+    const { platform, model } = await ready(other);
     void model.submitData();
     expect((await saveRequest(platform, UPDATE_OTHER_DETAILS)).fields).toEqual([
       ['user_id', '12'],
@@ -382,7 +404,7 @@ describe('other details editor', () => {
   });
 
   it('sends "Any" as a value and the text exactly as typed', async () => {
-    const { platform, model } = await other();
+    const { platform, model } = await ready(other);
     model.choose('drinking', 'Any');
     model.choose('physically', 'No');
     model.choose('readyToSettleAbroad', 'Yes');
@@ -396,7 +418,7 @@ describe('other details editor', () => {
   });
 
   it('takes no "Any" for horoscope', async () => {
-    const { model } = await other();
+    const { model } = await ready(other);
     model.choose('horoscope', 'Any');
     expect(model.state.choices.horoscope).toBe('');
   });
@@ -417,7 +439,7 @@ describe('other details editor', () => {
     [400, '{"message":"Diet is not an option"}', 'Failed to save data!', ['Failed to save data']],
     [500, '', 'Failed to save data!', ['Failed to save data']],
   ])('a %i reply %j', async (status, body, snack, lines) => {
-    const { platform, model } = await other();
+    const { platform, model } = await ready(other);
     model.choose('diet', 'Jain');
     void model.submitData();
     (await saveRequest(platform, UPDATE_OTHER_DETAILS)).reply({
@@ -435,7 +457,7 @@ describe('other details editor', () => {
   });
 
   it('shows nothing when no reply comes, and brings the button back', async () => {
-    const { platform, model } = await other();
+    const { platform, model } = await ready(other);
     void model.submitData();
     (await saveRequest(platform, UPDATE_OTHER_DETAILS)).fail();
     await flush();
@@ -488,13 +510,13 @@ describe('every editor', () => {
     ['location', location],
     ['other details', other],
   ] as const)(
-    '%s: a record that cannot be read leaves the fields as they were, with no notice',
+    '%s: a record that cannot be read leaves the fields as they were, ready, with no notice',
     async (_name, openEditor) => {
       const { platform, model } = await openEditor();
       const before = model.state;
       platform.http.next(FETCH_PARTNER_PREFERENCES).reply({ status: 500, body: '<h1>oops</h1>' });
       await flush();
-      expect(model.state).toBe(before);
+      expect(model.state).toEqual({ ...before, loading: false, busy: false });
       expect(platform.notices.shown).toEqual([]);
     },
   );
@@ -509,5 +531,75 @@ describe('every editor', () => {
     model.close();
     await savedRecord(platform, { education: 'MCA', country: 'India', drinking: 'No' });
     expect(model.state).toBe(before);
+  });
+});
+
+describe('before the saved record', () => {
+  // Saving before the record arrived sent the group's fields empty: every saved value gone.
+  type Editor = { state: { loading: boolean; busy: boolean }; close(): void };
+  const editors: [
+    string,
+    () => Promise<{ platform: FakePlatform; model: Editor }>,
+    (m: never) => Promise<void>,
+    string,
+  ][] = [
+    ['basic details', basic, (m: BasicDetailsModel) => m._updateData(), UPDATE_BASIC_PREFERENCES],
+    [
+      'religion',
+      religion,
+      (m: ReligionPreEditModel) => m._savePreferences(),
+      UPDATE_RELIGION_AND_CASTE,
+    ],
+    [
+      'professional',
+      professional,
+      (m: UpdateProfessionalPreferencesModel) => m.savePreferences(),
+      UPDATE_PROFESSIONAL,
+    ],
+    [
+      'location',
+      location,
+      (m: LocationPreferencesModel) => m.saveLocationPreferences(),
+      UPDATE_LOCATION,
+    ],
+    ['other details', other, (m: OtherDetailsModel) => m.submitData(), UPDATE_OTHER_DETAILS],
+  ];
+
+  it.each(editors)(
+    '%s: shows its progress and sends nothing until the record has arrived',
+    async (_name, openEditor, save, path) => {
+      const { platform, model } = await openEditor();
+      expect(model.state.loading).toBe(true);
+      void save(model as never);
+      await flush();
+      expect(saves(platform, path)).toEqual([]);
+      expect(platform.notices.shown).toEqual([]);
+      await savedRecord(platform, { age_min: '25', education: 'MCA', country: 'India' });
+      expect(model.state).toMatchObject({ loading: false, busy: false });
+    },
+  );
+
+  it.each([
+    ['a failed request', (r: PendingRequest) => r.fail()],
+    ['a reply of status 500', (r: PendingRequest) => r.reply({ status: 500, body: '[]' })],
+    ['an empty list', (r: PendingRequest) => r.replyJson([])],
+  ])('after %s every editor starts empty and saves', async (_what, answer) => {
+    for (const [name, openEditor, save, path] of editors) {
+      const { platform, model } = await openEditor();
+      answer(platform.http.next(FETCH_PARTNER_PREFERENCES));
+      await flush();
+      expect(model.state.loading, name).toBe(false);
+      if (path === UPDATE_RELIGION_AND_CASTE) continue; // it needs a religion and a caste first
+      void save(model as never);
+      await flush();
+      expect(saves(platform, path), name).toHaveLength(1);
+    }
+  });
+
+  it('the religion editor waits for the record, not for its list', async () => {
+    const { platform, model } = await religion();
+    await savedRecord(platform, {});
+    expect(model.state.loading).toBe(false);
+    expect(platform.http.pending.map((r) => r.path)).toEqual([FETCH_RELIGION_AND_CASTE]);
   });
 });

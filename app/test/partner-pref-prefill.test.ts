@@ -68,13 +68,13 @@ describe('the saved record', () => {
   it.each([
     ['a failed request', (r: PendingRequest) => r.fail()],
     ['a reply that is not JSON', (r: PendingRequest) => r.replyText('<html>')],
-  ])('is none after %s: the editor stays as it is', async (_what, answer) => {
+  ])('is none after %s: the editor stays as it is, and is ready', async (_what, answer) => {
     const { platform, model } = editor('42');
     await flush();
     const before = model.state;
     answer(platform.http.next(FETCH_PARTNER_PREFERENCES));
     await flush();
-    expect(model.state).toEqual(before);
+    expect(model.state).toEqual({ ...before, loading: false, busy: false });
   });
 });
 

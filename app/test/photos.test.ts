@@ -1,3 +1,4 @@
+import type { ScreenArgs } from '../src/screenArgs';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { StackNavigation } from '../src/platform/navigation';
@@ -329,7 +330,7 @@ describe('photo gallery: picking', () => {
 
 describe('the stack tells a screen when it is shown again', () => {
   it('after the screens above it close, not when it opens or another screen goes', () => {
-    const navigation = new StackNavigation({ name: 'NavigatorPage', args: {} });
+    const navigation = new StackNavigation<ScreenArgs>({ name: 'NavigatorPage', args: {} });
     const seen: string[] = [];
     const root = navigation.entries()[0]!.id;
     navigation.onShownAgain(root, () => seen.push('root'));

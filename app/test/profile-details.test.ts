@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anyValueText, readMemberDetails } from '../src/pages/view_profile/memberDetails';
+import { anyValueText, readMemberDetails } from '../src/api_services/memberDetails';
 
 // What the own-profile and menu screens will ask for: other needs than the member profile.
 const NAMES = { user_details: ['first_name', 'last_name'] } as const;

@@ -113,6 +113,52 @@ function sectionsOf(model: GroomProfileModel): ProfileSection[] {
   return detailSections(details, mobile);
 }
 
+describe('member profile: without any reply', () => {
+  it('says so and offers Retry instead of waiting for ever; Retry asks all three again', async () => {
+    const { platform, model } = await open();
+    platform.http.next(DETAILS).fail();
+    platform.http.next(STATUS).fail();
+    platform.http.next(PARTNER).fail();
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, failed: true, details: null });
+    expect(platform.notices.shown).toEqual([]);
+    model.retry();
+    expect(model.state.failed).toBe(false);
+    await flush();
+    expect(platform.http.pending.map((r) => r.path)).toEqual([DETAILS, STATUS, PARTNER]);
+    platform.http.next(DETAILS).replyJson(record());
+    platform.http.next(STATUS).replyText('Pending');
+    platform.http.next(PARTNER).replyJson([]);
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, failed: false, requestStatus: 'Pending' });
+    expect(model.state.details?.displayName).toBe('Arjun Menon');
+  });
+
+  it.each([
+    ['a reply that is not JSON', (p: FakePlatform) => p.http.next(DETAILS).replyText('<html>')],
+    [
+      'a status of 500',
+      (p: FakePlatform) => p.http.next(DETAILS).reply({ status: 500, body: '{}' }),
+    ],
+    ['a record without details', (p: FakePlatform) => p.http.next(DETAILS).replyJson({})],
+  ])('keeps waiting, with no Retry, after %s', async (_what, answer) => {
+    const { platform, model } = await open();
+    answer(platform);
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, failed: false });
+  });
+
+  it('asks nothing again once closed', async () => {
+    const { platform, model } = await open();
+    platform.http.next(DETAILS).fail();
+    await flush();
+    model.close();
+    model.retry();
+    await flush();
+    expect(platform.http.pending.map((r) => r.path)).toEqual([STATUS, PARTNER]);
+  });
+});
+
 describe('member profile: opening', () => {
   it('starts the three requests in order, with the shown and the stored member ids', async () => {
     const { platform, model } = await open();
@@ -155,11 +201,12 @@ describe('member profile: opening', () => {
     expect(details).toMatchObject({
       displayName: 'Arjun Menon',
       svUserId: 'VC2002',
-      timeOfBirth: '10:30AM',
-      religion: 'Hindu',
-      caste: 'Nair',
       photoFileName: 'p 1.jpg',
     });
+    const shown = sectionsOf(model).flatMap(lines);
+    expect(shown).toContain('Time Of Birth :10:30AM');
+    expect(shown).toContain('Religion :Hindu');
+    expect(shown).toContain('Caste :Nair');
     expect(model.state.mobile).toBe('98XXXXXX10');
     expect(headingLines(details!)).toEqual(['Arjun Menon', '@VC2002', 'Age : 31Y', 'Height : " ']);
     expect(platform.dominantColour.asked).toEqual([
@@ -581,6 +628,21 @@ describe('contact requests', () => {
     expect(platform.http.pending.map((r) => r.path)).toEqual([CONNECT]);
   });
 
+  it('keeps the status when its fetch is answered with a status other than 200', async () => {
+    const { platform, model } = await loaded('Pending');
+    void model._connectNow();
+    await flush();
+    platform.http.next(CONNECT).replyText('3');
+    await flush();
+    platform.http.next(STATUS).reply({
+      status: 500,
+      body: 'Confirm',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
+    await flush();
+    expect(model.state.requestStatus).toBe('Pending');
+  });
+
   it('keeps the status when its fetch fails', async () => {
     const { platform, model } = await loaded('Pending');
     void model._connectNow();
@@ -632,6 +694,27 @@ describe('view number', () => {
     expect(lines(sectionsOf(model)[0])[0]).toBe(row);
     expect(platform.navigation.opened()).toEqual([]);
   });
+
+  it.each([
+    [429, 'Too many number requests; try again later'],
+    [500, '9876543210'],
+    [403, '0'],
+  ])(
+    'keeps the row after a reply of status %i and says "Please try again later!"',
+    async (code, body) => {
+      const { platform, model } = await reveal((p) =>
+        p.http.next(NUMBER).reply({
+          status: code,
+          body,
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+        }),
+      );
+      expect(lines(sectionsOf(model)[0])[0]).toBe('Mobile Number :98XXXXXX10');
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(platform.navigation.opened()).toEqual([]);
+      expect(model.state.numberBusy).toBe(false);
+    },
+  );
 
   it('keeps the row after a transport failure, then works again', async () => {
     const { platform, model } = await reveal((p) => p.http.next(NUMBER).fail());

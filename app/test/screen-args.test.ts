@@ -3,11 +3,14 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../src/platform/fakes';
 import { StackNavigation } from '../src/platform/navigation';
-import type { ScreenProps } from '../src/screenArgs';
+import type { NoArgs } from '../src/platform/navigation';
+import type { AppNavigation, ScreenArgs, ScreenProps } from '../src/screenArgs';
 
 describe('typed screen arguments', () => {
   it('refuses openings with wrong arguments', () => {
-    const nav = fakePlatform().navigation;
+    // The navigation as a screen's model has it.
+    const fake = fakePlatform().navigation;
+    const nav: AppNavigation = fake;
     nav.push('GroomProfilePage', { profileId: '7' });
     nav.push('plans');
     nav.push('PlaymentPage', { planId: '1', userId: '7' });
@@ -38,12 +41,12 @@ describe('typed screen arguments', () => {
     nav.push('ViewImageBeforeUpload', { path: '/p.jpg' });
     // @ts-expect-error an editor that takes no arguments
     nav.push('LocationPreferencesPage', { country: 'India' });
-    const stack = new StackNavigation({ name: 'SplashscreenPage', args: {} });
+    const stack = new StackNavigation<ScreenArgs>({ name: 'SplashscreenPage', args: {} });
     // @ts-expect-error replace is checked too
     stack.replace(1, 'GroomProfilePage', {});
     // @ts-expect-error and so is resetTo
     stack.resetTo('PlaymentPage');
-    expect(nav.opened().map((r) => r.name)).toContain('GroomProfilePage');
+    expect(fake.opened().map((r) => r.name)).toContain('GroomProfilePage');
   });
 
   it('gives each screen its own arguments', () => {
@@ -52,5 +55,19 @@ describe('typed screen arguments', () => {
     // @ts-expect-error a screen cannot read an argument it is not given
     void props.args.planId;
     expect(id).toBe('7');
+  });
+
+  it('the navigation knows no screen of its own: it takes the map it is given', () => {
+    type Screens = { Start: NoArgs; Detail: Readonly<{ id: string }> };
+    const stack = new StackNavigation<Screens>({ name: 'Start', args: {} });
+    stack.push('Detail', { id: '7' });
+    expect(stack.entries().map((e) => e.route)).toEqual([
+      { name: 'Start', args: {} },
+      { name: 'Detail', args: { id: '7' } },
+    ]);
+    // @ts-expect-error a screen of another app
+    stack.push('plans');
+    // @ts-expect-error the map's own arguments
+    stack.push('Detail', { profileId: '7' });
   });
 });

@@ -133,6 +133,21 @@ describe('DeactiveProfilePage', () => {
     expect(model.state).toEqual({ visible: true, waiting: false });
   });
 
+  it.each(['1', '0', '<html>Service Unavailable</html>'])(
+    'takes a status reply %j of status 503 as no answer',
+    async (body) => {
+      const { model, platform } = await openVisibility();
+      platform.http.next(VISIBILITY_STATUS).reply({ status: 503, body });
+      await flush();
+      expect(model.state).toEqual({ visible: true, waiting: false });
+      // Not known yet: a press asks again instead of switching.
+      model.press();
+      await flush();
+      expect(count(platform, SWITCH_VISIBILITY)).toBe(0);
+      expect(count(platform, VISIBILITY_STATUS)).toBe(2);
+    },
+  );
+
   it('after a first status that never came, a press asks again instead of switching', async () => {
     const { model, platform } = await openVisibility();
     platform.http.next(VISIBILITY_STATUS).fail();
@@ -280,6 +295,13 @@ describe('DeleteProfilePage', () => {
     platform.http.next(DELETE_REQUEST_STATUS).replyText('1');
     await flush();
     expect(model.state).toMatchObject({ loading: false, failed: false, noRequestYet: false });
+  });
+
+  it.each(['1', '0'])('offers a retry when the status %j comes with status 500', async (body) => {
+    const { model, platform } = await openDelete();
+    platform.http.next(DELETE_REQUEST_STATUS).reply({ status: 500, body });
+    await flush();
+    expect(model.state).toMatchObject({ loading: false, failed: true });
   });
 
   it('keeps the form when the status after a request gets no reply', async () => {

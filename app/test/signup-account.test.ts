@@ -77,6 +77,43 @@ describe('mobileEmailPass step', () => {
   );
 
   it.each([
+    ['98765 4321', 'Enter 10 Digit Mobile No'],
+    ['+919876543', 'Enter 10 Digit Mobile No'],
+    ['９８７６５４３２１０', 'Enter 10 Digit Mobile No'],
+    ['98765432a1', 'Enter 10 Digit Mobile No'],
+  ])(
+    'a mobile %j of ten characters that are not all digits shows only %j',
+    async (mobile, text) => {
+      const { platform, model } = await send(mobile, 'a@b.c', PW);
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text }]);
+      expect(platform.http.sent).toEqual([]);
+      expect(model.state).toMatchObject({ mobile, busy: false });
+    },
+  );
+
+  it.each([
+    'kavya.j',
+    'kavya@',
+    '@example.com',
+    'kavya@example',
+    'ka vya@example.com',
+    'a@b@c.d',
+    'a@b.c\n',
+  ])('an e-mail address %j that cannot be one shows only "Enter Valid Email Id"', async (email) => {
+    const { platform, model } = await send('9000000001', email, PW);
+    expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Enter Valid Email Id' }]);
+    expect(platform.http.sent).toEqual([]);
+    expect(model.state).toMatchObject({ email, busy: false });
+  });
+
+  it('checks the mobile before the e-mail and the e-mail before the password', async () => {
+    const { platform } = await send('98765 4321', 'kavya.j', 'x');
+    expect(platform.notices.texts()).toEqual(['Enter 10 Digit Mobile No']);
+    const second = await send('9876543210', 'kavya.j', 'x');
+    expect(second.platform.notices.texts()).toEqual(['Enter Valid Email Id']);
+  });
+
+  it.each([
     ['one character', 'a'],
     ['seven characters', 'ab 4567'],
     ['seven characters, one outside the BMP', 'abcdef\u{1F511}'],
@@ -89,11 +126,11 @@ describe('mobileEmailPass step', () => {
     expect(model.state).toMatchObject({ busy: false, password });
   });
 
-  it('sends a ten-character mobile with blanks and a password of blanks as typed', async () => {
-    const { platform, model } = await send('90000 0001', ' a@b ', '        ');
+  it('sends the texts as typed, a password of blanks included', async () => {
+    const { platform, model } = await send('9000000001', 'Asha.P@Example.co.in', '        ');
     expect(platform.http.next('/send_otp.php').fields).toEqual([
-      ['mobile_no', '90000 0001'],
-      ['email', ' a@b '],
+      ['mobile_no', '9000000001'],
+      ['email', 'Asha.P@Example.co.in'],
       ['password', '        '],
     ]);
     expect(model.state.busy).toBe(true);
@@ -125,6 +162,28 @@ describe('mobileEmailPass step', () => {
       expect(platform.navigation.calls).toEqual([
         { op: 'push', name: 'OTP', args: { ...WIZARD_ARGS, ...CONTACT, otp: reply } },
       ]);
+    },
+  );
+
+  it.each([
+    [400, '{"status":"error","message":"invalid field mobile_no"}'],
+    [429, 'Too many codes requested; try again later'],
+    [503, '{"status":"error","message":"busy"}'],
+    [500, '482913'],
+  ])(
+    'a reply of status %i is no code: "Please try again later!" and the screen stays',
+    async (code, body) => {
+      const { platform, model } = await send('9000000001', 'a@b.c', PW);
+      platform.http.next('/send_otp.php').reply({
+        status: code,
+        body,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      });
+      await flush();
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(platform.navigation.calls).toEqual([]);
+      expect(model.state).toMatchObject({ busy: false, mobile: '9000000001', email: 'a@b.c' });
+      expect(platform.log.lines.join('\n')).not.toContain(body);
     },
   );
 
@@ -278,6 +337,22 @@ describe('OTP step', () => {
     expect(platform.preferences.values.size).toBe(0);
     expect(platform.navigation.calls).toEqual([]);
   });
+
+  it.each([
+    [429, 'Too many accounts; try again later'],
+    [500, JSON.stringify({ status: 'success', data: LOGIN })],
+  ])(
+    'a reply of status %i shows "Please try again later!" and stores nothing',
+    async (code, body) => {
+      const { platform, model } = await verify(CODE);
+      platform.http.next('/signup.php').reply({ status: code, body });
+      await flush();
+      expect(platform.notices.shown).toEqual([{ kind: 'error', text: 'Please try again later!' }]);
+      expect(model.state.busy).toBe(false);
+      expect(platform.preferences.values.size).toBe(0);
+      expect(platform.navigation.calls).toEqual([]);
+    },
+  );
 
   it.each([
     ['a token that is not text', { ...LOGIN, user_token: 12345 }],

@@ -1,3 +1,4 @@
+import type { ScreenArgs } from '../src/screenArgs';
 import { describe, expect, it } from 'vitest';
 import { NavigatorModel } from '../src/pages/navigator/NavigatorModel';
 import { fakePlatform, flush } from '../src/platform/fakes';
@@ -76,10 +77,10 @@ describe('main screen', () => {
 });
 
 describe('navigation stack', () => {
-  const names = (nav: StackNavigation) => nav.entries().map((e) => e.route.name);
+  const names = (nav: StackNavigation<ScreenArgs>) => nav.entries().map((e) => e.route.name);
 
   it('replaces only the named entry and ignores a replace from a screen that is gone', () => {
-    const nav = new StackNavigation({ name: 'SplashscreenPage', args: {} });
+    const nav = new StackNavigation<ScreenArgs>({ name: 'SplashscreenPage', args: {} });
     const splash = nav.entries()[0]!.id;
     nav.replace(splash, 'LogoinPage');
     const login = nav.entries()[0]!.id;
@@ -92,7 +93,10 @@ describe('navigation stack', () => {
 
   it('back closes the top screen, never the last one, and asks its handler first', () => {
     let rootBacks = 0;
-    const nav = new StackNavigation({ name: 'NavigatorPage', args: {} }, () => rootBacks++);
+    const nav = new StackNavigation<ScreenArgs>(
+      { name: 'NavigatorPage', args: {} },
+      () => rootBacks++,
+    );
     const main = nav.entries()[0]!.id;
     let handled = true;
     nav.setBackHandler(main, () => handled);
@@ -108,7 +112,7 @@ describe('navigation stack', () => {
   });
 
   it('tells a screen when it is on top again, not when it is opened or replaced', () => {
-    const nav = new StackNavigation({ name: 'NavigatorPage', args: {} });
+    const nav = new StackNavigation<ScreenArgs>({ name: 'NavigatorPage', args: {} });
     const main = nav.entries()[0]!.id;
     let shown = 0;
     const stop = nav.onShownAgain(main, () => shown++);
@@ -132,7 +136,7 @@ describe('navigation stack', () => {
   });
 
   it('resetTo leaves the one screen alone on the stack', () => {
-    const nav = new StackNavigation({ name: 'LogoinPage', args: {} });
+    const nav = new StackNavigation<ScreenArgs>({ name: 'LogoinPage', args: {} });
     nav.push('Signup');
     nav.push('NamesPage', { profile_for: 'Myself', gender: 'Male', marital_status: 'Widowed' });
     nav.resetTo('NavigatorPage');

@@ -93,3 +93,43 @@ test('without a plan, connecting leads to the plans; paying opens the way to con
   await mobileRow.getByRole('button', { name: 'View Number' }).click();
   await expect(mobileRow).toContainText(/\d{10}/);
 });
+
+test('offline, a profile says so and offers Retry, which works once the network is back', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.mobile, DEMO.password);
+  const card = page.locator('[data-tab="Home"] .match-card').first();
+  await expect(card).toBeVisible();
+
+  await context.setOffline(true);
+  await card.click();
+  const profile = top(page);
+  await expect(profile.getByText('Please try again later!')).toBeVisible();
+  await expect(profile.getByText('Please Wait...')).toHaveCount(0);
+  await context.setOffline(false);
+  await profile.getByRole('button', { name: 'Retry' }).click();
+  await expect(profile.locator('.profile-heading')).toBeVisible();
+  await expect(profile.getByText(' Personal Details')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await profile.getByRole('button', { name: 'Back' }).click();
+
+  await tab(page, 'Profile').click();
+  // Once, online, so that the screen's own code is here (a phone has it on board).
+  const myProfile = page
+    .locator('[data-tab="Profile"]')
+    .getByRole('button', { name: 'My Profile' });
+  await myProfile.click();
+  const own = top(page);
+  await expect(own.getByText('VC1001', { exact: true })).toBeVisible();
+  await own.getByRole('button', { name: 'Back' }).click();
+  await context.setOffline(true);
+  await myProfile.click();
+  await expect(own.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(own.getByText('Please try again later!')).toBeVisible();
+  await context.setOffline(false);
+  await own.getByRole('button', { name: 'Retry' }).click();
+  await expect(own.getByText('VC1001', { exact: true })).toBeVisible();
+  await expect(own.getByText(/^\d{1,3}% Profile$/)).toBeVisible();
+});

@@ -106,6 +106,14 @@ test('every Ionic element on the screens of a signed-in member is defined', asyn
     await expectDefined(page, `the ${label} tab`);
   }
 
+  // The local service offers interests: the two invitation boxes open their lists.
+  for (const box of ['Pending Invitations', 'Accept Invitations']) {
+    await page.locator('[data-tab="Home"] .home-counter', { hasText: box }).click();
+    await screen(page, 'InvitationsPage');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'NavigatorPage');
+  }
+
   const card = page.locator('[data-tab="Home"] .match-card').first();
   await card.click();
   await screen(page, 'GroomProfilePage');

@@ -150,3 +150,72 @@ test('a new age range leads the recommended strip once the main screen opens aga
   const after = await recommendedAges(page);
   expect(after.slice(0, 3).every(inRange), after.join(', ')).toBe(true);
 });
+
+test('choosing the religion or the country already chosen clears the caste or the city', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, '9000000045', DEMO.password);
+  await tab(page, 'Profile').click();
+  await page.locator('[data-tab="Profile"]').getByText('Partner Preferences').click();
+  await expect(overview(page)).toBeVisible();
+
+  await openEditor(page, 'Religious Preferences', 'ReligionPreEditPage');
+  await choose(page, /^Religion/, 'Hindu');
+  await choose(page, /^Caste/, 'Maratha');
+  await expect(select(page, /^Caste, Maratha$/)).toBeVisible();
+  await choose(page, /^Religion/, 'Hindu');
+  await expect(select(page, /^Caste, Select Caste$/)).toBeVisible();
+  await expect(select(page, /^Religion, Hindu$/)).toBeVisible();
+  await back(page);
+
+  await openEditor(page, 'Location Preferences', 'LocationPreferencesPage');
+  await choose(page, /^Country/, 'India');
+  await choose(page, /^City/, 'Pune');
+  await expect(select(page, /^City, Pune$/)).toBeVisible();
+  await choose(page, /^Country/, 'India');
+  await expect(select(page, /^City, Select City$/)).toBeVisible();
+  // Leaving the list without a pick is no pick.
+  await choose(page, /^City/, 'Nashik');
+  await select(page, /^Country/).click();
+  await expect(page.locator('ion-popover .item-radio-checked')).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(select(page, /^City, Nashik$/)).toBeVisible();
+});
+
+test('an editor sends nothing until the saved preferences have arrived', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, '9000000051', DEMO.password);
+  await tab(page, 'Profile').click();
+  await page.locator('[data-tab="Profile"]').getByText('Partner Preferences').click();
+  await expect(overview(page).getByText(/^Age Min : \d+$/)).toBeVisible();
+  const rows = await overview(page).locator('.partner-pref-row').allTextContents();
+
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/updatebasic_partner_pre.php')) saves.push(r.url());
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/fetch_partner_preferences.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await overview(page).getByRole('button', { name: 'Edit Basic Details' }).click();
+  const editor = page.locator(
+    '.stack-layer[aria-hidden="false"][data-screen="BasicDetailsPartnerPreferences"]',
+  );
+  await expect(editor.locator('.progress-view')).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Update Details' })).toHaveCount(0);
+  await expect(editor.getByLabel('Age Min')).toHaveCount(0);
+  // Whatever is tapped meanwhile sends nothing.
+  await editor.click({ position: { x: 180, y: 400 } });
+  release();
+  await expect(editor.getByLabel('Age Min')).toHaveValue(/^\d+$/);
+  await page.unroute('**/fetch_partner_preferences.php');
+  expect(saves).toEqual([]);
+
+  await back(page);
+  expect(await overview(page).locator('.partner-pref-row').allTextContents()).toEqual(rows);
+});

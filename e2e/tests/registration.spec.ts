@@ -109,7 +109,8 @@ test('a newcomer registers through the wizard and later signs in with the new ac
   await later.close();
 });
 
-test('a registered mobile number is refused before any code is sent', async ({ page }) => {
+/** Walks the wizard with the fewest choices up to the contact step. */
+async function toContactStep(page: Page): Promise<void> {
   await openApp(page);
   await page.getByText('Sign Up', { exact: true }).click();
   await choose(page, 'This profile is for', 'My Son');
@@ -125,10 +126,57 @@ test('a registered mobile number is refused before any code is sent', async ({ p
   await next(page, 'religionPage');
   await next(page, 'community');
   await next(page, 'mobileEmailPass');
+}
+
+test('a registered mobile number is refused before any code is sent', async ({ page }) => {
+  await toContactStep(page);
   await top(page).getByLabel('Mobile').fill('9000000001');
   await top(page).getByLabel('Email').fill('someone.else@example.com');
   await top(page).getByLabel('Set Password').fill('any pass');
   await page.getByRole('button', { name: 'SEND OTP' }).click();
   await expect(page.getByText('Mobile Already Register!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();
+});
+
+test('what the service would refuse is stopped first, and its refusal is no code', async ({
+  page,
+  request,
+}) => {
+  const mobile = `76${String(Date.now()).slice(-8)}`;
+  await toContactStep(page);
+  const contact = page.locator('.stack-layer[aria-hidden="false"][data-screen="mobileEmailPass"]');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/send_otp.php')) sent.push(r.url());
+  });
+  const refusals: [string, string, string, string][] = [
+    ['98765 4321', 'kavya.j@example.com', 'long enough', 'Enter 10 Digit Mobile No'],
+    [mobile, 'kavya.j', 'long enough', 'Enter Valid Email Id'],
+    [mobile, 'kavya.j@example.com', 'short', 'Password must be at least 8 characters'],
+  ];
+  for (const [typed, email, password, notice] of refusals) {
+    await top(page).getByLabel('Mobile').fill(typed);
+    await top(page).getByLabel('Email').fill(email);
+    await top(page).getByLabel('Set Password').fill(password);
+    await page.getByRole('button', { name: 'SEND OTP' }).click();
+    await expect(page.locator('ion-toast').getByText(notice)).toBeVisible();
+  }
+  expect(sent).toEqual([]);
+
+  // The number has had all the codes it may have this hour: the service answers 429.
+  for (let i = 0; i < 5; i++) {
+    const reply = await request.post('/app/api/send_otp.php', {
+      form: { mobile_no: mobile, email: 'kavya.j@example.com', password: 'long enough' },
+    });
+    expect(reply.status()).toBe(200);
+  }
+  await top(page).getByLabel('Set Password').fill('long enough');
+  const refused = page.waitForResponse('**/send_otp.php');
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  expect((await refused).status()).toBe(429);
+  await expect(page.locator('ion-toast').getByText('Please try again later!')).toBeVisible();
+  await expect(contact).toBeVisible();
+  await expect(page.locator('.stack-layer[data-screen="OTP"]')).toHaveCount(0);
+  await expect(top(page).getByLabel('Mobile')).toHaveValue(mobile);
   await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, tab } from './helpers';
+import { DEMO, openApp, signIn, tab } from './helpers';
 
 function top(page: Page) {
   return page.locator('.stack-layer[aria-hidden="false"]');
@@ -101,5 +101,46 @@ test('on a narrow phone the own summary card holds a long name and the gallery c
     const box = (await cell.locator('.photo-default, .photo-set-profile').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(cellBox.y + cellBox.height + 0.5);
     expect(cellBox.x + cellBox.width).toBeLessThanOrEqual(320);
+  }
+});
+
+/** The heights of the top screen's field cards and the gaps between them and the button. */
+async function cardMeasures(page: Page): Promise<{ heights: number[]; gaps: number[] }> {
+  const layer = top(page);
+  await expect(layer.locator('.field-card').first()).toBeVisible();
+  const boxes = [];
+  for (const part of await layer.locator('.field-card, .busy-button, .busy-spinner').all()) {
+    boxes.push((await part.boundingBox())!);
+  }
+  const cards = boxes.slice(0, -1);
+  return {
+    heights: cards.map((box) => Math.round(box.height)),
+    gaps: boxes.slice(1).map((box, i) => Math.round(box.y - cards[i]!.y - cards[i]!.height)),
+  };
+}
+
+test('the Profile tab title and the preference editors measure as drawn', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, DEMO.mobile, DEMO.password);
+  await tab(page, 'Profile').click();
+  const profileTab = page.locator('[data-tab="Profile"]');
+  const title = profileTab.getByRole('heading', { name: 'Profile', exact: true });
+  await expect(title).toHaveCSS('font-size', '18px');
+  await expect(title).toHaveCSS('font-weight', '700');
+
+  await profileTab.getByText('Partner Preferences').click();
+  const editors: [string, { heights: number[]; gaps: number[] }][] = [
+    ['Basic Details', { heights: [60, 60, 60, 60, 60, 60], gaps: [16, 16, 16, 16, 16, 20] }],
+    ['Religious Preferences', { heights: [60, 60, 60], gaps: [10, 10, 30] }],
+    ['Location Preferences', { heights: [60, 60, 60], gaps: [16, 16, 32] }],
+  ];
+  for (const [group, measures] of editors) {
+    await top(page)
+      .getByRole('button', { name: `Edit ${group}` })
+      .click();
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(await cardMeasures(page), group).toEqual(measures);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(top(page).getByRole('button', { name: `Edit ${group}` })).toBeVisible();
   }
 });

@@ -49,6 +49,8 @@ export async function postgresBench({ root, port, scratch, mobile, password, sto
   const lite = await medianThroughput(url(sqlite), onSqlite.request, 3, LOAD);
   const one = await medianThroughput(url(first), onPostgres.request, 3, LOAD);
   const two = await medianThroughput([url(first), url(second)], onPostgres.request, 3, LOAD);
+  // Its ports and the cluster are free again for the parts after it.
+  for (const done of [second, first, sqlite, cluster]) await done.stop();
 
   const show = (label, value, goal = '') =>
     console.log(`  ${label.padEnd(58)} ${value}${goal ? `   (goal ${goal})` : ''}`);

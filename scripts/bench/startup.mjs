@@ -32,27 +32,32 @@ const MARKS = `(() => {
 })()`;
 
 /**
- * Bytes of the scripts, style sheets and HTML a fresh page fetched until `until` holds, counted
- * as they travelled (the body as sent, compressed or not), with the encodings seen.
+ * Every byte a fresh page fetched until `until` holds and the network went quiet: each reply's
+ * headers and its body as sent (compressed or not), images and fonts included, with the
+ * encodings seen and the bytes of each kind of resource.
  */
 async function transferred(page, action) {
   const responses = [];
-  const listener = (response) => {
-    const type = response.request().resourceType();
-    if (['document', 'script', 'stylesheet'].includes(type)) responses.push(response);
-  };
+  const listener = (response) => responses.push(response);
   page.on('response', listener);
   await action();
   await page.waitForLoadState('networkidle');
   page.off('response', listener);
   let bytes = 0;
   const encodings = new Set();
+  const kinds = {};
   for (const response of responses) {
     await response.finished();
-    bytes += (await response.request().sizes()).responseBodySize;
-    encodings.add(response.headers()['content-encoding'] ?? 'identity');
+    const sizes = await response.request().sizes();
+    const sent = sizes.responseBodySize + sizes.responseHeadersSize;
+    bytes += sent;
+    const kind = response.request().resourceType();
+    kinds[kind] = (kinds[kind] ?? 0) + sent;
+    if (['document', 'script', 'stylesheet'].includes(kind)) {
+      encodings.add(response.headers()['content-encoding'] ?? 'identity');
+    }
   }
-  return { bytes, encodings: [...encodings].sort().join('+'), files: responses.length };
+  return { bytes, encodings: [...encodings].sort().join('+'), files: responses.length, kinds };
 }
 
 /** The blank page's first-load bytes. */

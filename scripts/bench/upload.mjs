@@ -4,7 +4,7 @@
 // memory of a fresh service during eight such uploads at once and the time photo files take
 // meanwhile, beside the same photo requests made with no upload running.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,9 @@ const PORT = 8192;
 const BOUNDARY = '----velmora-bench-boundary';
 const CONCURRENT = 8;
 const RUNS = 7;
+/** Bursts of CONCURRENT uploads, and the idle time after them before memory is read again. */
+const BURSTS = 10;
+const IDLE_MS = 15_000;
 
 /** A 4,000 × 3,000 photo-like JPEG: smooth light with grain, so it compresses as photos do. */
 async function twelveMegapixels() {
@@ -94,8 +97,9 @@ function startService(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-upload-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, LOG_LEVEL: 'info', PORT: String(port), DATA_DIR: dataDir },
+    // Every request logged, to a file, as the other services of the benchmark.
+    stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   const ready = (async () => {
@@ -331,6 +335,19 @@ export async function uploadBench(port = PORT) {
     const peak = await peakMemory(service.pid, () =>
       Promise.all(members.map((member) => upload(service.url, member, jpeg))),
     );
+    // Nine bursts more, each after the galleries were emptied again: memory a process keeps
+    // after a burst adds up here, where one burst on a fresh process would not show it.
+    let peakOfAll = peak;
+    for (let burst = 1; burst < BURSTS; burst++) {
+      for (const member of members) await removeNewest(service.url, member);
+      const burstPeak = await peakMemory(service.pid, () =>
+        Promise.all(members.map((member) => upload(service.url, member, jpeg))),
+      );
+      peakOfAll = Math.max(peakOfAll, burstPeak);
+    }
+    const afterBursts = statusKiB(service.pid, 'VmRSS') / 1024;
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    const afterIdle = statusKiB(service.pid, 'VmRSS') / 1024;
 
     const mib = (n) => `${n.toFixed(0)} MiB`;
     console.log('\nPhoto upload');
@@ -345,7 +362,14 @@ export async function uploadBench(port = PORT) {
     console.log(
       `  peak service memory during them:                    ${mib(peak)} (goal < 400 MiB)`,
     );
-    figures = { endToEnd, own, idle, peak };
+    console.log(
+      `  peak during ${BURSTS} such bursts:                      ${mib(peakOfAll)} (goal < 400 MiB)`,
+    );
+    console.log(`  resident right after the ${BURSTS} bursts:               ${mib(afterBursts)}`);
+    console.log(
+      `  resident after ${IDLE_MS / 1000} s idle:                        ${mib(afterIdle)} (goal: given back, near ${mib(idle)})`,
+    );
+    figures = { endToEnd, own, idle, peak, peakOfAll, afterBursts, afterIdle };
   } finally {
     await service.stop();
   }

@@ -16,6 +16,7 @@ import { HttpError, sendJson, sendText } from './http.js';
 import { BusyError, Lane } from './lane.js';
 import * as auth from './modules/auth.js';
 import * as extensions from './modules/extensions.js';
+import * as interests from './modules/interests.js';
 import * as matches from './modules/matches.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
@@ -37,7 +38,8 @@ export interface AppOptions {
   wait?: (ms: number) => Promise<void>;
   /** The payment form's signing key (PAYMENT_FORM_KEY); without it one kept in the database. */
   paymentFormKey?: Buffer;
-  logger?: boolean;
+  /** Log lines of this level and above; without it (and without logStream) nothing is logged. */
+  logLevel?: LogLevel;
   /** The most entries a full match list holds (MATCH_LIST_LIMIT). */
   listLimit?: number;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
@@ -53,8 +55,16 @@ export interface AppOptions {
   connections?: ConnectionLimits;
   /** The lane uploads are decoded on (default: one at a time, sixteen waiting). */
   decoding?: Lane;
-  /** Where log lines go when logging (default: standard output); tests read them. */
+  /** Where log lines go when logging (default: standard output, level info); tests read them. */
   logStream?: NodeJS.WritableStream;
+}
+
+/** The levels of the log, least to most said: a request's line is "info", a failure "error". */
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export function isLogLevel(text: string): text is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(text);
 }
 
 export interface Timeouts {
@@ -102,6 +112,21 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** A route as the app registered it. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** The form fields its body schema names; null without one. */
+  formFields: string[] | null;
+}
+
+const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route the app registered (each method apart, HEAD left out), in order. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return registered.get(app) ?? [];
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
@@ -134,8 +159,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
     logger:
-      options.logger || options.logStream
+      options.logLevel !== undefined || options.logStream
         ? {
+            level: options.logLevel ?? 'info',
             ...(options.logStream ? { stream: options.logStream } : {}),
             // Method, route and status only: no headers (tokens), no query, no bodies, and
             // the route's pattern where it has parameters (a photo name carries its owner key).
@@ -149,6 +175,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   limitConnections(app.server, options.connections ?? defaultConnectionLimits());
+
+  const routes: RegisteredRoute[] = [];
+  registered.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    const body = route.schema?.body as { properties?: Record<string, unknown> } | undefined;
+    const formFields = body?.properties === undefined ? null : Object.keys(body.properties);
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, formFields });
+    }
+  });
 
   // The client sends forms only (and one multipart upload, parsed by its module).
   app.removeAllContentTypeParsers();
@@ -201,6 +237,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     privacy,
     settings,
     payment,
+    interests,
   ]) {
     module.register(app, ctx);
   }

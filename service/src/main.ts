@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.js';
+import { buildApp, isLogLevel, LOG_LEVELS } from './app.js';
 import { raiseOpenFileLimit } from './connections.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
@@ -30,6 +30,15 @@ const listLimit = Number(process.env.MATCH_LIST_LIMIT || '500');
 // The origin the web build was built to talk to, when it is not the one serving it.
 const serviceOrigin = process.env.SERVICE_ORIGIN || undefined;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
+// Quiet by default: failures only, so that the one-time codes stand out; "info" logs every request.
+const logLevel = process.env.LOG_LEVEL || 'warn';
+
+if (!isLogLevel(logLevel)) {
+  console.error(
+    `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${JSON.stringify(logLevel)}`,
+  );
+  process.exit(2);
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -89,12 +98,18 @@ const app = buildApp({
   webRoot,
   ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
   ownOrigins: () => ownOrigins,
-  logger: true,
+  logLevel,
   listLimit,
   ...(paymentKeySetting === undefined ? {} : { paymentFormKey: Buffer.from(paymentKeySetting) }),
   // Stands in for the text message: the one place a code is ever printed.
-  otpSink: (mobile, code) => console.log(textMessageLine(mobile, code)),
+  otpSink: (mobile, code) => console.log(standingOut(textMessageLine(mobile, code))),
 });
+
+/** The line set apart by blank lines and an arrow, in bold on a terminal. */
+function standingOut(line: string): string {
+  const shown = process.stdout.isTTY ? `\u001b[1m${line}\u001b[0m` : line;
+  return `\n==> ${shown}\n`;
+}
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

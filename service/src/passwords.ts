@@ -15,7 +15,8 @@ export const NEW_PASSWORD = text(MAX_PASSWORD, { minLength: MIN_PASSWORD_LENGTH 
 
 // Cost parameters of new hashes; stored with each hash, so raising them later
 // keeps old hashes verifiable.
-const N = 2 ** 15;
+/** scrypt's cost of every hash the service makes. */
+export const HASH_COST = 2 ** 15;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
@@ -233,7 +234,14 @@ export interface HashingLimits {
   threads?: number;
   /** Hashes waiting for a thread before requests are refused (default: 16 per thread). */
   maxQueued?: number;
+  /**
+   * scrypt's cost of new hashes (default and most: HASH_COST). Only tests lower it, to sign
+   * in quickly; the service never sets it.
+   */
+  cost?: number;
 }
+
+const LOWEST_COST = 2 ** 10;
 
 function makePool(limits: HashingLimits): HashPool {
   const threads = limits.threads ?? Math.max(1, Math.min(availableParallelism() - 1, 8));
@@ -241,11 +249,22 @@ function makePool(limits: HashingLimits): HashPool {
 }
 
 let pool = makePool({});
+let cost = HASH_COST;
 
-/** Replaces the hashing pool, e.g. with a smaller one in tests. */
+/** Replaces the hashing pool and cost, e.g. with a smaller one in tests; unnamed ones reset. */
 export function configureHashing(limits: HashingLimits): void {
+  const next = limits.cost ?? HASH_COST;
+  if (
+    !Number.isInteger(next) ||
+    (next & (next - 1)) !== 0 ||
+    next < LOWEST_COST ||
+    next > HASH_COST
+  ) {
+    throw new Error(`a hashing cost is a power of two from ${LOWEST_COST} to ${HASH_COST}`);
+  }
   pool.close();
   pool = makePool(limits);
+  cost = next;
 }
 
 /** `wait`: queue however long the line is (seeding), instead of refusing when it is full. */
@@ -271,8 +290,8 @@ function derive(
 /** A salted scrypt hash as one text: scrypt$N$r$p$<salt>$<key> (base64). */
 export async function hashPassword(password: string, options: HashOptions = {}): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, N, R, P, KEY_LENGTH, options);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await derive(password, salt, cost, R, P, KEY_LENGTH, options);
+  return ['scrypt', cost, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Whether the password matches the stored hash; a malformed hash matches nothing. */

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes } from '../src/app.js';
+import { API } from '../src/http.js';
 import { addMember, makeFixture, signIn, type Fixture } from './fixtures.js';
 
 interface Route {
@@ -81,6 +83,14 @@ const ROUTES: Route[] = [
     actor: 'logged_user_id',
   },
   { path: '/fetch_privacy.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/interests/counters.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/interests/received.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  { path: '/interests/accepted.php', form: (self) => ({ user_id: self }), actor: 'user_id' },
+  {
+    path: '/interests/answer.php',
+    form: (self, other) => ({ user_id: self, from_profile_id: other, answer: 'accept' }),
+    actor: 'user_id',
+  },
   {
     path: '/privacy_setting.php',
     form: (self) => ({ user_id: self, photo_setting: '1', action: 'update_photo_setting' }),
@@ -168,7 +178,7 @@ afterAll(async () => {
 function send(route: Route, form: Record<string, string>, authorization?: string) {
   return f.app.inject({
     method: 'POST',
-    url: `/app/api${route.path}`,
+    url: `${API}${route.path}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(authorization === undefined ? {} : { authorization }),
@@ -176,6 +186,43 @@ function send(route: Route, form: Record<string, string>, authorization?: string
     payload: new URLSearchParams(form).toString(),
   });
 }
+
+// Routes that need a token but are walked elsewhere: signing out ends the session the walk
+// uses (auth.test.ts), the photo upload is multipart (photos.test.ts).
+const CHECKED_ELSEWHERE = ['POST /auth/logout.php', 'POST /upload_images.php'];
+// Routes anyone may call: signing in and registering, their option lists, the photo files
+// (their own rules, photos.test.ts), the payment page and the web client.
+const PUBLIC = [
+  'GET /app/api/extensions.php',
+  'POST /app/api/auth/login.php',
+  'POST /app/api/fetchReligions.php',
+  'POST /app/api/fetchCasteList.php',
+  'POST /app/api/send_otp.php',
+  'POST /app/api/signup.php',
+  'GET /app/api/fetch_religion_and_caste.php',
+  'GET /admin/images/members/:file',
+  'GET /pay-now/pay.php',
+  'POST /pay-now/pay.php',
+  'GET /',
+];
+
+describe('the table of routes', () => {
+  // Read from the app, so that a new route needs a place in one of the lists to pass.
+  it('holds every route the app registers that answers 401 without a token', async () => {
+    const signedIn: string[] = [];
+    const open: string[] = [];
+    for (const route of registeredRoutes(f.app)) {
+      const url = route.url.replace(':file', `${'c'.repeat(32)}.jpg`);
+      const reply = await f.app.inject({ method: route.method as 'GET' | 'POST', url });
+      const name = `${route.method} ${route.url}`;
+      if (reply.statusCode === 401) signedIn.push(name.replace(API, ''));
+      else open.push(name);
+    }
+    const walked = ROUTES.map((route) => `POST ${route.path}`);
+    expect(signedIn.sort()).toEqual([...walked, ...CHECKED_ELSEWHERE].sort());
+    expect(open.sort()).toEqual([...PUBLIC].sort());
+  });
+});
 
 describe.each(ROUTES)('$path', (route) => {
   it.each([

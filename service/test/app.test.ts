@@ -218,4 +218,25 @@ describe('request log', () => {
     // The failure's own line, with what went wrong.
     expect(lines.filter((line) => line.msg === 'request failed')).toHaveLength(1);
   });
+
+  it('says only what failed at the level the service starts with', async () => {
+    const stream = new PassThrough();
+    const chunks: string[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk.toString('utf8')));
+    const app = buildApp({ db: t.db, photoDir: t.photoDir, logStream: stream, logLevel: 'warn' });
+    app.post('/test/fail', async () => {
+      throw new Error('database exploded');
+    });
+    await app.ready();
+    await app.inject({ method: 'POST', url: '/app/api/fetchReligions.php' });
+    await app.inject({ method: 'GET', url: '/no/such/page' });
+    await app.inject({ method: 'POST', url: '/test/fail' });
+    await app.close();
+    const messages = chunks
+      .join('')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(messages).toEqual(['request failed']);
+  });
 });

@@ -78,9 +78,11 @@ interface Answer {
 function standIn(target: string, change: (path: string, answer: Answer) => Answer): Server {
   return createServer((incoming, outgoing) => {
     const url = new URL(incoming.url ?? '/', target);
+    // Asked for plain bytes, so that the answer can be changed before it goes on.
+    const { 'accept-encoding': _encodings, ...headers } = incoming.headers;
     const forward = request(
       url,
-      { method: incoming.method, headers: { ...incoming.headers, host: url.host } },
+      { method: incoming.method, headers: { ...headers, host: url.host } },
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -253,6 +255,12 @@ describe.skipIf(!onSqlite)('service checker against a service that deviates', ()
         return withJson(a, { ...body, data: { ...body.data, user_token: 42 } });
       },
       /`user_token` in `data` is a number where a text is needed/,
+    ],
+    [
+      'a dashboard counter given as text',
+      '/app/api/interests/counters.php',
+      (a) => withJson(a, { ...(json(a) as object), pending_invitations: '2' }),
+      /a counter is missing or not a whole number/,
     ],
     [
       'a photo served as a web page',

@@ -4,7 +4,7 @@
  * Each test gets its own database, copied from a template that global-setup.ts made once.
  */
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -28,9 +28,9 @@ export function databaseUrl(name: string): string {
 let admin: pg.Pool | undefined;
 
 /** Runs one statement on the maintenance database (database creation and removal). */
-export async function onServer(sql: string): Promise<void> {
+export async function onServer<T = Record<string, unknown>>(sql: string): Promise<T[]> {
   admin ??= new pg.Pool({ connectionString: serverUrl, max: 2 });
-  await admin.query(sql);
+  return (await admin.query(sql)).rows as T[];
 }
 
 export function newDatabaseName(kind: string): string {
@@ -51,7 +51,12 @@ export async function copyOf(template: string, dir?: string): Promise<TestDataba
     const location = path.join(folder, 'db.sqlite');
     copyFileSync(template, location);
     const db = await openDatabase(location);
-    return { db, location, drop: () => db.close() };
+    const drop = async () => {
+      await db.close();
+      // A folder it was given is the caller's to remove.
+      if (dir === undefined) rmSync(folder, { recursive: true, force: true });
+    };
+    return { db, location, drop };
   }
   const name = newDatabaseName('test');
   // A file copy is twice as fast as the logged copy for these small databases.

@@ -31,8 +31,7 @@ let t: TestApp;
 let token: string;
 
 beforeEach(async () => {
-  // The sign-in limit's growing waits pass at once here.
-  t = await freshApp({ wait: () => Promise.resolve() });
+  t = await freshApp();
   token = await t.login();
 });
 

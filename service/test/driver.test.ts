@@ -163,6 +163,29 @@ describe('the data layer', () => {
   });
 });
 
+describe.runIf(!onSqlite)('closing a PostgreSQL database', () => {
+  it('leaves none of its connections open once it has resolved', async () => {
+    const database = await emptyDatabase();
+    const db = await openDatabase(database.location, { connections: 4 });
+    try {
+      const rows = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid, pg_sleep(0.05) AS slept'),
+        ),
+      );
+      const pids = new Set(rows.map((row) => Number(row?.pid)));
+      expect(pids.size).toBe(4);
+      await db.close();
+      const open = await onServer(
+        `SELECT pid FROM pg_stat_activity WHERE pid IN (${[...pids].join(', ')})`,
+      );
+      expect(open).toEqual([]);
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
 describe.runIf(!onSqlite)('a PostgreSQL connection that breaks while idle', () => {
   it('is told in one line without details, and the next query gets a new one', async () => {
     const database = await emptyDatabase();

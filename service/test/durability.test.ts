@@ -3,13 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/sqlite.js';
 import { onSqlite } from './databases.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const dir = mkdtempSync(path.join(tmpdir(), 'velmora-crash-'));
+// Made when a test runs: on PostgreSQL every test here is skipped, and so are the hooks.
+let dir = '';
 
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velmora-crash-'));
+});
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });

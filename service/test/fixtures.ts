@@ -1,20 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
 import { hashToken } from '../src/http.js';
+import { matchInputsChanged } from '../src/modules/matchChanges.js';
 import { emptyDatabase } from './databases.js';
 
 /**
  * Small hand-made data for one test file: a clock that tests move, members they add. Closing
- * the app removes its database.
+ * the app removes its database and its photo folder.
  */
 export interface Fixture {
   db: Db;
   app: FastifyInstance;
+  /** The app's photo folder, for a second app on the same data. */
+  photoDir: string;
   clock: { now: Date };
   religions: { hindu: number; christian: number };
   castes: { iyer: number; nair: number; catholic: number };
@@ -44,17 +47,21 @@ export async function makeFixture(
     catholic: await caste(christian, 'Catholic'),
   };
   const clock = { now };
+  const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
   const app = buildApp({
     db,
-    photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
+    photoDir,
     now: () => clock.now,
     // Where inject's requests go.
     ownOrigins: () => ['http://localhost'],
     ...options,
   });
-  app.addHook('onClose', () => database.drop());
+  app.addHook('onClose', async () => {
+    await database.drop();
+    rmSync(photoDir, { recursive: true, force: true });
+  });
   await app.ready();
-  return { db, app, clock, religions: { hindu, christian }, castes };
+  return { db, app, photoDir, clock, religions: { hindu, christian }, castes };
 }
 
 export interface MemberInput {
@@ -140,6 +147,8 @@ export async function addMember(db: Db, input: MemberInput = {}): Promise<number
       );
     }
   }
+  // As registration does: the lists kept for others bring the new member in.
+  await matchInputsChanged(db, id, new Date());
   return id;
 }
 
@@ -155,6 +164,8 @@ export async function setPreferences(
   for (const [key, value] of Object.entries(values)) {
     await db.run(`UPDATE partner_preferences SET ${key} = ? WHERE member_id = ?`, value, memberId);
   }
+  // As the preference editors do.
+  await matchInputsChanged(db, memberId, new Date());
 }
 
 /** A session for the member, as sign-in would make it; returns the bearer token. */

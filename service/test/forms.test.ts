@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes } from '../src/app.js';
 import { API } from '../src/http.js';
 import {
   DEMO_MEMBER,
@@ -71,6 +72,14 @@ const ROUTES: Route[] = [
     signedIn: true,
   },
   { path: '/fetch_privacy.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/interests/counters.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/interests/received.php', form: { user_id: '1' }, signedIn: true },
+  { path: '/interests/accepted.php', form: { user_id: '1' }, signedIn: true },
+  {
+    path: '/interests/answer.php',
+    form: { user_id: '1', from_profile_id: '10', answer: 'decline' },
+    signedIn: true,
+  },
   {
     path: '/privacy_setting.php',
     form: { user_id: '1', phone_setting: '2', action: 'update_phone_setting' },
@@ -200,6 +209,15 @@ async function tableCounts(): Promise<number[]> {
 }
 
 describe('form schemas of every route', () => {
+  // The table above is written by hand: a route that reads a form and is missing from it would
+  // go unchecked. The payment page (outside the API) answers in HTML: plans.test.ts checks it.
+  it('lists every API route whose schema names form fields', () => {
+    const withFields = registeredRoutes(t.app)
+      .filter((route) => route.url.startsWith(API) && (route.formFields ?? []).length > 0)
+      .map((route) => route.url.slice(API.length));
+    expect(ROUTES.map((route) => route.path).sort()).toEqual(withFields.sort());
+  });
+
   it.each(CASES)('$path refuses a form without $name, with the one 400 reply', async (route) => {
     const before = await tableCounts();
     const form = { ...route.form };

@@ -5,8 +5,9 @@ import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { openDatabase } from '../src/db/index.js';
 import { seedDatabase } from '../src/db/seed.js';
+import { configureHashing } from '../src/passwords.js';
 import { databaseUrl } from './databases.js';
-import { TEST_PASSWORD } from './password.js';
+import { TEST_HASH_COST, TEST_PASSWORD } from './password.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,9 +16,10 @@ declare module 'vitest' {
   }
 }
 
-// Seeds one database for the whole run (the password hashes take a second);
-// each test file then works on its own copy of it.
+// Seeds one database for the whole run; each test file then works on its own copy of it.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Cheap hashes, so that every sign-in of a seeded member is.
+  configureHashing({ cost: TEST_HASH_COST });
   const dir = mkdtempSync(path.join(tmpdir(), 'velmora-template-'));
   const photoDir = path.join(dir, 'photos');
   const serverUrl = process.env.TEST_DATABASE_URL || undefined;

@@ -7,7 +7,11 @@ let t: TestApp;
 let photo: string;
 
 beforeAll(async () => {
+  // The service's own cost, for the seeded members' passwords too: these tests are about
+  // how hashing that takes its time shares the machine.
+  configureHashing({});
   t = await freshApp();
+  await t.db.run('UPDATE members SET password_hash = ?', await hashPassword(TEST_PASSWORD));
   photo = (
     (await t.db.get('SELECT file_name FROM photos WHERE member_id = 1 AND is_profile = 1')) as {
       file_name: string;

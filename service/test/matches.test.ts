@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/members.js';
+import { matchInputsChanged } from '../src/modules/matchChanges.js';
 import { displayNameAsTitle } from '../src/modules/privacy.js';
 import { onSqlite } from './databases.js';
 import {
@@ -503,6 +504,66 @@ describe('a list asked for again', () => {
         path,
       ).toEqual([first, second]);
     }
+  });
+
+  it('follows a profile hidden and shown again in the settings', async () => {
+    const member = await addMember(f.db);
+    const other = await addMember(f.db);
+    const memberToken = await signIn(f.db, member);
+    const toggle = async () => {
+      const reply = await post(
+        f.app,
+        '/app/api/deactive_profile.php',
+        { user_id: String(member) },
+        memberToken,
+      );
+      expect(reply.body).toBe('1');
+    };
+    for (const path of LISTS) expect(ids(await list(path)).sort(), path).toEqual([member, other]);
+    await toggle();
+    for (const path of LISTS) expect(ids(await list(path)), path).toEqual([other]);
+    await toggle();
+    for (const path of LISTS) expect(ids(await list(path)).sort(), path).toEqual([member, other]);
+  });
+
+  it('ranks a candidate again once her changed details are noted', async () => {
+    const first = await addMember(f.db);
+    const second = await addMember(f.db);
+    await setPreferences(f.db, viewer, { religion: 'Hindu' });
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual([first, second]);
+    await f.db.run('UPDATE members SET religion_id = ? WHERE id = ?', f.religions.hindu, second);
+    await matchInputsChanged(f.db, second, f.clock.now);
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual([second, first]);
+    expect(ids(await list('/matches/recomended_matches.php'))).toEqual([second, first]);
+  });
+
+  it('fills a list from the next best when the kept ones leave', async () => {
+    await f.app.close();
+    f = await makeFixture(undefined, { listLimit: 2 });
+    viewer = await addMember(f.db, { gender: 'Male' });
+    token = await signIn(f.db, viewer);
+    const members: number[] = [];
+    for (let i = 0; i < 50; i++) members.push(await addMember(f.db));
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual(members.slice(0, 2));
+    // More leave than the list keeps beyond the two it shows.
+    for (const member of members.slice(0, 45)) {
+      await f.db.run(`UPDATE members SET visible_status = '0' WHERE id = ?`, member);
+      await matchInputsChanged(f.db, member, f.clock.now);
+    }
+    expect(ids(await list('/matches/all_recomded_matches.php'))).toEqual(members.slice(45, 47));
+    expect(ids(await list('/matches/todays_matches.php')).sort()).toEqual(members.slice(45).sort());
+  });
+
+  it('gives requests at once the same list, each after the changes before it', async () => {
+    const first = await addMember(f.db);
+    const second = await addMember(f.db);
+    await setPreferences(f.db, viewer, { religion: 'Hindu' });
+    const path = '/matches/all_recomded_matches.php';
+    const atOnce = async () => (await Promise.all([1, 2, 3, 4].map(() => list(path)))).map(ids);
+    expect(await atOnce()).toEqual(Array(4).fill([first, second]));
+    await f.db.run('UPDATE members SET religion_id = ? WHERE id = ?', f.religions.hindu, second);
+    await matchInputsChanged(f.db, second, f.clock.now);
+    expect(await atOnce()).toEqual(Array(4).fill([second, first]));
   });
 
   it('ranks again after the preferences change', async () => {

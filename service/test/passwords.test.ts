@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_PASSWORD_LENGTH as clientMinimum } from '../../app/src/auth/passwords.js';
 import {
+  HASH_COST,
   MIN_PASSWORD_LENGTH,
   NEW_PASSWORD,
+  configureHashing,
   hashPassword,
   verifyPassword,
 } from '../src/passwords.js';
+import { TEST_HASH_COST } from './password.js';
+
+// At the service's own cost: the hashes here are the ones members get.
+beforeAll(() => configureHashing({}));
+afterAll(() => configureHashing({ cost: TEST_HASH_COST }));
 
 describe('password hashes', () => {
   it('stores scrypt with its parameters and a salt of its own, and verifies', async () => {
@@ -32,6 +39,25 @@ describe('password hashes', () => {
     ['a short key', 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$AAAA'],
   ])('matches nothing against %s', async (_label, stored) => {
     expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});
+
+describe('the hashing cost', () => {
+  it('is the full one unless a test lowers it, and a lower one is stored with the hash', async () => {
+    expect(HASH_COST).toBe(2 ** 15);
+    configureHashing({ cost: TEST_HASH_COST });
+    try {
+      const cheap = await hashPassword('pässword');
+      expect(cheap).toMatch(/^scrypt\$1024\$8\$1\$/);
+      expect(await verifyPassword('pässword', cheap)).toBe(true);
+    } finally {
+      configureHashing({});
+    }
+    expect(await hashPassword('x')).toMatch(/^scrypt\$32768\$/);
+  });
+
+  it.each([2 ** 16, 2 ** 9, 3000, 0])('cannot be set to %s', (cost) => {
+    expect(() => configureHashing({ cost })).toThrow(/power of two/);
   });
 });
 

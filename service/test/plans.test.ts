@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -186,7 +183,7 @@ describe('POST /pay-now/pay.php', () => {
     beforeEach(async () => {
       second = buildApp({
         db: f.db,
-        photoDir: mkdtempSync(path.join(tmpdir(), 'velmora-photos-')),
+        photoDir: f.photoDir,
         now: () => f.clock.now,
         ownOrigins: () => [OWN_ORIGIN],
       });
@@ -209,11 +206,10 @@ describe('POST /pay-now/pay.php', () => {
   });
 
   it('signs with a configured key instead of the stored one, when given', async () => {
-    const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
     const configured = (key: string) =>
       buildApp({
         db: f.db,
-        photoDir,
+        photoDir: f.photoDir,
         now: () => f.clock.now,
         paymentFormKey: Buffer.from(key),
         ownOrigins: () => [OWN_ORIGIN],
@@ -236,10 +232,9 @@ describe('POST /pay-now/pay.php', () => {
   });
 
   it('takes posts from the configured service origin, whatever Host the request names', async () => {
-    const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
     const configured = buildApp({
       db: f.db,
-      photoDir,
+      photoDir: f.photoDir,
       now: () => f.clock.now,
       serviceOrigin: 'https://service.example.com',
     });

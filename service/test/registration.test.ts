@@ -7,6 +7,8 @@ import {
   MAX_CODES_PER_MOBILE_ANYWHERE,
   MAX_SIGNUPS_PER_ADDRESS,
 } from '../src/modules/registration.js';
+import * as client from '../../app/src/auth/Signup/wizard/contactRules.js';
+import { EMAIL_FIELD, MOBILE_FIELD } from '../src/forms.js';
 import { verifyPassword } from '../src/passwords.js';
 import { refuseInserts } from './databases.js';
 import { DEMO_MEMBER, freshApp, mobileOf, type TestApp } from './helpers.js';
@@ -259,7 +261,7 @@ describe('account creation', () => {
     expect(member).toBeDefined();
     expect(body.data.user_id).toBe(String(member?.id));
     expect(body.data.sv_user_id).toBe(`VC${1000 + (member?.id ?? 0)}`);
-    expect(member?.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(member?.password_hash).toMatch(/^scrypt\$/);
     expect(await verifyPassword('secret word', member?.password_hash ?? '')).toBe(true);
     for (const table of ['privacy', 'partner_preferences', 'education_profession']) {
       expect(
@@ -592,5 +594,14 @@ describe('account creation limits', () => {
       (await signUp(signupForm({ mobile_no: '8600000099', email: 's99@example.com' }))).json()
         .status,
     ).toBe('success');
+  });
+});
+
+// The registration screen stops a number or an address before asking for a code: exactly
+// what the service would refuse, no more and no less.
+describe("the client's contact checks", () => {
+  it('are the service\u2019s form rules', () => {
+    expect(client.MOBILE_PATTERN).toBe(MOBILE_FIELD.pattern);
+    expect(client.EMAIL_PATTERN).toBe(EMAIL_FIELD.pattern);
   });
 });

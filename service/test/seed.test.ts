@@ -224,6 +224,46 @@ describe('seed', () => {
   });
 });
 
+describe('a big seed', () => {
+  it('gives every member a photo file of its own name and keeps the identifier check', async () => {
+    const database = await emptyDatabase();
+    const photoDir = path.join(dir, 'big');
+    try {
+      const { db } = database;
+      await seedDatabase(db, {
+        password: TEST_PASSWORD,
+        photoDir,
+        now: NOW,
+        members: 150,
+        paintedPortraits: 25,
+      });
+      const count = await db.get<{ n: number | string }>('SELECT count(*) AS n FROM members');
+      expect(Number(count?.n)).toBe(150);
+      const names = (await rows(db, 'photos')).map((p) => String(p.file_name));
+      expect(new Set(names).size).toBe(names.length);
+      expect(readdirSync(photoDir).sort()).toEqual([...names].sort());
+      const distinct = new Set(
+        names.map((name) => readFileSync(path.join(photoDir, name)).toString('base64')),
+      );
+      expect(distinct.size).toBe(25);
+      // The seed went without the check on PostgreSQL: it is on again.
+      const taken = await db
+        .run(
+          `INSERT INTO members (sv_user_id, gender, first_name, mobile, email, password_hash,
+             registration_date) VALUES ('VX1', 'Female', 'A', ?, 'fresh@example.com', 'x', '2026-01-01')`,
+          DEMO_MEMBER.email,
+        )
+        .then(
+          () => 'stored',
+          (error: Error) => error.message,
+        );
+      expect(taken).toMatch(/mobile number or e-mail address taken/);
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
 describe('PNG encoder', () => {
   it('stores the pixels so that they can be read back', async () => {
     const rgb = new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 10, 20, 30]);

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { AppPlatform as Platform } from '../screenArgs';
 import { TransportError, type HttpReply } from '../platform/http';
 import { endpointUrl, memberPhotoUrl } from './addresses';
 import { DecodeError, decodeText } from './decode';
@@ -13,6 +13,10 @@ export class SignedOutError extends Error {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** The service answered, with a status other than 200: the reply carries no value. */
+export const REFUSED = Symbol('refused');
+export type Refused = typeof REFUSED;
 
 /**
  * Why a call produced no value; only this goes to the debug log, never the body. A JSON
@@ -128,5 +132,19 @@ export class Api {
 
   static json(reply: HttpReply): unknown {
     return JSON.parse(Api.text(reply)) as unknown;
+  }
+
+  /**
+   * A reply taken whole as a value (a one-time code, a number, a status, a file name, a
+   * per cent, the sign-in's answer): `decode(reply)`, or REFUSED when its status is not 200,
+   * since a refusal's body (a limit's message, an error page) is no value, whatever it says.
+   */
+  static value<T>(reply: HttpReply, decode: (reply: HttpReply) => T): T | Refused {
+    return reply.status === 200 ? decode(reply) : REFUSED;
+  }
+
+  /** `Api.value` as text: the `read` of a request whose plain-text reply is a value. */
+  static valueText(reply: HttpReply): string | Refused {
+    return Api.value(reply, Api.text);
   }
 }

@@ -4,12 +4,12 @@
 // against a service that never heard of extensions.
 import type { DebugLog, HttpTransport, Timer } from '../platform';
 import type { HttpReply } from '../platform/http';
-import { isJsonObject } from '../state/replyCodes';
+import { isJsonObject, ownField } from '../state/replyCodes';
 import { endpointUrl } from './addresses';
 import { decodeText } from './decode';
 
 /** The extensions the client knows how to use; a new one adds its name here. */
-export type ExtensionName = 'password_reset';
+export type ExtensionName = 'password_reset' | 'interests';
 
 export const EXTENSIONS_PATH = '/extensions.php';
 
@@ -32,10 +32,8 @@ export function offeredNames(reply: HttpReply): string[] | null {
   } catch {
     return null;
   }
-  if (!isJsonObject(body) || Object.keys(body).length !== 1 || !Object.hasOwn(body, 'extensions')) {
-    return null;
-  }
-  const names = body.extensions;
+  const names = ownField(body, 'extensions');
+  if (!isJsonObject(body) || Object.keys(body).length !== 1) return null;
   if (!Array.isArray(names) || !names.every((name) => typeof name === 'string')) return null;
   return names as string[];
 }

@@ -1,5 +1,5 @@
 import type { DebugLog } from '../platform/debugLog';
-import { Api, failureOf } from './api';
+import { Api, failureOf, REFUSED } from './api';
 
 export const FETCH_PROFILE_IMG = '/fetch_profile_img.php';
 
@@ -15,11 +15,12 @@ export async function fetchProfileImg(api: Api, log: DebugLog): Promise<string |
       return null;
     }
     const reply = await api.postForm(FETCH_PROFILE_IMG, [['user_id', userId]]);
-    if (reply.status !== 200) {
+    const text = Api.valueText(reply);
+    if (text === REFUSED) {
       log.log(`HTTP Error: ${reply.status}`);
       return null;
     }
-    const name = Api.text(reply).trim();
+    const name = text.trim();
     if (name === '') {
       log.log('Empty filename in response');
       return null;

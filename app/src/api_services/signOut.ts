@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { AppPlatform as Platform } from '../screenArgs';
 import type { HttpReply } from '../platform/http';
 import { endpointUrl } from './addresses';
 import { encodeForm } from './form';

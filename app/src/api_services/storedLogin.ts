@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences';
 import type { ProtectedStorage } from '../platform/protectedStorage';
-import { jsonType, type Why } from '../state/replyCodes';
+import { isJsonObject, jsonType, ownField, type Why } from '../state/replyCodes';
 import { decimalText } from './numbers';
 
 export const USER_ID = 'user_id';
@@ -15,12 +15,11 @@ export interface StoredLogin {
 
 /** The three login values of a sign-in or sign-up reply's `data`, or null when any is unusable. */
 export function loginFrom(data: unknown, why: Why = () => undefined): StoredLogin | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     why(`\`data\` is ${jsonType(data)} where an object is needed`);
     return null;
   }
-  const record = data as Record<string, unknown>;
-  const own = (key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
+  const own = (key: string) => ownField(data, key);
   const id = own('user_id');
   // A numeric member id is kept as its decimal text, whatever its size (beyond 2^53 too);
   // a fraction is no member id.

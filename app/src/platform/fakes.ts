@@ -9,7 +9,7 @@ import {
   type BackHandler,
   type Navigation,
   type RouteArgs,
-  type ScreenName,
+  type ScreenMap,
 } from './navigation';
 import type { Notices } from './notices';
 import type { PreferenceStore } from './preferences';
@@ -130,25 +130,26 @@ export class RecordingNotices implements Notices {
 
 export interface NavCall {
   op: 'push' | 'replace' | 'pop' | 'resetTo';
-  name?: ScreenName;
+  name?: string;
   args?: RouteArgs;
   from?: number;
 }
 
-export class FakeNavigation implements Navigation {
+/** Records the moves; generic over the app's screens like the real one, any map by default. */
+export class FakeNavigation<M extends ScreenMap = ScreenMap> implements Navigation<M> {
   readonly calls: NavCall[] = [];
   readonly backHandlers = new Map<number, BackHandler>();
-  push<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
-    this.calls.push({ op: 'push', ...route(name, args) });
+  push<N extends keyof M & string>(name: N, ...args: ArgsParam<M, N>): void {
+    this.calls.push({ op: 'push', ...route<M, N>(name, args) });
   }
-  replace<N extends ScreenName>(from: number, name: N, ...args: ArgsParam<N>): void {
-    this.calls.push({ op: 'replace', from, ...route(name, args) });
+  replace<N extends keyof M & string>(from: number, name: N, ...args: ArgsParam<M, N>): void {
+    this.calls.push({ op: 'replace', from, ...route<M, N>(name, args) });
   }
   pop(from?: number): void {
     this.calls.push(from === undefined ? { op: 'pop' } : { op: 'pop', from });
   }
-  resetTo<N extends ScreenName>(name: N, ...args: ArgsParam<N>): void {
-    this.calls.push({ op: 'resetTo', ...route(name, args) });
+  resetTo<N extends keyof M & string>(name: N, ...args: ArgsParam<M, N>): void {
+    this.calls.push({ op: 'resetTo', ...route<M, N>(name, args) });
   }
   setBackHandler(entry: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(entry, handler);
@@ -177,10 +178,10 @@ export class FakeNavigation implements Navigation {
     for (const listener of [...(this.shownAgain.get(entry) ?? [])]) listener();
   }
   /** The routes opened so far, by push, replace or resetTo. */
-  opened(): Array<{ name: ScreenName; args: RouteArgs }> {
+  opened(): Array<{ name: keyof M & string; args: RouteArgs }> {
     return this.calls
       .filter((c) => c.name !== undefined)
-      .map((c) => ({ name: c.name as ScreenName, args: c.args ?? {} }));
+      .map((c) => ({ name: c.name as keyof M & string, args: c.args ?? {} }));
   }
 }
 

@@ -2,7 +2,7 @@ import type { Extensions } from '../api_services/extensions';
 import type { DebugLog } from './debugLog';
 import type { HttpTransport } from './http';
 import type { DominantColour, ImagePicker, WebView } from './media';
-import type { Navigation } from './navigation';
+import type { Navigation, ScreenMap } from './navigation';
 import type { Notices } from './notices';
 import type { PreferenceStore } from './preferences';
 import type { ProtectedStorage } from './protectedStorage';
@@ -18,14 +18,17 @@ export interface Settings {
   supportEmail: string;
 }
 
-/** Everything a screen may reach outside itself. Screens never call a plugin directly. */
-export interface Platform {
+/**
+ * Everything a screen may reach outside itself. Screens never call a plugin directly. `M` is
+ * the app's map of screens, which the navigation checks every move against.
+ */
+export interface Platform<M extends ScreenMap = ScreenMap> {
   settings: Settings;
   http: HttpTransport;
   preferences: PreferenceStore;
   protectedStorage: ProtectedStorage;
   notices: Notices;
-  navigation: Navigation;
+  navigation: Navigation<M>;
   log: DebugLog;
   timer: Timer;
   imagePicker: ImagePicker;

@@ -5,7 +5,7 @@ import { PaletteColour } from './colour';
 import { ConsoleDebugLog } from './debugLog';
 import { FetchTransport } from './http';
 import { CameraGalleryPicker, FileChooserPicker } from './imagePicker';
-import { StackNavigation } from './navigation';
+import { StackNavigation, type Route, type ScreenMap } from './navigation';
 import { NoticeCentre } from './notices';
 import { CapacitorPreferenceStore } from './preferences';
 import {
@@ -17,14 +17,18 @@ import { NativeShareSheet, WebShareSheet } from './share';
 import { BrowserTimer } from './timer';
 import { FrameWebView, InAppBrowserWebView } from './webView';
 
-export interface RealPlatform extends Platform {
-  navigation: StackNavigation;
+export interface RealPlatform<M extends ScreenMap> extends Platform<M> {
+  navigation: StackNavigation<M>;
   notices: NoticeCentre;
 }
 
-export function createRealPlatform(settings: Settings): RealPlatform {
+/** The platform of the app whose screens `M` lists; `first` is the screen it opens with. */
+export function createRealPlatform<M extends ScreenMap>(
+  settings: Settings,
+  first: Route<M>,
+): RealPlatform<M> {
   const native = Capacitor.isNativePlatform();
-  const navigation = new StackNavigation({ name: 'SplashscreenPage', args: {} }, () => {
+  const navigation = new StackNavigation<M>(first, () => {
     // Back on the last screen: the phone goes to its home screen, the web build stays.
     if (native) void import('@capacitor/app').then(({ App }) => App.minimizeApp());
   });
@@ -52,7 +56,7 @@ export function createRealPlatform(settings: Settings): RealPlatform {
 }
 
 /** Routes the system back action (phone back key, browser back) to the navigation stack. */
-export function installBackAction(navigation: StackNavigation): void {
+export function installBackAction(navigation: Pick<StackNavigation<ScreenMap>, 'back'>): void {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => navigation.back()),

@@ -1,6 +1,6 @@
 import { Api, failureOf } from '../api_services/api';
-import type { Platform } from '../platform';
-import type { HttpReply } from '../platform/http';
+import type { AppPlatform as Platform } from '../screenArgs';
+import { TransportError, type HttpReply } from '../platform/http';
 import type { BackHandler } from '../platform/navigation';
 
 /** What a screen's state is made with: the platform and its place on the stack. */
@@ -190,7 +190,13 @@ export abstract class ScreenModel<S extends object> {
         fields = asMember(userId);
       }
       if (!wanted()) return undefined;
-      const reply = await this.api.postForm(path, fields);
+      let reply: HttpReply;
+      try {
+        reply = await this.api.postForm(path, fields);
+      } catch (error) {
+        if (error instanceof TransportError && wanted()) options.noReply?.();
+        throw error;
+      }
       return wanted() ? await read(reply) : undefined;
     };
     const what = `POST ${path}`;
@@ -256,6 +262,12 @@ export type RequestOptions<S, T> = {
    * change holds; show it through `platformAfterClose`.
    */
   afterClose?: boolean;
+  /**
+   * Runs when no reply came at all (no connection, a time-out), as against a reply that
+   * could not be used: for a screen that would otherwise wait for ever. The request still
+   * yields undefined.
+   */
+  noReply?: () => void;
 } & (
   | { fields?: Fields; asMember?: undefined }
   | {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import type { Platform } from '../platform';
+import type { AppPlatform as Platform } from '../screenArgs';
 import { screenEnv, type ScreenEnv, type ScreenModel } from './ScreenModel';
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,10 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonSelect, IonSelectOption, IonTextarea } from './ionFields';
 import './fieldCard.css';
-
-// The text field lives apart so that a screen with text fields only (the sign-in screen) does
-// not load the drop-down's code; it is offered here too, beside the other cards.
-export { TextFieldCard, type TextFieldCardProps } from './TextFieldCard';
 
 export interface SelectFieldCardProps {
   /** Shown inside the card above the choice; omitted, the hint names the field. */
@@ -17,20 +13,41 @@ export interface SelectFieldCardProps {
   onSelect: (index: number) => void;
 }
 
-let revealingChoices = false;
+let listeningToLists = false;
+/** The entry last tapped in the open drop-down list, until that list closes. */
+let tappedEntry: unknown = undefined;
+
+function entryOf(event: Event): unknown {
+  const radio = event.target instanceof Element ? event.target.closest('ion-radio') : null;
+  return radio?.closest('ion-select-popover') ? (radio as HTMLIonRadioElement).value : undefined;
+}
 
 /**
- * Ionic scrolls a drop-down's chosen entry into view before its popover is laid out, so a
- * long list (83 professions) opened at its top with the choice out of sight. This does it
- * again once a popover is shown; one listener serves every drop-down.
+ * One set of listeners serves every drop-down. Ionic scrolls a drop-down's chosen entry into
+ * view before its popover is laid out, so a long list (83 professions) opened at its top with
+ * the choice out of sight: this does it again once a popover is shown. And Ionic reports only
+ * a change, while picking the entry already chosen is a pick too (it clears the caste of a
+ * religion picked again): the tapped entry is noted here for the list's dismissal.
  */
-function revealChoicesOnOpen(): void {
-  if (revealingChoices) return;
-  revealingChoices = true;
+function listenToLists(): void {
+  if (listeningToLists) return;
+  listeningToLists = true;
   document.addEventListener('ionPopoverDidPresent', (event) => {
     const popover = event.target instanceof Element ? event.target : null;
     popover?.querySelector('.item-radio-checked')?.scrollIntoView({ block: 'center' });
   });
+  const note = (event: Event) => {
+    const entry = entryOf(event);
+    if (entry !== undefined) tappedEntry = entry;
+  };
+  document.addEventListener('click', note, true);
+  document.addEventListener(
+    'keyup',
+    (event) => {
+      if (event.key === ' ' || event.key === 'Enter') note(event);
+    },
+    true,
+  );
 }
 
 /** A drop-down on a card: the hint until a choice is made, then the choice; no underline. */
@@ -41,7 +58,10 @@ export function SelectFieldCard({
   selected,
   onSelect,
 }: SelectFieldCardProps) {
-  useEffect(revealChoicesOnOpen, []);
+  useEffect(listenToLists, []);
+  // Set when Ionic reported the pick as a change, so the dismissal does not report it again.
+  const changed = useRef(false);
+  const current = selected !== null && selected >= 0 && selected < options.length ? selected : null;
   return (
     <div
       className={label === undefined ? 'field-card select-card' : 'field-card select-card labelled'}
@@ -53,10 +73,20 @@ export function SelectFieldCard({
         placeholder={hint}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
-        value={selected !== null && selected >= 0 && selected < options.length ? selected : null}
+        value={current}
         onIonChange={(e) => {
           const index: unknown = e.detail.value;
-          if (typeof index === 'number') onSelect(index);
+          if (typeof index !== 'number') return;
+          changed.current = true;
+          onSelect(index);
+        }}
+        onIonDismiss={() => {
+          const entry = tappedEntry;
+          tappedEntry = undefined;
+          const reported = changed.current;
+          changed.current = false;
+          // The entry already chosen, picked again.
+          if (!reported && typeof entry === 'number' && entry === current) onSelect(entry);
         }}
       >
         {options.map((text, index) => (
@@ -68,12 +98,6 @@ export function SelectFieldCard({
       </IonSelect>
     </div>
   );
-}
-
-/** The place of a chosen text among fixed options, for SelectFieldCard; null while none. */
-export function indexOfChoice(choices: readonly string[], choice: string): number | null {
-  const index = choices.indexOf(choice);
-  return index < 0 ? null : index;
 }
 
 export interface TextAreaCardProps {

@@ -1,4 +1,4 @@
-import type { ProfileSection } from '../pages/view_profile/memberDetails';
+import type { ProfileSection } from './profileSection';
 import { SectionBand } from './SectionBand';
 import './profileSection.css';
 

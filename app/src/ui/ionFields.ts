@@ -25,6 +25,7 @@ import React from 'react';
 
 type SelectEvents = {
   onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>>;
+  onIonDismiss: EventName<IonSelectCustomEvent<void>>;
 };
 
 export const IonSelect = /*@__PURE__*/ createComponent<
@@ -35,7 +36,7 @@ export const IonSelect = /*@__PURE__*/ createComponent<
   tagName: 'ion-select',
   elementClass: IonSelectElement,
   react: React,
-  events: { onIonChange: 'ionChange' } as SelectEvents,
+  events: { onIonChange: 'ionChange', onIonDismiss: 'ionDismiss' } as SelectEvents,
   defineCustomElement: defineSelect,
 });
 

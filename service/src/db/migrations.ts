@@ -305,6 +305,28 @@ export const migrations: readonly string[] = [
     UPDATE members SET ${BIRTH_NUMBER} WHERE id = NEW.id;
   END;
   `,
+  // Contact requests can be answered (when, for the order of the accepted list), and a member
+  // sees how many others opened the profile lately.
+  `
+  ALTER TABLE chat_requests ADD COLUMN answered_at TEXT;
+  CREATE INDEX chat_requests_to ON chat_requests (to_id, status);
+  CREATE TABLE profile_views (
+    viewer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    viewed_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at TEXT NOT NULL,
+    PRIMARY KEY (viewer_id, viewed_id)
+  );
+  CREATE INDEX profile_views_viewed ON profile_views (viewed_id, at);
+  `,
+  // Notes of the changes that the match lists kept per member depend on (matchChanges.ts).
+  `
+  CREATE TABLE match_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX match_changes_at ON match_changes (at);
+  `,
   // An address that failed on an account waits in a line of its own: another address's queue
   // never holds it up. The lines are moments long; the old ones are not carried over.
   `

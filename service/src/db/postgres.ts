@@ -173,6 +173,7 @@ function handleOf(client: Client, transaction: Db['transaction']): Db {
 // run again.
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 20;
+const CLOSE_WAIT_MS = 5000;
 
 class PostgresDatabase implements Database {
   readonly dialect = 'postgres';
@@ -241,7 +242,23 @@ class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    // The pool's end resolves before its connections have closed: wait for them (a few
+    // seconds at most), so that nothing of this database is open once close has resolved.
+    let open = this.pool.totalCount;
+    const closed = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      if (open === 0) done();
+      this.pool.on('remove', () => {
+        open -= 1;
+        if (open === 0) done();
+      });
+    });
     await this.pool.end();
+    await closed;
   }
 }
 

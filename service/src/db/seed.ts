@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { newOwnerKey, newPhotoName } from '../modules/photos.js';
 import { hashPassword } from '../passwords.js';
+import type { Param } from './driver.js';
 import type { Db } from './index.js';
 import { resetIdentities } from './migrations.postgres.js';
 import { paintPortrait, type PortraitStyle, type Rgb } from './portraits.js';
@@ -338,6 +339,8 @@ interface SeedOptions {
    * in seconds.
    */
   members?: number;
+  /** Distinct portraits painted at most (tests paint fewer). */
+  paintedPortraits?: number;
 }
 
 interface Religion {
@@ -352,6 +355,71 @@ function isoDay(date: Date): string {
 
 function daysBefore(now: Date, days: number): Date {
   return new Date(now.getTime() - days * 86_400_000);
+}
+
+/**
+ * Rows gathered per table and written many to a statement: a seed of 100,000 members makes a
+ * few thousand statements instead of a million (each a round trip on PostgreSQL). Tables are
+ * written in the order they were first given rows, so a member comes before what refers to it.
+ */
+class Rows {
+  private readonly tables = new Map<string, { columns: string[]; rows: Param[][] }>();
+  constructor(private readonly db: Db) {}
+
+  add(table: string, values: Record<string, Param>): void {
+    const columns = Object.keys(values);
+    const key = `${table} (${columns.join(', ')})`;
+    let batch = this.tables.get(key);
+    if (batch === undefined) {
+      batch = { columns, rows: [] };
+      this.tables.set(key, batch);
+    }
+    batch.rows.push(Object.values(values));
+  }
+
+  async flush(): Promise<void> {
+    for (const [key, batch] of this.tables) {
+      // Well under either database's limit of bound values per statement.
+      const perStatement = Math.max(1, Math.floor(8000 / batch.columns.length));
+      for (let start = 0; start < batch.rows.length; start += perStatement) {
+        const rows = batch.rows.slice(start, start + perStatement);
+        const row = `(${batch.columns.map(() => '?').join(', ')})`;
+        await this.db.run(
+          `INSERT INTO ${key} VALUES ${rows.map(() => row).join(', ')}`,
+          ...rows.flat(),
+        );
+      }
+      batch.rows = [];
+    }
+  }
+}
+
+/** Members whose rows are gathered before they are written. */
+const MEMBERS_PER_FLUSH = 500;
+
+/**
+ * Distinct portraits painted at most: painting is most of a big seed's time, so further
+ * members' photos are the same pictures again under their own file names (hard links).
+ */
+const PAINTED_PORTRAITS = 2_000;
+
+function writePhotos(photoDir: string, plans: PhotoPlan[], distinct: number): void {
+  mkdirSync(photoDir, { recursive: true });
+  const painted: string[] = [];
+  for (const [n, plan] of plans.entries()) {
+    const file = path.join(photoDir, plan.name);
+    const original = painted[n % distinct];
+    if (original === undefined) {
+      writeFileSync(file, paintPortrait(plan.style));
+      painted.push(file);
+      continue;
+    }
+    try {
+      linkSync(original, file);
+    } catch {
+      copyFileSync(original, file);
+    }
+  }
 }
 
 async function hasMembers(db: Db): Promise<boolean> {
@@ -371,25 +439,38 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<boolea
     Array.from({ length: MEMBER_COUNT }, () => hashPassword(options.password, { wait: true })),
   );
   const plans = Array.from({ length: count }, (_, n) => planPhotos(n + 1));
-  const photos = plans.flat().map((plan) => ({ name: plan.name, png: paintPortrait(plan.style) }));
-  const hashes = await hashing;
   // Files first: should the transaction fail, a later start writes them again.
-  mkdirSync(options.photoDir, { recursive: true });
-  for (const photo of photos) writeFileSync(path.join(options.photoDir, photo.name), photo.png);
+  writePhotos(options.photoDir, plans.flat(), options.paintedPortraits ?? PAINTED_PORTRAITS);
+  const hashes = await hashing;
 
   const random = prng(SEED);
-  return db.transaction(async (tx) => {
+  const seeded = await db.transaction(async (tx) => {
     if (await hasMembers(tx)) return false;
     const religions = await insertReligions(tx);
+    // The seed's mobile numbers are digits and its addresses hold an @: none can be another's.
+    // PostgreSQL plans the trigger's check for the empty table it started on, a scan that grows
+    // with every member, so a big seed goes without it; the transaction turns it back on.
+    if (tx.dialect === 'postgres') {
+      await tx.run('ALTER TABLE members DISABLE TRIGGER members_identifiers_insert');
+    }
+    const rows = new Rows(tx);
     for (let id = 1; id <= count; id++) {
       const hash = hashes[Math.min(id, MEMBER_COUNT) - 1] ?? '';
-      await insertMember(tx, random, religions, id, hash, now, plans[id - 1] ?? []);
+      addMember(rows, random, religions, id, hash, now, plans[id - 1] ?? []);
+      if (id % MEMBERS_PER_FLUSH === 0) await rows.flush();
     }
+    await rows.flush();
     await insertRequests(tx, now);
     // Rows above were given their ids: PostgreSQL's identity columns must go on after them.
-    if (tx.dialect === 'postgres') await tx.run(resetIdentities);
+    if (tx.dialect === 'postgres') {
+      await tx.run('ALTER TABLE members ENABLE TRIGGER members_identifiers_insert');
+      await tx.run(resetIdentities);
+    }
     return true;
   });
+  // Fresh statistics, so that the first requests are not planned for empty tables.
+  if (seeded) await db.run('ANALYZE');
+  return seeded;
 }
 
 async function insertReligions(db: Db): Promise<Religion[]> {
@@ -428,15 +509,15 @@ function weightedReligion(random: Random, religions: Religion[]): Religion {
   return pick(random, religions);
 }
 
-async function insertMember(
-  db: Db,
+function addMember(
+  rows: Rows,
   random: Random,
   religions: Religion[],
   id: number,
   passwordHash: string,
   now: Date,
   photos: PhotoPlan[],
-): Promise<void> {
+): void {
   const demo = id === DEMO_MEMBER.id;
   const female = isFemale(id);
   const gender = female ? 'Female' : 'Male';
@@ -478,99 +559,87 @@ async function insertMember(
   const status = id === DISABLED_MEMBER_ID ? 'disabled' : 'active';
   const visible = HIDDEN_MEMBER_IDS.includes(id) ? '0' : '1';
 
-  await db.run(
-    `INSERT INTO members (id, sv_user_id, profile_for, gender, marital_status, first_name,
-       last_name, date_of_birth, religion_id, caste_id, sub_caste, community, living_in,
-       mother_tongue, mobile, email, password_hash, registration_date, last_login,
-       verified_status, status, visible_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'India', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  rows.add('members', {
     id,
-    svUserIdOf(id),
-    profileFor,
+    sv_user_id: svUserIdOf(id),
+    profile_for: profileFor,
     gender,
-    marital,
-    firstName,
-    lastName,
-    isoDay(birth),
-    religion.id,
-    caste.id,
-    pick(random, caste.subCastes),
+    marital_status: marital,
+    first_name: firstName,
+    last_name: lastName,
+    date_of_birth: isoDay(birth),
+    religion_id: religion.id,
+    caste_id: caste.id,
+    sub_caste: pick(random, caste.subCastes),
     community,
-    motherTongue,
-    demo ? DEMO_MEMBER.mobile : mobileOf(id),
+    living_in: 'India',
+    mother_tongue: motherTongue,
+    mobile: demo ? DEMO_MEMBER.mobile : mobileOf(id),
     email,
-    passwordHash,
-    registered.toISOString(),
-    lastLogin,
-    random() < 0.85 ? '1' : '0',
+    password_hash: passwordHash,
+    registration_date: registered.toISOString(),
+    last_login: lastLogin,
+    verified_status: random() < 0.85 ? '1' : '0',
     status,
-    visible,
-  );
+    visible_status: visible,
+  });
 
   const city = pick(random, CITIES);
   const working = demo ? 'Private Company' : pick(random, EMPLOYMENT);
-  await db.run(
-    `INSERT INTO education_profession (member_id, highest_qualification, working_with, working_as,
-       company_location, company_email, annual_income) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    id,
-    demo ? 'B.E / B.Tech' : pick(random, EDUCATION),
-    working,
-    demo ? 'Software Developer / Programmer' : pick(random, PROFESSIONS),
-    city,
-    `hr@${pick(random, COMPANIES)}.example.com`,
-    demo ? '15 Lakhs' : pick(random, INCOMES),
-  );
+  rows.add('education_profession', {
+    member_id: id,
+    highest_qualification: demo ? 'B.E / B.Tech' : pick(random, EDUCATION),
+    working_with: working,
+    working_as: demo ? 'Software Developer / Programmer' : pick(random, PROFESSIONS),
+    company_location: city,
+    company_email: `hr@${pick(random, COMPANIES)}.example.com`,
+    annual_income: demo ? '15 Lakhs' : pick(random, INCOMES),
+  });
 
   const fatherName = `${pick(random, MALE_NAMES)} ${lastName}`;
   const motherName = `${pick(random, FEMALE_NAMES)} ${lastName}`;
-  await db.run(
-    `INSERT INTO family_details (member_id, father_name, father_status, mother_name, mother_status,
-       married_brothers, not_married_brothers, married_sisters, not_married_sisters, family_type,
-       family_values, family_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    id,
-    fatherName,
-    pick(random, FATHER_STATUS),
-    motherName,
-    pick(random, MOTHER_STATUS),
-    String(between(random, 0, 1)),
-    String(between(random, 0, 1)),
-    String(between(random, 0, 1)),
-    String(between(random, 0, 2)),
-    pick(random, FAMILY_TYPES),
-    pick(random, FAMILY_VALUES),
-    pick(random, FAMILY_STATUS),
-  );
+  rows.add('family_details', {
+    member_id: id,
+    father_name: fatherName,
+    father_status: pick(random, FATHER_STATUS),
+    mother_name: motherName,
+    mother_status: pick(random, MOTHER_STATUS),
+    married_brothers: String(between(random, 0, 1)),
+    not_married_brothers: String(between(random, 0, 1)),
+    married_sisters: String(between(random, 0, 1)),
+    not_married_sisters: String(between(random, 0, 2)),
+    family_type: pick(random, FAMILY_TYPES),
+    family_values: pick(random, FAMILY_VALUES),
+    family_status: pick(random, FAMILY_STATUS),
+  });
 
   const hour = between(random, 1, 12);
-  await db.run(
-    `INSERT INTO horoscope (member_id, country_of_birth, city_of_birth, time_of_birth, am_or_pm,
-       maglik_dosham) VALUES (?, 'India', ?, ?, ?, ?)`,
-    id,
-    pick(random, CITIES),
-    `${String(hour).padStart(2, '0')}:${pick(random, ['00', '15', '30', '45'])}`,
-    random() < 0.5 ? 'AM' : 'PM',
-    pick(random, DOSHAM),
-  );
+  rows.add('horoscope', {
+    member_id: id,
+    country_of_birth: 'India',
+    city_of_birth: pick(random, CITIES),
+    time_of_birth: `${String(hour).padStart(2, '0')}:${pick(random, ['00', '15', '30', '45'])}`,
+    am_or_pm: random() < 0.5 ? 'AM' : 'PM',
+    maglik_dosham: pick(random, DOSHAM),
+  });
 
   // The demo member keeps the defaults of a new account.
   if (demo) {
-    await db.run('INSERT INTO privacy (member_id) VALUES (?)', id);
+    rows.add('privacy', { member_id: id });
   } else {
-    await db.run(
-      `INSERT INTO privacy (member_id, display_name, phone, email, photo, date_of_birth,
-         annual_income) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      id,
-      String(pick(random, [1, 2, 3, 4, 4, 4])),
-      String(pick(random, [1, 2, 2, 3])),
-      String(pick(random, [1, 2, 2, 3])),
-      photoCode(id),
-      String(pick(random, [1, 1, 2])),
-      String(pick(random, [1, 2, 3])),
-    );
+    rows.add('privacy', {
+      member_id: id,
+      display_name: String(pick(random, [1, 2, 3, 4, 4, 4])),
+      phone: String(pick(random, [1, 2, 2, 3])),
+      email: String(pick(random, [1, 2, 2, 3])),
+      photo: photoCode(id),
+      date_of_birth: String(pick(random, [1, 1, 2])),
+      annual_income: String(pick(random, [1, 2, 3])),
+    });
   }
 
-  await insertPreferences(db, random, id, demo, female, religion, caste.name, age);
-  await insertPhotos(db, photos, registered);
+  addPreferences(rows, random, id, demo, female, religion, caste.name, age);
+  addPhotos(rows, photos, registered);
 }
 
 /** Most members show their photos to everyone, as on a real service: two in ten do not. */
@@ -580,8 +649,8 @@ function photoCode(id: number): string {
   return '1';
 }
 
-async function insertPreferences(
-  db: Db,
+function addPreferences(
+  rows: Rows,
   random: Random,
   id: number,
   demo: boolean,
@@ -589,10 +658,10 @@ async function insertPreferences(
   religion: Religion,
   casteName: string,
   age: number,
-): Promise<void> {
+): void {
   // A few members never stated any preference: their row stays empty.
   if (!demo && random() < 0.15) {
-    await db.run('INSERT INTO partner_preferences (member_id) VALUES (?)', id);
+    rows.add('partner_preferences', { member_id: id });
     return;
   }
   const prefs = demo
@@ -668,13 +737,7 @@ async function insertPreferences(
       };
   // A caste is a caste of the preferred religion: without one, there is none.
   if (prefs.religion === '') prefs.caste = '';
-  const columns = Object.keys(prefs);
-  await db.run(
-    `INSERT INTO partner_preferences (member_id, ${columns.join(', ')})
-     VALUES (?, ${columns.map(() => '?').join(', ')})`,
-    id,
-    ...Object.values(prefs),
-  );
+  rows.add('partner_preferences', { member_id: id, ...prefs });
 }
 
 interface PhotoPlan {
@@ -720,18 +783,15 @@ function planPhotos(id: number): PhotoPlan[] {
   }));
 }
 
-async function insertPhotos(db: Db, plans: PhotoPlan[], registered: Date): Promise<void> {
-  const add = `INSERT INTO photos (member_id, file_name, is_profile, created_at, owner_key)
-       VALUES (?, ?, ?, ?, ?)`;
+function addPhotos(rows: Rows, plans: PhotoPlan[], registered: Date): void {
   for (const [n, plan] of plans.entries()) {
-    await db.run(
-      add,
-      plan.memberId,
-      plan.name,
-      plan.isProfile ? 1 : 0,
-      new Date(registered.getTime() + n * 3_600_000).toISOString(),
-      newOwnerKey(),
-    );
+    rows.add('photos', {
+      member_id: plan.memberId,
+      file_name: plan.name,
+      is_profile: plan.isProfile ? 1 : 0,
+      created_at: new Date(registered.getTime() + n * 3_600_000).toISOString(),
+      owner_key: newOwnerKey(),
+    });
   }
 }
 
@@ -757,9 +817,34 @@ async function insertRequests(db: Db, now: Date): Promise<void> {
   for (const [n, [to, status]] of sent.entries()) {
     await add(demo, to, status, daysBefore(now, 40 - n * 3));
   }
+  // The accepted ones were answered a day after they were sent.
+  for (const [n, [to, status]] of sent.entries()) {
+    if (status !== 'Confirm') continue;
+    await db.run(
+      'UPDATE chat_requests SET answered_at = ? WHERE from_id = ? AND to_id = ?',
+      daysBefore(now, 39 - n * 3).toISOString(),
+      demo,
+      to,
+    );
+  }
   // Two members who asked the demo member, still waiting for an answer.
   await add(10, demo, 'Pending', daysBefore(now, 6));
   await add(14, demo, 'Pending', daysBefore(now, 2));
+  // Members who opened the demo member's profile lately, and one who did long ago.
+  for (const [viewer, days] of [
+    [10, 6],
+    [14, 2],
+    [6, 9],
+    [12, 1],
+    [3, 45],
+  ] as const) {
+    await db.run(
+      'INSERT INTO profile_views (viewer_id, viewed_id, at) VALUES (?, ?, ?)',
+      viewer,
+      demo,
+      daysBefore(now, days).toISOString(),
+    );
+  }
   // The demo member's chat plan has run out; members 4 and 5 hold a current one.
   await db.run(
     `INSERT INTO subscriptions (member_id, plan_id, starts_at, ends_at, contact_views_left,

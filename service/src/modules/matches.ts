@@ -6,6 +6,7 @@ import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf } from '../http.js';
 import { CARD_COLUMNS, CARD_JOINS, cardEntry, type CardRow } from './cards.js';
 import { ageOn } from './members.js';
+import { lastMatchChange, matchChangesSince } from './matchChanges.js';
 import { hasPremium } from './plans.js';
 import { preferencesOf, type Preferences } from './preferences.js';
 
@@ -264,16 +265,68 @@ function listShapes(dialect: Dialect, listLimit: number): Record<ListName, ListS
 
 type ListName = 'today' | 'recommendedStrip' | 'recommended' | 'all';
 
-/** The chosen candidates' card columns, in the list's order. */
-function listQuery(dialect: Dialect, shape: ListShape): string {
-  const { key, order, limit, forScore } = shape;
-  const scored = forScore
+/**
+ * Lists whose order is kept per member (the recommended strip reads the full list's), so that
+ * a request does not rank every candidate: ranked once, then brought up to date with the notes
+ * of matchChanges.ts, re-ranking only the members named there.
+ */
+const KEPT_LISTS = ['today', 'recommended'] as const;
+type KeptList = (typeof KEPT_LISTS)[number];
+
+interface Kept {
+  day: string;
+  builtAt: number;
+  /** When the notes were last read. */
+  checkedAt: number;
+  /** The last note applied. */
+  seq: number;
+  ids: number[];
+  keys: number[];
+  /** Whether it holds every candidate (else only the best `keptSize`). */
+  complete: boolean;
+}
+
+/** Entries kept beyond those shown, so that members who leave need no new ranking. */
+function keptSize(shown: number): number {
+  return shown + Math.max(40, shown >> 1);
+}
+
+/** A kept order is ranked afresh after this long, whatever the notes say. */
+const KEPT_FOR_MS = 10 * 60_000;
+/** Notes this recent are read again (see matchChangesSince). */
+const RECENT_MS = 10_000;
+/** More notes than this since the last look: ranking afresh costs less. */
+const MOST_CHANGES = 200;
+/** Members whose orders are kept at most, the least recently asked for dropped first. */
+const MOST_KEPT_MEMBERS = 5_000;
+
+function chosen(dialect: Dialect, shape: ListShape): string {
+  const scored = shape.forScore
     ? `base AS (${candidates(true)}),
       c AS (SELECT *, ${score(dialect)} AS fit, ${fitsCandidate(dialect)} AS fit_back FROM base)`
     : `c AS (${candidates(false)})`;
-  return `WITH ${scored}, keyed AS (SELECT *, ${key} AS sort_key FROM c)
+  return `WITH ${scored}, keyed AS (SELECT *, ${shape.key} AS sort_key FROM c)`;
+}
+
+/** The chosen candidates' card columns, in the list's order. */
+function listQuery(dialect: Dialect, shape: ListShape): string {
+  return `${chosen(dialect, shape)}
     SELECT id, sv_user_id, first_name, last_name, date_of_birth, name_code, photo_code, profile_img
-    FROM keyed ORDER BY ${order} LIMIT ${limit}`;
+    FROM keyed ORDER BY ${shape.order} LIMIT ${shape.limit}`;
+}
+
+/** The values of a JSON array of ids bound as text, one row each. */
+function idsIn(dialect: Dialect, parameter: string): string {
+  return dialect === 'postgres'
+    ? `(SELECT CAST(value AS INTEGER) FROM json_array_elements_text(CAST(${parameter} AS json)))`
+    : `(SELECT value FROM json_each(${parameter}))`;
+}
+
+/** The best `kept` candidates' ids and keys, or (with @ids) those of the members named. */
+function rankingQuery(dialect: Dialect, shape: ListShape, kept: number, named: boolean): string {
+  return `${chosen(dialect, shape)}
+    SELECT id, sort_key FROM keyed ${named ? `WHERE id IN ${idsIn(dialect, '@ids')}` : ''}
+    ORDER BY ${shape.order} ${named ? '' : `LIMIT ${kept}`}`;
 }
 
 const OWN_DETAILS = `SELECT m.date_of_birth, m.marital_status, m.mother_tongue, m.sub_caste, m.living_in,
@@ -289,9 +342,7 @@ const LIST_FORM = formSchema({ user_id: ID_FIELD });
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const shapes = listShapes(db.dialect, ctx.listLimit ?? DEFAULT_LIST_LIMIT);
-  const queries = Object.fromEntries(
-    Object.entries(shapes).map(([name, shape]) => [name, listQuery(db.dialect, shape)]),
-  ) as Record<ListName, string>;
+  const allQuery = listQuery(db.dialect, shapes.all);
 
   /** The bindings of the ranked lists: the member's preferences and own details. */
   async function rankingParameters(
@@ -308,23 +359,173 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     };
   }
 
-  /** The list as JSON text, worked out from the database. */
-  async function entriesOf(list: ListName, viewer: number, now: Date): Promise<string> {
+  const cardsQuery = `SELECT ${CARD_COLUMNS} FROM members m ${CARD_JOINS}
+    WHERE m.id IN ${idsIn(db.dialect, '@ids')} AND m.status = 'active' AND m.visible_status = '1'`;
+  const kept = new Map<string, Kept>();
+  const rankings = Object.fromEntries(
+    KEPT_LISTS.map((name) => {
+      const shape = shapes[name];
+      const size = keptSize(shape.limit);
+      return [
+        name,
+        {
+          best: rankingQuery(db.dialect, shape, size, false),
+          named: rankingQuery(db.dialect, shape, size, true),
+          size,
+          descending: shape.order.startsWith('sort_key DESC'),
+        },
+      ];
+    }),
+  ) as Record<KeptList, { best: string; named: string; size: number; descending: boolean }>;
+
+  /** The bindings of a list's statement for the viewer on the day of `now`. */
+  async function listParameters(
+    list: ListName,
+    viewer: number,
+    now: Date,
+  ): Promise<Record<string, string | number | null>> {
     const today = now.toISOString().slice(0, 10);
-    // The reads the list statement needs do not depend on each other: asked for at once.
-    const [premium, ranking] = await Promise.all([
-      hasPremium(db, viewer, now),
-      shapes[list].forScore ? rankingParameters(viewer, today) : Promise.resolve({}),
-    ]);
-    const parameters: Record<string, string | number | null> = {
+    return {
       // yyyymmdd: whole years are the difference of two such numbers, divided by 10000.
       today_number: Number(today.replaceAll('-', '')),
       self: viewer,
-      premium: premium ? 1 : 0,
       ...(list === 'today' ? rotationParameters(viewer, today) : {}),
-      ...ranking,
+      ...(shapes[list].forScore ? await rankingParameters(viewer, today) : {}),
     };
-    const rows = await db.all<CardRow>(queries[list], parameters);
+  }
+
+  /** Ranks the viewer's candidates afresh: the best of them, and the note it starts after. */
+  async function rank(list: KeptList, viewer: number, now: Date): Promise<Kept> {
+    // The note number first: a change written meanwhile is then applied again, never missed.
+    const seq = await lastMatchChange(db);
+    const { best, size } = rankings[list];
+    const rows = await db.all<{ id: number; sort_key: number | string }>(
+      best,
+      await listParameters(list, viewer, now),
+    );
+    return {
+      day: now.toISOString().slice(0, 10),
+      builtAt: now.getTime(),
+      checkedAt: now.getTime(),
+      seq,
+      ids: rows.map((row) => row.id),
+      keys: rows.map((row) => Number(row.sort_key)),
+      complete: rows.length < size,
+    };
+  }
+
+  /** Brings a kept list up to date with the notes since it was last read; false: rank afresh. */
+  async function update(list: KeptList, viewer: number, ranking: Kept, now: Date) {
+    const changes = await matchChangesSince(
+      db,
+      ranking.seq,
+      ranking.checkedAt,
+      RECENT_MS,
+      MOST_CHANGES + 1,
+    );
+    if (changes.length > MOST_CHANGES) return false;
+    if (changes.some((change) => change.member_id === viewer)) return false;
+    ranking.checkedAt = now.getTime();
+    if (changes.length === 0) return true;
+    ranking.seq = Math.max(ranking.seq, ...changes.map((change) => change.seq));
+    const changed = [...new Set(changes.map((change) => change.member_id))];
+    const { named, size, descending } = rankings[list];
+    const rows = await db.all<{ id: number; sort_key: number | string }>(named, {
+      ...(await listParameters(list, viewer, now)),
+      ids: JSON.stringify(changed),
+    });
+    const gone = new Set(changed);
+    const ids: number[] = [];
+    const keys: number[] = [];
+    ranking.ids.forEach((id, n) => {
+      if (gone.has(id)) return;
+      ids.push(id);
+      keys.push(ranking.keys[n] ?? 0);
+    });
+    // Comes before: a better key, or an equal key and a lower id.
+    const before = (key: number, id: number, n: number) => {
+      const other = keys[n] ?? 0;
+      if (key !== other) return descending ? key > other : key < other;
+      return id < (ids[n] ?? 0);
+    };
+    for (const row of rows) {
+      const key = Number(row.sort_key);
+      let n = 0;
+      while (n < ids.length && !before(key, row.id, n)) n++;
+      // Past the last kept entry of an incomplete list lie candidates never ranked here.
+      if (n === ids.length && !ranking.complete) continue;
+      ids.splice(n, 0, row.id);
+      keys.splice(n, 0, key);
+    }
+    if (ids.length > size) {
+      ids.length = size;
+      keys.length = size;
+      ranking.complete = false;
+    }
+    ranking.ids = ids;
+    ranking.keys = keys;
+    return ranking.complete || ids.length >= shapes[list].limit;
+  }
+
+  // One look at a member's kept list at a time: a second request waits for the first and then
+  // reads the notes since, instead of ranking afresh beside it.
+  const turns = new Map<string, Promise<unknown>>();
+
+  /** The ids of a kept list, best first, up to date with every note. */
+  async function keptIds(list: KeptList, viewer: number, now: Date, fresh: boolean) {
+    const name = `${list}:${viewer}`;
+    const previous = turns.get(name) ?? Promise.resolve();
+    const mine = previous.then(async () => {
+      let ranking = kept.get(name);
+      const usable =
+        !fresh &&
+        ranking !== undefined &&
+        ranking.day === now.toISOString().slice(0, 10) &&
+        now.getTime() - ranking.builtAt < KEPT_FOR_MS &&
+        now.getTime() >= ranking.builtAt &&
+        (await update(list, viewer, ranking, now));
+      if (!usable || ranking === undefined) ranking = await rank(list, viewer, now);
+      // Most recently asked for last: the first in the map goes first.
+      kept.delete(name);
+      kept.set(name, ranking);
+      if (kept.size > MOST_KEPT_MEMBERS) kept.delete(kept.keys().next().value ?? name);
+      return ranking.ids;
+    });
+    const settled = mine.catch(() => undefined);
+    turns.set(name, settled);
+    void settled.then(() => {
+      if (turns.get(name) === settled) turns.delete(name);
+    });
+    return mine;
+  }
+
+  /** The cards of `ids`, in that order; undefined when one is no longer listed. */
+  async function cardsOf(ids: number[]): Promise<CardRow[] | undefined> {
+    if (ids.length === 0) return [];
+    const rows = await db.all<CardRow>(cardsQuery, { ids: JSON.stringify(ids) });
+    if (rows.length !== ids.length) return undefined;
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id) as CardRow);
+  }
+
+  /** The list's cards: from the viewer's kept order, or worked out whole. */
+  async function rowsOf(list: ListName, viewer: number, now: Date): Promise<CardRow[]> {
+    if (list === 'all') return db.all<CardRow>(allQuery, await listParameters(list, viewer, now));
+    const keptList: KeptList = list === 'today' ? 'today' : 'recommended';
+    const length = shapes[list].limit;
+    const ids = (await keptIds(keptList, viewer, now, false)).slice(0, length);
+    const rows = await cardsOf(ids);
+    if (rows !== undefined) return rows;
+    // A member left the list without a note (a change made outside the service): rank afresh.
+    return (await cardsOf((await keptIds(keptList, viewer, now, true)).slice(0, length))) ?? [];
+  }
+
+  /** The list as JSON text. */
+  async function entriesOf(list: ListName, viewer: number, now: Date): Promise<string> {
+    const [premium, rows] = await Promise.all([
+      hasPremium(db, viewer, now),
+      rowsOf(list, viewer, now),
+    ]);
     return JSON.stringify(rows.map((row) => cardEntry(row, premium, now)));
   }
 
@@ -335,7 +536,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       async (request, reply) => {
         const viewer = request.memberId;
         requireSelf(viewer, request.body.user_id);
-        // Worked out afresh for every request: a list follows every change at once.
+        // Kept orders are brought up to date first: a list follows every change at once.
         const entries = await entriesOf(list, viewer, ctx.now());
         return reply.code(200).type('application/json; charset=utf-8').send(entries);
       },

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
+import { numberShared, recordProfileView } from './connections.js';
 import { ownerPhotoName } from './photos.js';
 import { hasPremium, spendChatRequest, spendContactView } from './plans.js';
 import {
@@ -165,7 +166,6 @@ const MEMBER_QUERY = `SELECT m.*, r.name AS religion_name, c.name AS caste_name,
 const EDUCATION_QUERY = 'SELECT * FROM education_profession WHERE member_id = ?';
 const FAMILY_QUERY = 'SELECT * FROM family_details WHERE member_id = ?';
 const HOROSCOPE_QUERY = 'SELECT * FROM horoscope WHERE member_id = ?';
-const VIEWED_QUERY = 'SELECT 1 AS viewed FROM contact_views WHERE viewer_id = ? AND viewed_id = ?';
 const REQUEST_QUERY = 'SELECT status FROM chat_requests WHERE from_id = ? AND to_id = ?';
 const INSERT_REQUEST = `INSERT INTO chat_requests (from_id, to_id, status, created_at)
    VALUES (?, ?, 'Pending', ?)`;
@@ -200,6 +200,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       }
 
       const now = ctx.now();
+      // A visible member opening another's profile counts as a view of it.
+      if (!own && (await isShown(db, viewer))) await recordProfileView(db, viewer, row.id, now);
       const premium = !own && (await hasPremium(db, viewer, now));
       const names = own
         ? { first_name: row.first_name, last_name: row.last_name }
@@ -213,7 +215,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         : visibleMobile(
             row.pv_phone ?? DEFAULT_PRIVACY.phone,
             row.mobile,
-            (await db.get(VIEWED_QUERY, viewer, row.id)) !== undefined,
+            await numberShared(db, viewer, row.id),
           );
       const dateOfBirth = own
         ? row.date_of_birth
@@ -344,13 +346,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!(await isShown(db, viewer))) return sendText(reply, HIDDEN_VIEWER_NUMBER);
       const phoneCode = effectiveCode('phone', row.phone);
       if (phoneCode === '1') return sendText(reply, row.mobile);
-      // Not "0": that opens the plans screen, and no plan shows a number its owner hides.
+      // Not "0": that opens the plans screen, and neither a plan nor an accepted request shows
+      // a number its owner hides.
       if (phoneCode !== '2') return sendText(reply, 'Hidden by member');
 
       const now = ctx.now();
       // One transaction: a number asked for in parallel costs one contact view.
       const granted = await db.transaction(async (tx) => {
-        if ((await tx.get(VIEWED_QUERY, viewer, viewedId)) !== undefined) return true;
+        if (await numberShared(tx, viewer, viewedId)) return true;
         if (!(await spendContactView(tx, viewer, now))) return false;
         await tx.run(RECORD_VIEW, viewer, viewedId, now.toISOString());
         return true;

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ID_FIELD, NO_FIELDS, characterCount, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendJson } from '../http.js';
+import { matchInputsChanged } from './matchChanges.js';
 import { memberSeenBy } from './members.js';
 import {
   COUNTRY_CITIES,
@@ -334,7 +335,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         for (const [name, column] of fields) values[column] = request.body[name] ?? '';
         const refusal = await check(values);
         if (refusal !== null) return replies.refused(reply, refusal);
-        await db.run(save, { member_id: member, ...values });
+        await db.transaction(async (tx) => {
+          await tx.run(save, { member_id: member, ...values });
+          await matchInputsChanged(tx, member, ctx.now());
+        });
         return replies.saved(reply);
       },
     );

@@ -17,6 +17,7 @@ import { API, parseId, sendJson, sendText } from '../http.js';
 import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
 import { bookEvent, type Limit } from './limits.js';
+import { matchInputsChanged } from './matchChanges.js';
 import { ageOn } from './members.js';
 
 /**
@@ -298,6 +299,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           const { id } = inserted;
           const svUserId = `VC${1000 + id}`;
           await tx.run('UPDATE members SET sv_user_id = ? WHERE id = ?', svUserId, id);
+          await matchInputsChanged(tx, id, now);
           // Empty detail rows, so that the member's record has every group from the start.
           for (const table of [
             'privacy',

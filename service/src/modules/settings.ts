@@ -6,6 +6,7 @@ import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '
 import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
 import { checkPassword } from './attempts.js';
 import { bookEvent, type Limit } from './limits.js';
+import { matchInputsChanged } from './matchChanges.js';
 
 // A few paragraphs; anything longer is not a reason someone typed.
 export const MAX_REASON = 2000;
@@ -135,11 +136,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       requireSelf(request.memberId, request.body.user_id);
       // One statement, so two requests in a row switch twice and never lose one.
-      await db.run(
-        `UPDATE members SET visible_status = CASE visible_status WHEN '1' THEN '0' ELSE '1' END
-         WHERE id = ?`,
-        request.memberId,
-      );
+      await db.transaction(async (tx) => {
+        await tx.run(
+          `UPDATE members SET visible_status = CASE visible_status WHEN '1' THEN '0' ELSE '1' END
+           WHERE id = ?`,
+          request.memberId,
+        );
+        await matchInputsChanged(tx, request.memberId, ctx.now());
+      });
       return sendText(reply, '1');
     },
   );

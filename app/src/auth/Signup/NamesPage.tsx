@@ -5,7 +5,7 @@ import { useScreenModel } from '../../state/hooks';
 import { openDatePicker, type DatePicker } from './datePicker';
 import { EARLIEST_BIRTH_DATE } from './wizard/dates';
 import { NamesModel } from './wizard/NamesModel';
-import { TextFieldCard } from '../../ui/FieldCard';
+import { TextFieldCard } from '../../ui/TextFieldCard';
 import { WizardForm } from './WizardForm';
 
 /** Second step: first name, last name and the date of birth from the date picker. */

@@ -1,7 +1,7 @@
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { OtpModel } from './wizard/OtpModel';
-import { TextFieldCard } from '../../ui/FieldCard';
+import { TextFieldCard } from '../../ui/TextFieldCard';
 import { WizardForm } from './WizardForm';
 
 /** Last step: the one-time code; a match creates the account and opens the main screen. */

@@ -2,7 +2,8 @@ import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { SignupModel } from './wizard/SignupModel';
 import { GENDERS, MARITAL_STATUSES, PROFILE_FOR } from './wizard/values';
-import { indexOfChoice, SelectFieldCard } from '../../ui/FieldCard';
+import { indexOfChoice } from '../../ui/choices';
+import { SelectFieldCard } from '../../ui/FieldCard';
 import { WizardForm } from './WizardForm';
 
 /** First step of the registration: whom the profile is for, gender and marital status. */

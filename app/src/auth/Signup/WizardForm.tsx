@@ -23,7 +23,7 @@ export function WizardForm({ onBack, button, onPress, busy = false, children }: 
       <IonContent className="form-screen">
         <div className="form-body">
           <div className="form-logo">
-            <img src="./assets/logo/logo.png" alt="" />
+            <img src="./assets/logo/logo.svg" alt="" />
           </div>
           {children}
           <BusyButton caption={button} busy={busy} colour={red} onPress={onPress} />

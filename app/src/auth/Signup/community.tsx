@@ -2,7 +2,8 @@ import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { CommunityModel } from './wizard/CommunityModel';
 import { COMMUNITIES, LIVING_IN } from './wizard/values';
-import { indexOfChoice, SelectFieldCard } from '../../ui/FieldCard';
+import { indexOfChoice } from '../../ui/choices';
+import { SelectFieldCard } from '../../ui/FieldCard';
 import { WizardForm } from './WizardForm';
 
 /** Fourth step: community and country of residence, both optional. */

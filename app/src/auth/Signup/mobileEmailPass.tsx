@@ -1,7 +1,7 @@
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { ContactModel } from './wizard/ContactModel';
-import { TextFieldCard } from '../../ui/FieldCard';
+import { TextFieldCard } from '../../ui/TextFieldCard';
 import { WizardForm } from './WizardForm';
 
 /** Fifth step: mobile number, e-mail and password; asks the service for the one-time code. */

@@ -1,7 +1,8 @@
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { ReligionModel } from './wizard/ReligionModel';
-import { SelectFieldCard, TextFieldCard } from '../../ui/FieldCard';
+import { SelectFieldCard } from '../../ui/FieldCard';
+import { TextFieldCard } from '../../ui/TextFieldCard';
 import { WizardForm } from './WizardForm';
 
 /** Third step: religion and caste from the service's lists, and the sub-caste as typed. */

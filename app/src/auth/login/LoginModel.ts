@@ -1,4 +1,4 @@
-import { Api } from '../../api_services/api';
+import { Api, REFUSED } from '../../api_services/api';
 import { ownField, ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 
@@ -55,9 +55,14 @@ export class LoginModel extends ScreenModel<LoginState> {
           ['username', username],
           ['password', password],
         ],
-        read: Api.json,
+        read: (reply) => Api.value(reply, Api.json),
       });
       if (body === undefined) return;
+      // A limit (429), a busy service (503): no answer to the sign-in at all.
+      if (body === REFUSED) {
+        this.platform.notices.errorToast('Please try again later!');
+        return;
+      }
       const status = ownField(body, 'status');
       const refusal = REFUSALS.get(status);
       if (refusal !== undefined) {

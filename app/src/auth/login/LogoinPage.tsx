@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { paleRed, red } from '../../const/color';
-import { prefetch } from '../../screens';
+import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import { BusyButton } from '../../ui/BusyButton';
 import { TextFieldCard } from '../../ui/TextFieldCard';
@@ -16,7 +16,7 @@ export default function LogoinPage() {
     <IonContent className="form-screen">
       <div className="form-body">
         <div className="form-logo">
-          <img src="./assets/logo/logo.png" alt="" />
+          <img src="./assets/logo/logo.svg" alt="" />
         </div>
         <h1 style={{ margin: '8px 0 4px', fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
           Welcome Back!

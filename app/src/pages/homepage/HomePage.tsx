@@ -1,20 +1,47 @@
 import { useScreenModel } from '../../state/hooks';
+import type { Counters } from '../interests/interests';
+import type { InvitationList } from '../interests/InvitationsModel';
+import type { MatchGridPath } from '../shared/MatchGridModel';
 import type { MatchSummary } from '../shared/matchSummary';
 import { TabTitleBar } from '../../ui/TabTitleBar';
 import { TodaysMatchesDashboard } from '../shared/TodaysMatchesDashboard';
 import '../shared/tabPage.css';
-import { HomeModel } from './HomeModel';
+import { HomeModel, type Strip as StripName } from './HomeModel';
 import './home.css';
 
-// Fixed texts: nothing is fetched for the counters.
-const COUNTERS = ['Profile Views', 'Pending Invitations', 'Accept Invitations'];
-const RED_COUNTERS = ['Contact Viewed', 'Chat Request'];
+const COUNTERS: ReadonlyArray<{ label: string; value: keyof Counters; opens?: InvitationList }> = [
+  { label: 'Profile Views', value: 'profileViews' },
+  { label: 'Pending Invitations', value: 'pendingInvitations', opens: 'received' },
+  { label: 'Accept Invitations', value: 'acceptedInvitations', opens: 'accepted' },
+];
+const RED_COUNTERS: ReadonlyArray<{ label: string; value: keyof Counters }> = [
+  { label: 'Contact Viewed', value: 'contactViewed' },
+  { label: 'Chat Request', value: 'chatRequests' },
+];
 
-function Heading({ title }: { title: string }) {
+interface HeadingProps {
+  model: HomeModel;
+  title: string;
+  strip: StripName;
+  reacts: boolean;
+  onShowFullList: ((grid: MatchGridPath) => void) | undefined;
+}
+
+function Heading({ model, title, strip, reacts, onShowFullList }: HeadingProps) {
+  const viewAll = () => {
+    const grid = model.viewAll(strip);
+    if (grid !== null) onShowFullList?.(grid);
+  };
   return (
     <div className="home-heading">
       <h3>{title}</h3>
-      <span>View All</span>
+      {reacts ? (
+        <button type="button" className="home-view-all" onClick={viewAll}>
+          View All
+        </button>
+      ) : (
+        <span>View All</span>
+      )}
     </div>
   );
 }
@@ -35,31 +62,60 @@ function Strip({ model, entries }: { model: HomeModel; entries: MatchSummary[] }
   );
 }
 
-export default function HomePage() {
+export interface HomePageProps {
+  /** Opens a grid of the Matches tab ("View All"). */
+  onShowFullList?: (grid: MatchGridPath) => void;
+}
+
+export default function HomePage({ onShowFullList }: HomePageProps) {
   const [model, state] = useScreenModel((env) => new HomeModel(env));
   return (
     <div className="tab-page">
       <TabTitleBar title="Home" />
       <div className="home-scroll">
         <div className="home-counters">
-          {COUNTERS.map((label) => (
-            <div key={label} className="home-counter">
-              <strong>0</strong>
-              <span>{label}</span>
-            </div>
-          ))}
+          {COUNTERS.map(({ label, value, opens }) =>
+            state.interests && opens !== undefined ? (
+              <button
+                key={label}
+                type="button"
+                className="home-counter"
+                onClick={() => model.openInvitations(opens)}
+              >
+                <strong>{state.counters[value]}</strong>
+                <span>{label}</span>
+              </button>
+            ) : (
+              <div key={label} className="home-counter">
+                <strong>{state.counters[value]}</strong>
+                <span>{label}</span>
+              </div>
+            ),
+          )}
         </div>
         <div className="home-red-counters">
-          {RED_COUNTERS.map((label) => (
+          {RED_COUNTERS.map(({ label, value }) => (
             <div key={label} className="home-red-counter">
-              <strong>0/0</strong>
+              <strong>{state.counters[value]}</strong>
               <span>{label}</span>
             </div>
           ))}
         </div>
-        <Heading title="Today's Matches" />
+        <Heading
+          model={model}
+          title="Today's Matches"
+          strip="today"
+          reacts={state.interests}
+          onShowFullList={onShowFullList}
+        />
         <Strip model={model} entries={state.todaysMatches} />
-        <Heading title="Recommended Matches" />
+        <Heading
+          model={model}
+          title="Recommended Matches"
+          strip="recommended"
+          reacts={state.interests}
+          onShowFullList={onShowFullList}
+        />
         <Strip model={model} entries={state.recommendedMatches} />
       </div>
     </div>

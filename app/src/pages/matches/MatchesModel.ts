@@ -1,5 +1,10 @@
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { ALL_TODAYS_MATCHES, MATCHES_DATA, MatchGridModel } from '../shared/MatchGridModel';
+import {
+  ALL_TODAYS_MATCHES,
+  MATCHES_DATA,
+  MatchGridModel,
+  type MatchGridPath,
+} from '../shared/MatchGridModel';
 
 export const SUB_TABS = [
   { label: 'Match', grid: MATCHES_DATA },
@@ -39,6 +44,11 @@ export class MatchesModel extends ScreenModel<MatchesState> {
   select(index: number): void {
     if (index === this.state.selected || index < 0 || index >= SUB_TABS.length) return;
     this.show(index);
+  }
+
+  /** The sub-tab of the given grid (the dashboard's "View All"). */
+  showGrid(grid: MatchGridPath): void {
+    this.select(SUB_TABS.findIndex((tab) => tab.grid === grid));
   }
 
   swipe(dx: number, dy: number): void {

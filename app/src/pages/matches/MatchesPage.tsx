@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { useScreenModel } from '../../state/hooks';
 import AllTodaysMatches from '../shared/AllTodaysMatches';
 import { ALL_TODAYS_MATCHES } from '../shared/MatchGridModel';
@@ -8,8 +8,18 @@ import '../shared/tabPage.css';
 import { MatchesModel, SUB_TABS, swipeTarget } from './MatchesModel';
 import './matches.css';
 
-export default function MatchesPage() {
+import type { GridRequest } from '../navigator/NavigatorModel';
+
+export interface MatchesPageProps {
+  /** A grid asked for from elsewhere (the dashboard's "View All"); each new one is shown. */
+  show?: GridRequest | null;
+}
+
+export default function MatchesPage({ show = null }: MatchesPageProps) {
   const [model, state] = useScreenModel((env) => new MatchesModel(env));
+  useEffect(() => {
+    if (show !== null) model.showGrid(show.grid);
+  }, [model, show]);
   const start = useRef<{ x: number; y: number } | null>(null);
   // A mouse drag that changed the sub-tab must not also open the card it began on.
   const swiped = useRef(false);

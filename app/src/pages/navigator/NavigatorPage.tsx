@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { prefetch } from '../../screens';
+import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import ChatPage from '../chats/ChatPage';
 import HomePage from '../homepage/HomePage';
@@ -8,7 +8,6 @@ import ProfilePage from '../profile/ProfilePage';
 import { NavigatorModel, TABS } from './NavigatorModel';
 import './navigator.css';
 
-const SCREENS = [HomePage, MatchesPage, ChatPage, ProfilePage];
 const ACTIVE = '-active';
 const ICON_LOOKS = ['', ACTIVE] as const;
 
@@ -17,10 +16,16 @@ export default function NavigatorPage() {
   const [model, state] = useScreenModel((env) => new NavigatorModel(env));
   // A card's tap should find the profile's code already here.
   useEffect(() => prefetch(['GroomProfilePage', 'plans']), []);
+  const screens = [
+    <HomePage key="home" onShowFullList={(grid) => model.showMatches(grid)} />,
+    <MatchesPage key="matches" show={state.matchesGrid} />,
+    <ChatPage key="chats" />,
+    <ProfilePage key="profile" />,
+  ];
   return (
     <div className="navigator">
       <div className="tab-area">
-        {SCREENS.map((Screen, index) => (
+        {screens.map((screen, index) => (
           <div
             key={TABS[index]?.label}
             className="tab-screen"
@@ -29,7 +34,7 @@ export default function NavigatorPage() {
             inert={index !== state.selectedTab}
             style={{ visibility: index === state.selectedTab ? 'visible' : 'hidden' }}
           >
-            <Screen />
+            {screen}
           </div>
         ))}
       </div>

@@ -1,9 +1,9 @@
 import { Api } from '../../api_services/api';
 import { fetchProfileImg } from '../../api_services/fetchprofile_img';
 import { signOut } from '../../api_services/signOut';
-import type { ArgsParam, ScreenName } from '../../platform/navigation';
+import type { ArgsParam, ScreenName } from '../../screenArgs';
 import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { displayName, readMemberDetails } from '../view_profile/memberDetails';
+import { displayName, readMemberDetails } from '../../api_services/memberDetails';
 import { shareProfile } from './shareProfile';
 
 export interface ProfileState {

@@ -30,7 +30,7 @@ export default function ProfilePage() {
   const photo = state.photoFileName === null ? null : model.photoUrl();
   return (
     <div className="tab-page">
-      <TabTitleBar title="Profile" />
+      <TabTitleBar title="Profile" size={18} />
       <div className="profile-tab-scroll">
         <button
           type="button"

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../platform/navigation';
+import type { ScreenName } from '../../screenArgs';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
 
 export type SettingsCaption =

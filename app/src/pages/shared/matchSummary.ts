@@ -1,5 +1,5 @@
 import type { Api } from '../../api_services/api';
-import type { Navigation } from '../../platform/navigation';
+import type { AppNavigation } from '../../screenArgs';
 
 /** One entry of a match list, as a card draws it. */
 export interface MatchSummary {
@@ -64,7 +64,7 @@ export function matchPhotoUrl(api: Api, entry: MatchSummary): string | undefined
   return entry.profile_img === '' ? undefined : api.photoUrl(entry.profile_img);
 }
 
-export function openMatchProfile(navigation: Navigation, entry: MatchSummary): void {
+export function openMatchProfile(navigation: AppNavigation, entry: MatchSummary): void {
   navigation.push('GroomProfilePage', { profileId: entry.profile_id });
 }
 

@@ -1,8 +1,8 @@
-import { Api } from '../../api_services/api';
+import { Api, REFUSED } from '../../api_services/api';
 import type { Rgb } from '../../platform/media';
 import { ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { profileDetailsFrom, type ProfileDetails } from './memberDetails';
+import { profileDetailsFrom, type ProfileDetails } from './profileSections';
 
 /** Until the photo's colour is known, and when the photo cannot be loaded. */
 export const LIGHT_GREY: Rgb = [238, 235, 236];
@@ -12,6 +12,8 @@ export const NO_SWATCH_GREY: Rgb = [158, 158, 158];
 export interface GroomProfileState {
   /** Set until the details reply has been taken. */
   loading: boolean;
+  /** The details request got no reply at all: the loading view offers Retry. */
+  failed: boolean;
   headerColour: Rgb;
   details: ProfileDetails | null;
   /** The record's mobile, then whatever "View Number" revealed. */
@@ -60,6 +62,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
   constructor(env: ScreenEnv, profileId: string | undefined) {
     super(env, {
       loading: true,
+      failed: false,
       headerColour: LIGHT_GREY,
       details: null,
       mobile: '',
@@ -92,11 +95,20 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
     void this._fetchPartnerPre();
   }
 
+  /** "Retry" after the details got no reply: the three opening requests go again. */
+  retry(): void {
+    if (!this.state.failed || this.closed) return;
+    this.setState({ failed: false });
+    void this.openingRequests();
+  }
+
   async _fetchmyDetails(): Promise<void> {
     if (this.profileId === undefined) return;
     const body = await this.request('/fetch_my_details.php', {
       fields: [['user_id', this.profileId]],
       read: Api.json,
+      // Offline the spinner would turn for ever: say so and offer to ask again.
+      noReply: () => this.setState({ failed: true }),
     });
     if (body === undefined) return;
     // The record carries the password and the token: nothing of it is logged.
@@ -144,9 +156,10 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
         ['to_profile_id', this.profileId],
         ['from_profile_id', from],
       ],
-      read: Api.text,
+      read: Api.valueText,
     });
-    if (text !== undefined) this.setState({ requestStatus: text });
+    // A refusal's body is no status: the control stays as it was.
+    if (text !== undefined && text !== REFUSED) this.setState({ requestStatus: text });
   }
 
   /**
@@ -185,8 +198,10 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
       ],
       busy: 'numberBusy',
       read: (reply) => {
-        const text = Api.text(reply);
-        if (text === '0') this.platform.navigation.push('plans');
+        const text = Api.valueText(reply);
+        // A refusal (a limit, an error page) is no number: the row keeps its value.
+        if (text === REFUSED) this.platform.notices.errorToast('Please try again later!');
+        else if (text === '0') this.platform.navigation.push('plans');
         else this.setState({ mobile: text });
       },
     });

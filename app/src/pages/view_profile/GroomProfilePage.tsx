@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
 import { ProgressView } from '../../ui/ProgressView';
+import { RetryView } from '../../ui/RetryView';
 import { ProfileSectionView } from '../../ui/ProfileSectionView';
 import { GroomProfileModel } from './GroomProfileModel';
 import { css, detailSections, headingLines, partnerSection, requestLook } from './profileView';
@@ -28,7 +29,11 @@ export default function GroomProfilePage({ args }: ScreenProps<'GroomProfilePage
     return (
       <IonContent className="groom-profile">
         {back}
-        <ProgressView caption="Please Wait..." />
+        {state.failed ? (
+          <RetryView onRetry={() => model.retry()} />
+        ) : (
+          <ProgressView caption="Please Wait..." />
+        )}
       </IonContent>
     );
   }

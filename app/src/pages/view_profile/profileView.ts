@@ -1,96 +1,16 @@
 // What the profile screen draws, as plain data: the view only lays it out.
 import type { Rgb } from '../../platform/media';
-import { textForm } from '../../state/replyCodes';
-import { genderRow, row, type ProfileDetails, type ProfileSection } from './memberDetails';
+import { isJsonObject, ownField, textForm } from '../../state/replyCodes';
+import { row, type ProfileSection } from '../../ui/profileSection';
+import type { ProfileDetails } from './profileSections';
 
-export type { ProfileRow, ProfileSection } from './memberDetails';
+export { detailSections } from './profileSections';
+
+export type { ProfileRow, ProfileSection } from '../../ui/profileSection';
 
 /** The four lines of the heading block. */
 export function headingLines(details: ProfileDetails): [string, string, string, string] {
   return [details.displayName, `@${details.svUserId}`, `Age : ${details.age}Y`, 'Height : " '];
-}
-
-/** The five sections of the member details record; `mobile` is the current mobile value. */
-export function detailSections(details: ProfileDetails, mobile: string): ProfileSection[] {
-  return [
-    {
-      title: ' Personal Details',
-      rows: [
-        { ...row('Mobile Number', mobile), viewNumber: true },
-        row('Alternate Contact No'),
-        row('Date Of Birth', details.dateOfBirth),
-        genderRow(details.gender),
-        row('Profile For', details.profileFor),
-        row('Marital Status', details.maritalStatus),
-        row('Mother Tongue'),
-        row('City'),
-        row('Native Place'),
-        row('Height'),
-        row('Weight'),
-        row('Assets'),
-        row('Lifestyle'),
-        row('Living In', details.livingIn),
-        row('Build'),
-        row('Complexion'),
-        row('Diet'),
-        row('Blood'),
-        row('Drinking'),
-        row('Smooking'),
-        row('Spectacles'),
-        row('Physical Disability'),
-        row('About Me'),
-        row('Hobbies'),
-        row('Marry from another Caste/Religion'),
-        row('Ready to settle in abroad'),
-      ],
-    },
-    {
-      title: ' Religious Background',
-      rows: [
-        row('Religion', details.religion),
-        row('Caste', details.caste),
-        row('Sub Caste', details.subCaste),
-      ],
-    },
-    {
-      title: ' Profession Details',
-      rows: [
-        row('Qualification:', details.qualification),
-        row('College Name'),
-        row('Employment Type', details.employmentType),
-        row('Designation', details.designation),
-        row('Company Name'),
-        row('Company Location', details.companyLocation),
-        row('Company Email', details.companyEmail),
-        row('Annual Income', details.annualIncome),
-      ],
-    },
-    {
-      title: ' About Family',
-      rows: [
-        row('Father Name:', details.fatherName),
-        row('Father Status', details.fatherStatus),
-        row('Mother Name', details.motherName),
-        row('Mother Status', details.motherStatus),
-        row('Married Brothers', details.marriedBrothers),
-        row('Unmarried Brothers', details.unmarriedBrothers),
-        row('Married Sisters', details.marriedSisters),
-        row('Unmarried Sisters', details.unmarriedSisters),
-        row('Family Type', details.familyType),
-        row('Family Values', details.familyValues),
-        row('Family Status', details.familyStatus),
-      ],
-    },
-    {
-      title: ' Horoscope Details',
-      rows: [
-        row('Country Of Birth:', details.countryOfBirth),
-        row('City Of Birth', details.cityOfBirth),
-        row('Time Of Birth', details.timeOfBirth),
-        row('Manglik/Chevvai/Dosham', details.dosham),
-      ],
-    },
-  ];
 }
 
 const PARTNER_ROWS: ReadonlyArray<readonly [label: string, key: string]> = [
@@ -124,11 +44,8 @@ const PARTNER_ROWS: ReadonlyArray<readonly [label: string, key: string]> = [
 export function partnerSection(list: readonly unknown[]): ProfileSection | null {
   if (list.length === 0) return null;
   const first = list[0];
-  const entry =
-    typeof first === 'object' && first !== null && !Array.isArray(first)
-      ? (first as Record<string, unknown>)
-      : {};
-  const value = (key: string) => textForm(Object.hasOwn(entry, key) ? entry[key] : undefined);
+  const entry = isJsonObject(first) ? first : {};
+  const value = (key: string) => textForm(ownField(entry, key));
   return {
     title: ' Partner Preferences',
     rows: [

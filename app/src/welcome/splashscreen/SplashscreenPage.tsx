@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { background, orangecolor } from '../../const/color';
-import { prefetch } from '../../screens';
+import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import { SplashModel } from './SplashModel';
 
@@ -32,7 +32,7 @@ export default function SplashscreenPage() {
         paddingTop: '22vh',
       }}
     >
-      <img src="./assets/logo/logo.png" alt="" style={{ width: 160 }} />
+      <img src="./assets/logo/logo.svg" alt="" style={{ width: 160 }} />
       <IonSpinner
         name="crescent"
         role="progressbar"

@@ -1,6 +1,7 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { newPasswordRefusal } from '../../passwords';
+import { isEmailAddress, isMobileNumber } from './contactRules';
 import { received, WIZARD_VALUES, type ContactArgs, type WizardValues } from './values';
 
 /** `mobileEmailPass`: mobile, e-mail, password; asks for the one-time code. */
@@ -36,9 +37,11 @@ export class ContactModel extends ScreenModel<ContactState> {
     if (busy) return;
     const notices = this.platform.notices;
     if (mobile === '') return notices.errorToast('Enter Mobile No');
-    // Only the length counts; the text need not be digits.
     if (mobile.length !== 10) return notices.errorToast('Enter 10 Digit Mobile No');
     if (email === '') return notices.errorToast('Enter Email Id');
+    // What the service would refuse stops here, so the member learns what is wrong.
+    if (!isMobileNumber(mobile)) return notices.errorToast('Enter 10 Digit Mobile No');
+    if (!isEmailAddress(email)) return notices.errorToast('Enter Valid Email Id');
     // An account cannot be made without one: better stop here than after the code.
     if (password === '') return notices.errorToast('Enter Password');
     const tooShort = newPasswordRefusal(password);
@@ -50,11 +53,14 @@ export class ContactModel extends ScreenModel<ContactState> {
         ['password', password],
       ],
       busy: 'busy',
-      read: Api.text,
+      read: Api.valueText,
     });
     // The reply is the one-time code: it is never logged.
     if (text === undefined) return;
-    if (text === '4') {
+    if (text === REFUSED) {
+      // A refusal (a limit, a busy service) is no code: the OTP step would be a dead end.
+      notices.errorToast('Please try again later!');
+    } else if (text === '4') {
       notices.errorToast('Mobile Already Register!');
     } else if (text === '3') {
       notices.errorToast('Email Already Register!');

@@ -1,4 +1,4 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { ownField } from '../../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import {
@@ -50,10 +50,11 @@ export class OtpModel extends ScreenModel<OtpState> {
           ['email', this.contact.email],
           ['password', this.contact.password],
         ],
-        read: Api.json,
+        read: (reply) => Api.value(reply, Api.json),
       });
       if (body === undefined) return;
-      if (ownField(body, 'status') !== 'success') {
+      // A refusal (a limit's 429, an error page) is no answer, whatever its body says.
+      if (body === REFUSED || ownField(body, 'status') !== 'success') {
         notices.errorToast('Please try again later!');
         return;
       }

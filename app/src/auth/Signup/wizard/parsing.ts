@@ -1,5 +1,5 @@
 import { decimalText } from '../../../api_services/numbers';
-import { isJsonObject } from '../../../state/replyCodes';
+import { isJsonObject, ownField } from '../../../state/replyCodes';
 
 export { decimalText };
 
@@ -26,8 +26,8 @@ export function listChoices(body: unknown, idKey: string, nameKey: string): List
   const choices: ListChoice[] = [];
   for (const entry of body as unknown[]) {
     if (!isJsonObject(entry)) continue;
-    const value = idText(Object.hasOwn(entry, idKey) ? entry[idKey] : undefined);
-    const name = Object.hasOwn(entry, nameKey) ? entry[nameKey] : undefined;
+    const value = idText(ownField(entry, idKey));
+    const name = ownField(entry, nameKey);
     if (value === null || typeof name !== 'string') continue;
     choices.push({ value, label: name });
   }

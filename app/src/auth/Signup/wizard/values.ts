@@ -1,5 +1,7 @@
 // The wizard's values, in the order the account-creation request carries them. Each step
 // hands everything so far to the next one as its construction arguments.
+import { ownField } from '../../../state/replyCodes';
+
 export const SIGNUP_VALUES = ['profile_for', 'gender', 'marital_status'] as const;
 export const NAMES_VALUES = [...SIGNUP_VALUES, 'first_name', 'last_name', 'date_of_birth'] as const;
 export const RELIGION_VALUES = [...NAMES_VALUES, 'your_religion', 'caste', 'sub_caste'] as const;
@@ -47,7 +49,7 @@ export function received<K extends string>(
 ): Values<K> {
   const values = {} as Record<K, string>;
   for (const key of keys) {
-    const value = Object.hasOwn(args, key) ? args[key] : undefined;
+    const value = ownField(args, key);
     values[key] = typeof value === 'string' ? value : '';
   }
   return values;

@@ -1,15 +1,19 @@
 import { Api } from '../../../api_services/api';
 import { ownField } from '../../../state/replyCodes';
 import { wholeReply, type ScreenEnv } from '../../../state/ScreenModel';
-import { indexOfChoice } from '../../../ui/FieldCard';
+import { indexOfChoice } from '../../../ui/choices';
 import { HEIGHTS, MARITAL_STATUSES, MOTHER_TONGUES } from './options';
 import type { SavedPreferences } from './prefill';
-import { PreferenceEditorModel } from './PreferenceEditorModel';
+import {
+  PreferenceEditorModel,
+  UNTIL_SAVED_RECORD,
+  type EditorFlags,
+} from './PreferenceEditorModel';
 
 export const UPDATE_BASIC_PREFERENCES = '/updatebasic_partner_pre.php';
 export const UPDATE_FAILED = 'Failed to update data';
 
-export interface BasicDetailsState {
+export interface BasicDetailsState extends EditorFlags {
   ageMin: string;
   ageMax: string;
   /** Chosen options by their place in their lists; null while none is chosen. */
@@ -17,7 +21,6 @@ export interface BasicDetailsState {
   heightMax: number | null;
   maritalStatus: number | null;
   motherTongue: number | null;
-  busy: boolean;
 }
 
 type Field = Exclude<keyof BasicDetailsState, 'busy'>;
@@ -42,7 +45,7 @@ export class BasicDetailsModel extends PreferenceEditorModel<BasicDetailsState, 
       heightMax: null,
       maritalStatus: null,
       motherTongue: null,
-      busy: false,
+      ...UNTIL_SAVED_RECORD,
     });
   }
 

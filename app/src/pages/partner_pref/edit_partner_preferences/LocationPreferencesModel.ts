@@ -2,11 +2,15 @@ import type { ScreenEnv } from '../../../state/ScreenModel';
 import { numericStatusOutcome, tellNumericStatus } from './numericStatusReply';
 import { COUNTRIES, citiesOf } from './options';
 import type { SavedPreferences } from './prefill';
-import { PreferenceEditorModel } from './PreferenceEditorModel';
+import {
+  PreferenceEditorModel,
+  UNTIL_SAVED_RECORD,
+  type EditorFlags,
+} from './PreferenceEditorModel';
 
 export const UPDATE_LOCATION = '/update_partner_pre_location.php';
 
-export interface LocationState {
+export interface LocationState extends EditorFlags {
   /** The chosen country, or an empty text. */
   country: string;
   /** The chosen city, or an empty text. */
@@ -14,7 +18,6 @@ export interface LocationState {
   /** What the city drop-down offers: the chosen country's cities, the first country's at first. */
   cityOptions: readonly string[];
   location: string;
-  busy: boolean;
 }
 
 type LocationField = 'country' | 'city' | 'location';
@@ -28,7 +31,7 @@ export class LocationPreferencesModel extends PreferenceEditorModel<LocationStat
       city: '',
       cityOptions: citiesOf(COUNTRIES[0] ?? ''),
       location: '',
-      busy: false,
+      ...UNTIL_SAVED_RECORD,
     });
   }
 

@@ -3,15 +3,18 @@ import type { HttpReply } from '../../../platform/http';
 import { wholeReply, type ScreenEnv } from '../../../state/ScreenModel';
 import { OTHER_DETAILS_FIELDS } from './options';
 import type { SavedPreferences } from './prefill';
-import { PreferenceEditorModel } from './PreferenceEditorModel';
+import {
+  PreferenceEditorModel,
+  UNTIL_SAVED_RECORD,
+  type EditorFlags,
+} from './PreferenceEditorModel';
 
 export const UPDATE_OTHER_DETAILS = '/update_partner_pre_other_details.php';
 
-export interface OtherDetailsState {
+export interface OtherDetailsState extends EditorFlags {
   /** The ten choices by request field name; an empty text is no choice. */
   choices: Readonly<Record<string, string>>;
   otherExpectation: string;
-  busy: boolean;
 }
 
 export class OtherDetailsModel extends PreferenceEditorModel<OtherDetailsState, string> {
@@ -21,7 +24,7 @@ export class OtherDetailsModel extends PreferenceEditorModel<OtherDetailsState, 
     super(env, {
       choices: Object.fromEntries(OTHER_DETAILS_FIELDS.map((f) => [f.field, ''])),
       otherExpectation: '',
-      busy: false,
+      ...UNTIL_SAVED_RECORD,
     });
   }
 

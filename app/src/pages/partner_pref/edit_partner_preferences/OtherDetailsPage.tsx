@@ -1,15 +1,23 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { indexOfChoice, SelectFieldCard, TextFieldCard } from '../../../ui/FieldCard';
-import { BackScreen } from '../../../ui/Screen';
+import { indexOfChoice } from '../../../ui/choices';
+import { SelectFieldCard } from '../../../ui/FieldCard';
+import { TextFieldCard } from '../../../ui/TextFieldCard';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import { OtherDetailsModel } from './OtherDetailsModel';
+import { EditorScreen } from './EditorForm';
 import './otherDetails.css';
 
 export default function OtherDetailsPage(_props: ScreenProps<'OtherDetailsPage'>) {
   const [model, state] = useScreenModel((env) => new OtherDetailsModel(env));
   return (
-    <BackScreen title="Other Details" align="left" onBack={() => model.back()} padding={10}>
+    <EditorScreen
+      loading={state.loading}
+      title="Other Details"
+      align="left"
+      onBack={() => model.back()}
+      padding={10}
+    >
       <div className="other-details">
         {model.fields.map((f) => (
           <SelectFieldCard
@@ -33,6 +41,6 @@ export default function OtherDetailsPage(_props: ScreenProps<'OtherDetailsPage'>
         style={{ marginTop: 12, padding: '15px 40px', fontSize: 16 }}
         onPress={() => void model.submitData()}
       />
-    </BackScreen>
+    </EditorScreen>
   );
 }

@@ -2,7 +2,11 @@ import { Api, failureOf } from '../../../api_services/api';
 import { isJsonObject } from '../../../state/replyCodes';
 import type { ScreenEnv } from '../../../state/ScreenModel';
 import type { SavedPreferences } from './prefill';
-import { PreferenceEditorModel } from './PreferenceEditorModel';
+import {
+  PreferenceEditorModel,
+  UNTIL_SAVED_RECORD,
+  type EditorFlags,
+} from './PreferenceEditorModel';
 
 export const FETCH_RELIGION_AND_CASTE = '/fetch_religion_and_caste.php';
 export const UPDATE_RELIGION_AND_CASTE = '/update_partner_pre_religion_and_caste_data.php';
@@ -13,14 +17,13 @@ export interface ReligionCastes {
   castes: readonly string[];
 }
 
-export interface ReligionPreEditState {
+export interface ReligionPreEditState extends EditorFlags {
   list: readonly ReligionCastes[];
   /** The chosen religion by its place in `list`; null while none. */
   religion: number | null;
   /** The chosen caste by its place among the chosen religion's castes; null while none. */
   caste: number | null;
   subCaste: string;
-  busy: boolean;
 }
 
 type Field = 'religion' | 'caste' | 'subCaste';
@@ -48,7 +51,7 @@ export class ReligionPreEditModel extends PreferenceEditorModel<ReligionPreEditS
   private saved: SavedPreferences | null = null;
 
   constructor(env: ScreenEnv) {
-    super(env, { list: [], religion: null, caste: null, subCaste: '', busy: false });
+    super(env, { list: [], religion: null, caste: null, subCaste: '', ...UNTIL_SAVED_RECORD });
   }
 
   protected override onStart(): void {

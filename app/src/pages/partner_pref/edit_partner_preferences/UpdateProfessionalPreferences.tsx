@@ -1,19 +1,25 @@
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
-import { indexOfChoice, SelectFieldCard } from '../../../ui/FieldCard';
-import { BackScreen } from '../../../ui/Screen';
+import { indexOfChoice } from '../../../ui/choices';
+import { SelectFieldCard } from '../../../ui/FieldCard';
 import { SavePreferencesButton } from './SavePreferencesButton';
 import {
   PROFESSIONAL_FIELDS,
   UpdateProfessionalPreferencesModel,
 } from './UpdateProfessionalPreferencesModel';
+import { EditorScreen } from './EditorForm';
 
 export default function UpdateProfessionalPreferences(
   _props: ScreenProps<'UpdateProfessionalPreferences'>,
 ) {
   const [model, state] = useScreenModel((env) => new UpdateProfessionalPreferencesModel(env));
   return (
-    <BackScreen title="Update Professional Preferences" onBack={() => model.back()} padding={8}>
+    <EditorScreen
+      loading={state.loading}
+      title="Update Professional Preferences"
+      onBack={() => model.back()}
+      padding={8}
+    >
       {PROFESSIONAL_FIELDS.map((f) => (
         <SelectFieldCard
           key={f.field}
@@ -29,6 +35,6 @@ export default function UpdateProfessionalPreferences(
         style={{ marginTop: 12 }}
         onPress={() => void model.savePreferences()}
       />
-    </BackScreen>
+    </EditorScreen>
   );
 }

@@ -2,7 +2,11 @@ import type { ScreenEnv } from '../../../state/ScreenModel';
 import { numericStatusOutcome, tellNumericStatus } from './numericStatusReply';
 import { EDUCATIONS, INDUSTRIES, MAX_INCOMES, MIN_INCOMES, PROFESSIONS } from './options';
 import type { SavedPreferences } from './prefill';
-import { PreferenceEditorModel } from './PreferenceEditorModel';
+import {
+  PreferenceEditorModel,
+  UNTIL_SAVED_RECORD,
+  type EditorFlags,
+} from './PreferenceEditorModel';
 
 export const UPDATE_PROFESSIONAL = '/update_partner_pre_professional_pre.php';
 
@@ -17,9 +21,7 @@ export interface ProfessionalChoices {
 
 export type ProfessionalField = keyof ProfessionalChoices;
 
-export interface ProfessionalState extends ProfessionalChoices {
-  busy: boolean;
-}
+export interface ProfessionalState extends ProfessionalChoices, EditorFlags {}
 
 export interface ProfessionalDropDown {
   field: ProfessionalField;
@@ -59,7 +61,7 @@ export class UpdateProfessionalPreferencesModel extends PreferenceEditorModel<
       industry: '',
       min_income: '',
       max_income: '',
-      busy: false,
+      ...UNTIL_SAVED_RECORD,
     });
   }
 

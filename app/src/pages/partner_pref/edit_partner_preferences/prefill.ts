@@ -1,6 +1,6 @@
 // The editors start from the member's saved partner preferences, so that saving one changed
-// value does not wipe the group's other values. They fetch the record when they open; the
-// fields stay usable meanwhile, and a field the member has already changed keeps its value.
+// value does not wipe the group's other values. They fetch the record when they open and show
+// their progress view until it has arrived or failed; a field already changed keeps its value.
 import { isJsonObject, ownField, type JsonObject } from '../../../state/replyCodes';
 
 export const FETCH_PARTNER_PREFERENCES = '/fetch_partner_preferences.php';

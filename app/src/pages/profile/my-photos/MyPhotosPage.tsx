@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { add, cameraOutline, trashOutline } from 'ionicons/icons';
+import { add, cameraOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { ProgressView } from '../../../ui/ProgressView';
 import { BackScreen } from '../../../ui/Screen';
+import { deleteForeverOutline } from './deleteForeverIcon';
 import type { GalleryPhoto } from './gallery';
 import { MyPhotosModel } from './MyPhotosModel';
 import './myPhotos.css';
@@ -21,7 +22,7 @@ function Cell({ photo, model }: { photo: GalleryPhoto; model: MyPhotosModel }) {
             aria-label="Delete photo"
             onClick={() => model.askDelete(photo)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <IonIcon icon={deleteForeverOutline} aria-hidden="true" />
           </button>
         )}
       </div>

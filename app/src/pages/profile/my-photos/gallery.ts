@@ -1,5 +1,5 @@
 // The reply of /fetch_my_photo_gallery.php: a list of photo entries in the order shown.
-import { textForm } from '../../../state/replyCodes';
+import { ownField, textForm } from '../../../state/replyCodes';
 
 export interface GalleryPhoto {
   /** `image_name` in its text form, whatever its JSON type. */
@@ -10,20 +10,14 @@ export interface GalleryPhoto {
   photoId: string | null;
 }
 
-function field(entry: unknown, key: string): unknown {
-  return typeof entry === 'object' && entry !== null && Object.hasOwn(entry, key)
-    ? (entry as Record<string, unknown>)[key]
-    : undefined;
-}
-
 /** The photos of a gallery reply, or null when the reply is not a list. */
 export function galleryFrom(body: unknown): GalleryPhoto[] | null {
   if (!Array.isArray(body)) return null;
   return body.map((entry: unknown) => {
-    const photoId = field(entry, 'photo_id');
+    const photoId = ownField(entry, 'photo_id');
     return {
-      imageName: textForm(field(entry, 'image_name')),
-      isProfile: field(entry, 'profile_status') === true,
+      imageName: textForm(ownField(entry, 'image_name')),
+      isProfile: ownField(entry, 'profile_status') === true,
       photoId: typeof photoId === 'string' ? photoId : null,
     };
   });

@@ -1,42 +1,17 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
+import { row, type ProfileSection } from '../../../ui/profileSection';
 import {
-  PERSON_NEEDS,
-  anyValueText,
-  backgroundDetailsFrom,
-  personalDetailsFrom,
-  readMemberDetails,
-  row,
-  type ProfileDetails,
-  type ProfileSection,
-  type Why,
-} from '../../view_profile/memberDetails';
-import { detailSections } from '../../view_profile/profileView';
+  detailSections,
+  myProfileDetailsFrom,
+  type MyProfileDetails,
+} from '../../view_profile/profileSections';
 
-/** What the own profile needs of the member details record to show at all. */
-export const MY_PROFILE_NEEDS = { ...PERSON_NEEDS, personal_details: ['mother_tongue'] } as const;
-
-export interface MyProfileDetails {
-  /** As another member's profile would show the record; `age` is not shown here. */
-  profile: ProfileDetails;
-  motherTongue: string;
-}
-
-/** The own record, or null when it is not usable. */
-export function myProfileDetailsFrom(body: unknown, why?: Why): MyProfileDetails | null {
-  const record = readMemberDetails(body, MY_PROFILE_NEEDS, why);
-  if (!record) return null;
-  // Any JSON value: a number shows its digits.
-  const svUserId = anyValueText(body, 'user_details', 'sv_user_id', why);
-  if (svUserId === null) return null;
-  // The work, family and horoscope rows are filled as on another member's profile where
-  // the record carries those groups, each group on its own; they never keep the screen empty.
-  const profile: ProfileDetails = {
-    ...personalDetailsFrom(record, svUserId, ''),
-    ...backgroundDetailsFrom(body),
-  };
-  return { profile, motherTongue: record.personal_details.mother_tongue };
-}
+export {
+  MY_PROFILE_NEEDS,
+  myProfileDetailsFrom,
+  type MyProfileDetails,
+} from '../../view_profile/profileSections';
 
 export interface OwnSection extends ProfileSection {
   /** The band ends with an edit icon, which is drawn only (there is no editor). */
@@ -63,6 +38,8 @@ export function ownSections(details: MyProfileDetails): OwnSection[] {
 export interface MyProfileState {
   /** Set until the details reply has been taken. */
   loading: boolean;
+  /** The details request got no reply at all: the loading view offers Retry. */
+  failed: boolean;
   details: MyProfileDetails | null;
   /** The completion reply's text exactly as received. */
   completion: string;
@@ -71,7 +48,7 @@ export interface MyProfileState {
 /** The signed-in member's own profile with the summary card. */
 export class MyProfileModel extends ScreenModel<MyProfileState> {
   constructor(env: ScreenEnv) {
-    super(env, { loading: true, details: null, completion: '0' });
+    super(env, { loading: true, failed: false, details: null, completion: '0' });
   }
 
   protected override onStart(): void {
@@ -90,10 +67,19 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
     void this._fetchProfileCompleted(userId);
   }
 
+  /** "Retry" after the details got no reply: both opening requests go again. */
+  retry(): void {
+    if (!this.state.failed || this.closed) return;
+    this.setState({ failed: false });
+    void this.openingRequests();
+  }
+
   async _fetchmyDetails(userId: string): Promise<void> {
     const body = await this.request('/fetch_my_details.php', {
       fields: [['user_id', userId]],
       read: Api.json,
+      // Offline the spinner would turn for ever: say so and offer to ask again.
+      noReply: () => this.setState({ failed: true }),
     });
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);
@@ -103,9 +89,9 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   async _fetchProfileCompleted(userId: string): Promise<void> {
     const text = await this.request('/fetch_completed_profile_percentage.php', {
       fields: [['user_id', userId]],
-      read: Api.text,
+      read: Api.valueText,
     });
-    if (text !== undefined) this.setState({ completion: text });
+    if (text !== undefined && text !== REFUSED) this.setState({ completion: text });
   }
 
   /** "Upgrade Plan" in the summary card. */

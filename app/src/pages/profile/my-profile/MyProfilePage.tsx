@@ -3,6 +3,7 @@ import type { ScreenProps } from '../../../screenArgs';
 import { useScreenModel } from '../../../state/hooks';
 import { ProfileSectionView } from '../../../ui/ProfileSectionView';
 import { ProgressView } from '../../../ui/ProgressView';
+import { RetryView } from '../../../ui/RetryView';
 import { BackScreen } from '../../../ui/Screen';
 import { MyProfileModel, ownSections } from './MyProfileModel';
 import './myProfile.css';
@@ -13,7 +14,9 @@ export default function MyProfilePage(_props: ScreenProps<'MyProfilePage'>) {
   const details = state.details;
   return (
     <BackScreen title="My Profile" onBack={() => model.back()} padding={0}>
-      {state.loading || !details ? (
+      {state.failed ? (
+        <RetryView onRetry={() => model.retry()} />
+      ) : state.loading || !details ? (
         <ProgressView />
       ) : (
         <>

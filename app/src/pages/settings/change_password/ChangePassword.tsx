@@ -2,7 +2,7 @@ import type { ScreenProps } from '../../../screenArgs';
 import { crimson, mutedCrimson } from '../../../const/color';
 import { useScreenModel } from '../../../state/hooks';
 import { BusyButton } from '../../../ui/BusyButton';
-import { TextFieldCard } from '../../../ui/FieldCard';
+import { TextFieldCard } from '../../../ui/TextFieldCard';
 import { BackScreen } from '../../../ui/Screen';
 import { ChangePasswordModel, type PasswordField } from './ChangePasswordModel';
 import '../settings.css';

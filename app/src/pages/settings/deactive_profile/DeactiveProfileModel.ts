@@ -1,4 +1,4 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
@@ -64,8 +64,11 @@ export class DeactiveProfileModel extends ScreenModel<DeactiveProfileState> {
   }
 
   async _fetchProfileVisibility(): Promise<void> {
-    const reply = await this.request(VISIBILITY_STATUS, { asMember: memberIdOnly, read: Api.text });
-    if (reply === undefined) {
+    const reply = await this.request(VISIBILITY_STATUS, {
+      asMember: memberIdOnly,
+      read: Api.valueText,
+    });
+    if (reply === undefined || reply === REFUSED) {
       // No answer: the card stays as it was and the button works again.
       this.setState({ waiting: false });
       return;

@@ -1,4 +1,4 @@
-import { Api } from '../../../api_services/api';
+import { Api, REFUSED } from '../../../api_services/api';
 import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 
@@ -46,9 +46,9 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
   async fetch_deleteRequest(): Promise<void> {
     const reply = await this.request(DELETE_REQUEST_STATUS, {
       asMember: memberIdOnly,
-      read: Api.text,
+      read: Api.valueText,
     });
-    if (reply === undefined) {
+    if (reply === undefined || reply === REFUSED) {
       // Without any status the screen cannot tell form from notice: offer to ask again.
       if (this.state.loading) this.setState({ loading: false, failed: true });
       return;

@@ -5,6 +5,7 @@ import { BusyButton } from '../../../ui/BusyButton';
 import { TextAreaCard } from '../../../ui/FieldCard';
 import { InfoCard } from '../../../ui/InfoCard';
 import { ProgressView } from '../../../ui/ProgressView';
+import { RetryView } from '../../../ui/RetryView';
 import { BackScreen } from '../../../ui/Screen';
 import { PERSONAL_DETAILS_IMAGE } from '../settingsAssets';
 import { DeleteProfileModel, MAX_REASON } from './DeleteProfileModel';
@@ -16,12 +17,7 @@ export default function DeleteProfilePage(_props: ScreenProps<'DeleteProfilePage
   if (state.loading) {
     body = <ProgressView />;
   } else if (state.failed) {
-    body = (
-      <div className="settings-retry">
-        <p>Please try again later!</p>
-        <BusyButton caption="Retry" width="auto" colour={crimson} onPress={() => model.retry()} />
-      </div>
-    );
+    body = <RetryView onRetry={() => model.retry()} />;
   } else if (state.noRequestYet) {
     body = (
       <>

@@ -1,5 +1,5 @@
 import { Api } from '../../../api_services/api';
-import { FETCH_MY_DETAILS, readMemberDetails } from '../../view_profile/memberDetails';
+import { FETCH_MY_DETAILS, readMemberDetails } from '../../../api_services/memberDetails';
 import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { ToastCodes } from '../toasts';
 import {
