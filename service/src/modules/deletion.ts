@@ -81,16 +81,16 @@ async function eraseDeleted(db: Database): Promise<void> {
     `SELECT DISTINCT conrelid::regclass::text AS name FROM pg_constraint
      WHERE contype = 'f' AND confrelid = 'members'::regclass`,
   );
-  // A transaction open since before the deletion (an autovacuum's analysis, a long report)
-  // still sees the deleted rows, and VACUUM FULL would copy them along: wait a few seconds at
-  // most for those to end. Sessions of other roles show no snapshot to a role without the
-  // right to see them, and are not waited for.
+  // A transaction open since before the deletion still sees the deleted rows, and VACUUM FULL
+  // would copy them along: wait a few seconds at most for those to end. Any database's count
+  // (the server's own workers that belong to none hold back every database's clean-up), but
+  // sessions of other roles show no snapshot to a role without the right to see them.
   const since = (await db.get<{ at: string }>('SELECT clock_timestamp()::text AS at'))?.at;
   for (let tries = 0; tries < 100; tries++) {
     const open = await db.get<{ n: number }>(
       `SELECT COUNT(*)::integer AS n FROM pg_stat_activity
-       WHERE datname = current_database() AND pid <> pg_backend_pid()
-         AND backend_xmin IS NOT NULL AND xact_start < ?::timestamptz`,
+       WHERE pid <> pg_backend_pid() AND backend_xmin IS NOT NULL
+         AND xact_start < ?::timestamptz`,
       since ?? 'now',
     );
     if ((open?.n ?? 0) === 0) break;
