@@ -17,6 +17,8 @@ if (givenDataDir === undefined) {
 // The tests drive a development build of the client (React's checks on, StrictMode mounting
 // every screen twice), made for this run beside its data.
 const webRoot = join(dataDir, 'web');
+// What the service prints, the text-message stand-in's codes among it, for the tests to read.
+const SERVICE_OUTPUT = join(dataDir, 'service.log');
 
 export default defineConfig({
   testDir: './tests',
@@ -35,7 +37,7 @@ export default defineConfig({
   webServer: {
     command:
       `NODE_ENV=development npx vite build ../app --outDir ${JSON.stringify(webRoot)} --logLevel warn` +
-      ' && npx tsx ../service/src/main.ts',
+      ` && npx tsx ../service/src/main.ts > ${JSON.stringify(SERVICE_OUTPUT)}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,

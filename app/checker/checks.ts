@@ -7,6 +7,7 @@ import { LoginModel } from '../src/auth/login/LoginModel';
 import { ReligionModel } from '../src/auth/Signup/wizard/ReligionModel';
 import { HomeModel, RECOMMENDED_MATCHES, TODAYS_MATCHES } from '../src/pages/homepage/HomeModel';
 import { COUNTERS_PATH } from '../src/pages/interests/interests';
+import { INVITATION_LISTS, InvitationsModel } from '../src/pages/interests/InvitationsModel';
 import { PartnerPrefModel } from '../src/pages/partner_pef/PartnerPrefModel';
 import {
   BasicDetailsModel,
@@ -279,6 +280,19 @@ export async function runChecks(session: Session, options: CheckOptions): Promis
     [RECOMMENDED_MATCHES]: read.matchList,
     [COUNTERS_PATH]: read.counters,
   });
+  if (session.platform.extensions.has('interests')) {
+    // Only read: an answer cannot be taken back.
+    for (const list of ['received', 'accepted'] as const) {
+      await visit(
+        session,
+        INVITATION_LISTS[list].title,
+        new InvitationsModel(session.env(), list),
+        {
+          [INVITATION_LISTS[list].path]: read.matchList,
+        },
+      );
+    }
+  }
   let firstMatch = home.state.todaysMatches[0] ?? home.state.recommendedMatches[0];
   for (const path of [MATCHES_DATA, ALL_TODAYS_MATCHES] as const) {
     const grid = await visit(session, 'matches', new MatchGridModel(session.env(), path), {

@@ -26,6 +26,8 @@ export type PrivacyEditorArgs = Readonly<{ code: string }>;
 export type ScreenArgs = {
   SplashscreenPage: NoArgs;
   LogoinPage: NoArgs;
+  /** Offered only with the service's extension `password_reset`. */
+  ForgotPassword: NoArgs;
   NavigatorPage: NoArgs;
   Signup: NoArgs;
   NamesPage: NamesArgs;

@@ -19,6 +19,7 @@ type AnyScreen = ComponentType<ScreenProps<any>>;
 export const loaders: Loaders = {
   SplashscreenPage: async () => ({ default: SplashscreenPage }),
   LogoinPage: () => import('./auth/login/LogoinPage'),
+  ForgotPassword: () => import('./auth/forgot_password/ForgotPassword'),
   NavigatorPage: () => import('./pages/navigator/NavigatorPage'),
   Signup: () => import('./auth/Signup/Signup'),
   NamesPage: () => import('./auth/Signup/NamesPage'),

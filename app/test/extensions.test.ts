@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DISCOVERY_LIMIT_MS,
-  discoverExtensions,
-  type ExtensionName,
-} from '../src/api_services/extensions';
-import { fakePlatform, flush, type PendingRequest } from '../src/platform/fakes';
+import { DISCOVERY_LIMIT_MS, type ExtensionName } from '../src/api_services/extensions';
+import { discoverOver, fakePlatform, flush, type PendingRequest } from '../src/platform/fakes';
 
 function discovery() {
   const platform = fakePlatform();
-  const extensions = discoverExtensions({
-    http: platform.http,
-    timer: platform.timer,
-    log: platform.log,
-    serviceOrigin: platform.settings.serviceOrigin,
-  });
+  const extensions = discoverOver(platform);
   let known = false;
   void extensions.known.then(() => {
     known = true;

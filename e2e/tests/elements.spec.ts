@@ -53,6 +53,16 @@ test('every Ionic element of start-up and the sign-up wizard is defined', async 
   await waitOutSplash(page);
   await screen(page, 'LogoinPage');
 
+  // The password reset, both of its steps (the local service offers it).
+  await page.getByText('Forgot password ?').click();
+  await screen(page, 'ForgotPassword');
+  await top(page).getByLabel('Mobile or Email').fill('8999999999');
+  await top(page).getByRole('button', { name: 'SEND OTP' }).click();
+  await expect(top(page).getByLabel('Enter OTP')).toBeVisible();
+  await expectDefined(page, 'the second step of ForgotPassword');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await screen(page, 'LogoinPage');
+
   await page.getByText('Sign Up', { exact: true }).click();
   await screen(page, 'Signup');
   await top(page).locator('ion-select').first().click();

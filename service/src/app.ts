@@ -18,6 +18,7 @@ import * as auth from './modules/auth.js';
 import * as extensions from './modules/extensions.js';
 import * as interests from './modules/interests.js';
 import * as matches from './modules/matches.js';
+import * as passwordReset from './modules/passwordReset.js';
 import * as members from './modules/members.js';
 import * as photos from './modules/photos.js';
 import * as payment from './modules/payment.js';
@@ -228,6 +229,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   for (const module of [
     extensions,
     auth,
+    passwordReset,
     registration,
     photos,
     profile,

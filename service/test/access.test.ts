@@ -190,11 +190,14 @@ function send(route: Route, form: Record<string, string>, authorization?: string
 // Routes that need a token but are walked elsewhere: signing out ends the session the walk
 // uses (auth.test.ts), the photo upload is multipart (photos.test.ts).
 const CHECKED_ELSEWHERE = ['POST /auth/logout.php', 'POST /upload_images.php'];
-// Routes anyone may call: signing in and registering, their option lists, the photo files
-// (their own rules, photos.test.ts), the payment page and the web client.
+// Routes anyone may call: signing in, registering and resetting a forgotten password, their
+// option lists, the photo files (their own rules, photos.test.ts), the payment page and the
+// web client.
 const PUBLIC = [
   'GET /app/api/extensions.php',
   'POST /app/api/auth/login.php',
+  'POST /app/api/auth/reset_code.php',
+  'POST /app/api/auth/reset_password.php',
   'POST /app/api/fetchReligions.php',
   'POST /app/api/fetchCasteList.php',
   'POST /app/api/send_otp.php',

@@ -270,6 +270,22 @@ describe.skipIf(!onSqlite)('service checker against a service that deviates', ()
     ],
   ];
 
+  it('checks only the protocol against a service that offers no extension', async () => {
+    const server = standIn(origin, (path, answer) =>
+      path.endsWith('/extensions.php') ? withText({ ...answer, status: 404 }, 'Not Found') : answer,
+    );
+    try {
+      const { code, report } = await runChecker(await listen(server));
+      expect(report.rows.filter((row) => row.problems.length > 0)).toEqual([]);
+      expect(code).toBe(0);
+      expect(report.rows.map((row) => row.path).filter((p) => p.includes('/interests/'))).toEqual(
+        [],
+      );
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }, 60_000);
+
   it.each(cases)(
     'finds %s',
     async (_name, target, change, expected) => {

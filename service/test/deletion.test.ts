@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/index.js';
 import { deleteMember, pendingDeletionLines, pendingDeletions } from '../src/modules/deletion.js';
+import { accountKey } from '../src/modules/passwordReset.js';
 import { copyOf } from './databases.js';
 import {
   DEMO_MEMBER,
@@ -114,6 +115,8 @@ describe('deleteMember', () => {
     if ((await count('SELECT COUNT(*) AS n FROM otp_requests WHERE mobile = ?', mobile)) > 0) {
       found.push('otp_requests');
     }
+    const resetRequests = 'SELECT COUNT(*) AS n FROM password_reset_requests WHERE account = ?';
+    if ((await count(resetRequests, accountKey(id))) > 0) found.push('password_reset_requests');
     return found;
   }
 
@@ -140,6 +143,8 @@ describe('deleteMember', () => {
     );
     await signInStatus(t, DEMO_MEMBER.mobile, 'wrong');
     await t.db.run(`INSERT INTO otp_requests (mobile, at) VALUES (?, 1)`, DEMO_MEMBER.mobile);
+    // A reset code asked for: its request and the code itself.
+    await t.post('/auth/reset_code.php', { username: DEMO_MEMBER.email }, undefined, '10.77.0.1');
     await t.post(
       '/delete_request.php',
       { user_id: DEMO, delete_request_description: 'done' },

@@ -20,6 +20,7 @@ it('names the offered extensions to anyone, without a token', async () => {
   expect(body).toEqual({ extensions: offeredExtensions() });
   // Exactly the shape the client reads: one key, a list of distinct names.
   const names = offeredExtensions();
+  expect(names).toContain('password_reset');
   expect(new Set(names).size).toBe(names.length);
   expect(names.every((name) => /^[a-z_]+$/.test(name))).toBe(true);
 });

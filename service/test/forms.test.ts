@@ -25,6 +25,12 @@ interface Route {
 const ROUTES: Route[] = [
   { path: '/auth/login.php', form: { username: '9999999999', password: 'x' }, signedIn: false },
   { path: '/fetchCasteList.php', form: { religion_id: '1' }, signedIn: false },
+  { path: '/auth/reset_code.php', form: { username: '8100000009' }, signedIn: false },
+  {
+    path: '/auth/reset_password.php',
+    form: { username: '8100000009', otp: '123456', new_password: 'new secret' },
+    signedIn: false,
+  },
   {
     path: '/send_otp.php',
     form: { mobile_no: '8100000001', email: 'form@example.com', password: 'pw' },

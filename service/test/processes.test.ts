@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
+import { RESET_CODE_CHECKS } from '../src/modules/passwordReset.js';
 import { MAX_CODES_PER_MOBILE } from '../src/modules/registration.js';
 import { copyOf, onSqlite, type TestDatabase } from './databases.js';
 import { TEST_PASSWORD, formBody, mobileOf } from './helpers.js';
@@ -19,6 +20,8 @@ const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 interface Running {
   url: string;
   child: ChildProcess;
+  /** What the process has printed so far (the text-message stand-in among it). */
+  printed: () => string;
 }
 
 function startProcess(env: Record<string, string>): Promise<Running> {
@@ -32,7 +35,7 @@ function startProcess(env: Record<string, string>): Promise<Running> {
     child.stdout?.on('data', (chunk: Buffer) => {
       printed += chunk.toString('utf8');
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed);
-      if (match?.[1] !== undefined) resolve({ url: match[1], child });
+      if (match?.[1] !== undefined) resolve({ url: match[1], child, printed: () => printed });
     });
     child.once('exit', (code) => reject(new Error(`service exited with ${String(code)}`)));
   });
@@ -166,6 +169,56 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
     );
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
   }, 60_000);
+
+  /** The last code the text-message stand-in of either process printed for the number. */
+  function textedCode(mobile: string): string {
+    const line = `SMS to ${JSON.stringify(mobile)}: your one-time code is `;
+    const codes = [a, b].flatMap((running) =>
+      running
+        .printed()
+        .split('\n')
+        .filter((printed) => printed.includes(line))
+        .map((printed) => printed.slice(printed.indexOf(line) + line.length)),
+    );
+    const code = codes.at(-1);
+    if (code === undefined) throw new Error(`no code printed for ${mobile}`);
+    return code;
+  }
+
+  it('resets a password with a code one process sent through the other, ending its sessions', async () => {
+    const mobile = mobileOf(31);
+    const member = await login(a, mobile);
+    expect(await (await post(a, '/auth/reset_code.php', { username: mobile })).text()).toBe('1');
+    const form = { username: mobile, otp: textedCode(mobile), new_password: 'fresh secret' };
+    expect(await (await post(b, '/auth/reset_password.php', form)).text()).toBe('1');
+    const details = await post(a, '/fetch_my_details.php', { user_id: member.id }, member.token);
+    expect(details.status).toBe(401);
+    const signIn = await post(a, '/auth/login.php', { username: mobile, password: 'fresh secret' });
+    expect(((await signIn.json()) as { status: string }).status).toBe('success');
+  });
+
+  it('checks at most five entries of one code, whichever process they reach', async () => {
+    const mobile = mobileOf(32);
+    await post(b, '/auth/reset_code.php', { username: mobile });
+    const code = textedCode(mobile);
+    const guesses = ['111111', '222222', '333333', '444444', '555555', '666666', '777777', '888888']
+      .filter((guess) => guess !== code)
+      .slice(0, 7);
+    const replies = await Promise.all(
+      guesses.map((otp, n) =>
+        post(n % 2 === 0 ? a : b, '/auth/reset_password.php', {
+          username: mobile,
+          otp,
+          new_password: 'guessed one',
+        }),
+      ),
+    );
+    expect(await Promise.all(replies.map((reply) => reply.text()))).toEqual(guesses.map(() => '2'));
+    const row = await database.db.get<{ checks: number }>(
+      'SELECT checks FROM password_reset_codes WHERE member_id = 32',
+    );
+    expect(row?.checks).toBe(RESET_CODE_CHECKS);
+  });
 
   it('takes a payment form issued by one process in the other, once', async () => {
     const member = await login(a, mobileOf(6));

@@ -1,5 +1,9 @@
 // Test doubles of the platform: in memory, deterministic, inspectable.
-import type { ExtensionName, Extensions } from '../api_services/extensions';
+import {
+  discoverExtensions,
+  type ExtensionName,
+  type Extensions,
+} from '../api_services/extensions';
 import type { Platform, Settings } from './index';
 import { TransportError, type HttpReply, type HttpRequest, type HttpTransport } from './http';
 import type { DominantColour, ImagePicker, PickedImage, Rgb, WebView } from './media';
@@ -343,6 +347,16 @@ export function fakePlatform(settings: Partial<Settings> = {}): FakePlatform {
     share: new FakeShareSheet(),
     extensions: new FakeExtensions(),
   };
+}
+
+/** The real discovery, its one request held by the fake transport, timed by the fake timer. */
+export function discoverOver(platform: FakePlatform): Extensions {
+  return discoverExtensions({
+    http: platform.http,
+    timer: platform.timer,
+    log: platform.log,
+    serviceOrigin: platform.settings.serviceOrigin,
+  });
 }
 
 /** Lets every already-settled promise callback run. */

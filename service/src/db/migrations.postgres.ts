@@ -332,6 +332,22 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX members_lists
     ON members (gender, status, visible_status, registration_date COLLATE "C");
   `,
+  // The password reset's code requests and codes, as in the SQLite schema.
+  `
+  CREATE TABLE password_reset_requests (
+    account text NOT NULL,
+    address text NOT NULL,
+    at bigint NOT NULL
+  );
+  CREATE INDEX password_reset_requests_account ON password_reset_requests (account, at);
+  CREATE INDEX password_reset_requests_address ON password_reset_requests (address, at);
+  CREATE TABLE password_reset_codes (
+    member_id integer PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    code_hash text NOT NULL,
+    at bigint NOT NULL,
+    checks integer NOT NULL DEFAULT 0
+  );
+  `,
   // E-mail addresses fold ASCII case only, as on SQLite: the ICU collation also took full-width
   // letters and invisible characters for others, so that two databases disagreed on who is who.
   `

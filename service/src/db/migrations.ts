@@ -327,6 +327,23 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX match_changes_at ON match_changes (at);
   `,
+  // A forgotten password is reset by a code sent to the account's mobile number: the code
+  // requests for the limits, and the one code an account may have at a time.
+  `
+  CREATE TABLE password_reset_requests (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX password_reset_requests_account ON password_reset_requests (account, at);
+  CREATE INDEX password_reset_requests_address ON password_reset_requests (address, at);
+  CREATE TABLE password_reset_codes (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    checks INTEGER NOT NULL DEFAULT 0
+  );
+  `,
   // An address that failed on an account waits in a line of its own: another address's queue
   // never holds it up. The lines are moments long; the old ones are not carried over.
   `

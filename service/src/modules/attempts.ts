@@ -95,21 +95,37 @@ export type PasswordCheck = 'right' | 'wrong' | 'refused';
  * the password proves right. A null account is a name found unknown: booked as a failure of
  * the address, never checked.
  */
-export async function checkPassword(
+export function checkPassword(
   ctx: AppContext,
   account: { id: number; password_hash: string } | null,
   address: string,
   password: string,
+): Promise<PasswordCheck> {
+  return checkGuess(ctx, account?.id ?? null, address, () =>
+    verifyPassword(password, account?.password_hash ?? ''),
+  );
+}
+
+/**
+ * What checkPassword does, for any secret of the account that is guessed like a password (a
+ * reset code): `verify` tells whether the guess is right, and runs once the guess is booked.
+ */
+export async function checkGuess(
+  ctx: AppContext,
+  accountId: number | null,
+  address: string,
+  verify: () => Promise<boolean>,
 ): Promise<PasswordCheck> {
   const { db } = ctx;
   const now = () => ctx.now().getTime();
   if (await isReached(db, ADDRESS_FAILURES, { key: addressKey(address) }, now())) {
     return 'refused';
   }
-  if (account === null) {
+  if (accountId === null) {
     await recordPasswordFailure(db, null, address, ctx.now());
     return 'wrong';
   }
+  const account = { id: accountId };
   const pair = { key: pairKey(account.id, address) };
   const pairFailures = await eventsWithin(db, PAIR_FAILURES, pair, now());
   if (pairFailures >= PAIR_FAILURE_LIMIT) return 'refused';
@@ -131,7 +147,7 @@ export async function checkPassword(
       if (!slot.booked) return 'refused';
       let right: boolean;
       try {
-        right = await verifyPassword(password, account.password_hash);
+        right = await verify();
       } catch (error) {
         // Not checked after all (the hashing line was full): no guess was made.
         await giveBackGuess(db, pair.key, bookedAt);

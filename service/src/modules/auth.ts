@@ -21,20 +21,22 @@ export function signedInReply(memberId: number, token: string, svUserId: string)
   };
 }
 
-interface Account {
+export interface Account {
   id: number;
   sv_user_id: string;
   password_hash: string;
   status: string;
+  mobile: string;
 }
 
-async function findAccount(db: Db, username: string): Promise<Account | undefined> {
+/** The account a sign-in name (a mobile number or an e-mail address) names, in any state. */
+export async function findAccount(db: Db, username: string): Promise<Account | undefined> {
   if (username === '') return undefined;
   // A name with an "@" is an e-mail address, any other a mobile number: one account's mobile
   // can never stand for another's e-mail address.
   const match = username.includes('@') ? emailMatches(db.dialect) : 'mobile = ?';
   return db.get<Account>(
-    `SELECT id, sv_user_id, password_hash, status FROM members WHERE ${match}`,
+    `SELECT id, sv_user_id, password_hash, status, mobile FROM members WHERE ${match}`,
     username,
   );
 }

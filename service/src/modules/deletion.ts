@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Database, Db } from '../db/index.js';
 import { forgetPasswordFailures } from './attempts.js';
+import { forgetResetRequests } from './passwordReset.js';
 import { forgetCodeRequests } from './registration.js';
 
 export interface PendingDeletion {
@@ -117,6 +118,7 @@ function deleteRows(db: Db, memberId: number): Promise<string[] | null> {
     // Before the member row goes: they read the member's number from it.
     await forgetPasswordFailures(tx, memberId);
     await forgetCodeRequests(tx, memberId);
+    await forgetResetRequests(tx, memberId);
     await tx.run('DELETE FROM members WHERE id = ?', memberId);
     return names;
   });

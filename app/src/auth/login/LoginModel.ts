@@ -7,6 +7,8 @@ export interface LoginState {
   password: string;
   busy: boolean;
   passwordHidden: boolean;
+  /** "Forgot password ?" leads somewhere: the service offers the password reset. */
+  resetOffered: boolean;
 }
 
 export const REFUSALS = ReplyCodes.of({
@@ -17,7 +19,22 @@ export const REFUSALS = ReplyCodes.of({
 
 export class LoginModel extends ScreenModel<LoginState> {
   constructor(env: ScreenEnv) {
-    super(env, { username: '', password: '', busy: false, passwordHidden: true });
+    super(env, {
+      username: '',
+      password: '',
+      busy: false,
+      passwordHidden: true,
+      resetOffered: env.platform.extensions.has('password_reset'),
+    });
+  }
+
+  protected override onStart(): void {
+    // The service's answer may still be on its way when the screen first shows.
+    if (this.state.resetOffered) return;
+    const { extensions } = this.platform;
+    void extensions.known.then(() => {
+      if (extensions.has('password_reset')) this.setState({ resetOffered: true });
+    });
   }
 
   setUsername(username: string): void {
@@ -30,6 +47,11 @@ export class LoginModel extends ScreenModel<LoginState> {
 
   togglePasswordHidden(): void {
     this.setState({ passwordHidden: !this.state.passwordHidden });
+  }
+
+  /** "Forgot password ?": does nothing unless the service offers the reset. */
+  openForgotPassword(): void {
+    if (this.state.resetOffered) this.platform.navigation.push('ForgotPassword');
   }
 
   openSignup(): void {

@@ -54,7 +54,22 @@ export default function LogoinPage() {
           busyColour={paleRed}
           onPress={() => void model.press()}
         />
-        <p style={{ textAlign: 'center', margin: '18px 0', color: '#424242' }}>Forgot password ?</p>
+        <p style={{ textAlign: 'center', margin: '18px 0', color: '#424242' }}>
+          {state.resetOffered ? (
+            <span
+              role="link"
+              tabIndex={0}
+              style={{ cursor: 'pointer' }}
+              onClick={() => model.openForgotPassword()}
+              onKeyDown={(e) => e.key === 'Enter' && model.openForgotPassword()}
+            >
+              Forgot password ?
+            </span>
+          ) : (
+            // Without the service's reset it is the plain text it always was.
+            'Forgot password ?'
+          )}
+        </p>
         <hr
           style={{ width: '100%', border: 0, borderTop: '1px solid #E0E0E0', margin: '4px 0 16px' }}
         />
