@@ -8,6 +8,7 @@ import type {
   OtpArgs,
   ReligionArgs,
 } from './auth/Signup/wizard/values';
+import type { ProfileGroupName } from './pages/profile/my-profile/edit/profileEdit';
 
 import type { Platform } from './platform';
 import type {
@@ -52,6 +53,8 @@ export type ScreenArgs = {
   DateOfBirthPrivacy: PrivacyEditorArgs;
   AnnualIncomePrivacy: PrivacyEditorArgs;
   MyProfilePage: NoArgs;
+  /** `group`: which section of the own profile to edit (extension profile_edit). */
+  EditMyProfilePage: Readonly<{ group: ProfileGroupName }>;
   MyPhotosPage: NoArgs;
   /** The picked picture: its path on the device and an address to show it from. */
   ViewImageBeforeUpload: Readonly<{ path: string; address: string }>;

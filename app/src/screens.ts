@@ -43,6 +43,7 @@ export const loaders: Loaders = {
   DateOfBirthPrivacy: () => import('./pages/settings/privacy/DateOfBirthPrivacy'),
   AnnualIncomePrivacy: () => import('./pages/settings/privacy/AnnualIncomePrivacy'),
   MyProfilePage: () => import('./pages/profile/my-profile/MyProfilePage'),
+  EditMyProfilePage: () => import('./pages/profile/my-profile/edit/EditMyProfilePage'),
   MyPhotosPage: () => import('./pages/profile/my-photos/MyPhotosPage'),
   ViewImageBeforeUpload: () => import('./pages/profile/my-photos/ViewImageBeforeUpload'),
   ViewProfileImage: () => import('./pages/profile/view_profile_img/ViewProfileImage'),

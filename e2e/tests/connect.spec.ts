@@ -123,7 +123,8 @@ test('offline, a profile says so and offers Retry, which works once the network 
   await myProfile.click();
   const own = top(page);
   await expect(own.getByText('VC1001', { exact: true })).toBeVisible();
-  await own.getByRole('button', { name: 'Back' }).click();
+  // Exactly: the pencil "Edit Religious Background" holds the word too.
+  await own.getByRole('button', { name: 'Back', exact: true }).click();
   await context.setOffline(true);
   await myProfile.click();
   await expect(own.getByRole('heading', { name: 'My Profile' })).toBeVisible();

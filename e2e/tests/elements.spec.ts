@@ -143,7 +143,8 @@ test('every Ionic element on the own account screens is defined', async ({ page 
   await screen(page, 'NavigatorPage');
   const profileTab = page.locator('[data-tab="Profile"]');
   const back = async (under: string) => {
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    // Exactly: "Edit Religious Background" holds the word too.
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await screen(page, under);
   };
   /** Opens each "Edit …" entry of the overview on top in turn, and comes back. */
@@ -160,6 +161,16 @@ test('every Ionic element on the own account screens is defined', async ({ page 
 
   await profileTab.getByRole('button', { name: 'My Profile' }).click();
   await screen(page, 'MyProfilePage');
+  // The local service offers the section editors: each band's pencil opens one.
+  const pencils = top(page).getByRole('button', { name: /^Edit / });
+  await expect(pencils).toHaveCount(5);
+  for (let index = 0; index < 5; index++) {
+    await pencils.nth(index).click();
+    await screen(page, 'EditMyProfilePage');
+    await expect(top(page).getByRole('button', { name: 'Save Details' })).toBeVisible();
+    await expectDefined(page, `the profile editor ${index + 1}`);
+    await back('MyProfilePage');
+  }
   await back('NavigatorPage');
 
   await profileTab.getByRole('button', { name: 'Profile photo' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { mobile: '9000000001', email: 'demo@example.com', password: 'demo1234' };
 
@@ -28,4 +28,20 @@ export function tab(page: Page, label: string) {
 /** Lets toasts and timers that run on the fake clock move on. */
 export async function tick(page: Page, ms = 100): Promise<void> {
   await page.clock.runFor(ms);
+}
+
+/** Scrolls the Matches tab's grid until the card with this name is drawn. */
+export async function findInMatches(page: Page, name: string): Promise<Locator> {
+  const grid = page.locator('[data-tab="Matches"] .match-grid');
+  const found = page.locator('[data-tab="Matches"] .match-card', {
+    has: page.getByText(name, { exact: true }),
+  });
+  await expect(grid).toBeVisible();
+  await expect(page.locator('[data-tab="Matches"] .match-card').first()).toBeVisible();
+  for (let i = 0; i < 60 && (await found.count()) === 0; i++) {
+    await grid.evaluate((element) => element.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await expect(found).toHaveCount(1);
+  return found;
 }

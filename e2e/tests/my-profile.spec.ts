@@ -8,6 +8,8 @@ function top(page: Page) {
 test('the own profile shows the summary card and every section; Upgrade Plan opens the plans', async ({
   page,
 }) => {
+  // As against a service that offers no extension: the pencils are drawn only.
+  await page.route('**/app/api/extensions.php', (route) => route.fulfill({ status: 404 }));
   await openApp(page);
   await signIn(page, DEMO.mobile, DEMO.password);
   await tab(page, 'Profile').click();

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, openApp, signIn, tab, tick, waitOutSplash } from './helpers';
+import { DEMO, findInMatches, openApp, signIn, tab, tick, waitOutSplash } from './helpers';
 
 // The demo member's seeded values that the privacy settings decide about.
 const DEMO_NAME = 'Rahul Kulkarni';
@@ -38,22 +38,6 @@ async function change(page: Page, heading: string, choice: string): Promise<void
   await expect(page.getByText('Privacy Setting Updated!').last()).toBeVisible();
   await tick(page, 2500);
   await editor.getByRole('button', { name: 'Back' }).click();
-}
-
-/** Scrolls the Matches tab's grid until the card with this name is drawn. */
-async function findInMatches(page: Page, name: string): Promise<Locator> {
-  const grid = page.locator('[data-tab="Matches"] .match-grid');
-  const found = page.locator('[data-tab="Matches"] .match-card', {
-    has: page.getByText(name, { exact: true }),
-  });
-  await expect(grid).toBeVisible();
-  await expect(page.locator('[data-tab="Matches"] .match-card').first()).toBeVisible();
-  for (let i = 0; i < 60 && (await found.count()) === 0; i++) {
-    await grid.evaluate((element) => element.scrollBy(0, 400));
-    await page.waitForTimeout(50);
-  }
-  await expect(found).toHaveCount(1);
-  return found;
 }
 
 test('the demo member changes every privacy setting; another member then sees only what they allow', async ({

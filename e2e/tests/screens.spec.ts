@@ -91,7 +91,8 @@ test('on a narrow phone the own summary card holds a long name and the gallery c
     expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
     expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
   }
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  // Exactly: the pencil "Edit Religious Background" holds the word too.
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await profileTab.getByRole('button', { name: 'My Photos' }).click();
   const cells = top(page).locator('.photo-cell');

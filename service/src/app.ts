@@ -24,6 +24,7 @@ import * as photos from './modules/photos.js';
 import * as payment from './modules/payment.js';
 import * as preferences from './modules/preferences.js';
 import * as profile from './modules/profile.js';
+import * as profileEdit from './modules/profileEdit.js';
 import * as privacy from './modules/privacy.js';
 import * as registration from './modules/registration.js';
 import * as settings from './modules/settings.js';
@@ -233,6 +234,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     registration,
     photos,
     profile,
+    profileEdit,
     members,
     matches,
     preferences,

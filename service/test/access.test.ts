@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registeredRoutes } from '../src/app.js';
 import { API } from '../src/http.js';
+import { PROFILE_GROUPS } from '../src/modules/profileEdit.js';
 import { addMember, makeFixture, signIn, type Fixture } from './fixtures.js';
 
 interface Route {
@@ -142,6 +143,18 @@ const ROUTES: Route[] = [
     '/update_partner_pre_location.php',
     '/update_partner_pre_other_details.php',
   ].map((path) => ({ path, form: emptySave(path), actor: 'user_id' })),
+  // The own profile's saves of nothing chosen, but for what registration requires.
+  ...[...PROFILE_GROUPS].map(([path, group]) => ({
+    path,
+    form: (self: string) => ({
+      user_id: self,
+      ...Object.fromEntries(group.fields.map((name) => [name, ''])),
+      ...(path === '/update_my_personal_details.php'
+        ? { marital_status: 'Never Married', profile_for: 'Myself' }
+        : {}),
+    }),
+    actor: 'user_id',
+  })),
 ];
 
 // The acting member's profile photo, and a second photo of the gallery that may be deleted.

@@ -178,6 +178,65 @@ const ROUTES: Route[] = [
     },
     signedIn: true,
   },
+  {
+    path: '/update_my_personal_details.php',
+    form: {
+      user_id: '1',
+      marital_status: 'Never Married',
+      mother_tongue: 'Marathi',
+      living_in: 'India',
+      profile_for: 'Myself',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_my_religious_background.php',
+    form: { user_id: '1', religion: '1', caste: '1', sub_caste: 'Deshastha', community: 'Marathi' },
+    signedIn: true,
+  },
+  {
+    path: '/update_my_profession_details.php',
+    form: {
+      user_id: '1',
+      highest_qualification: 'B.E / B.Tech',
+      working_with: 'Private Company',
+      working_as: 'Software Consultant',
+      company_location: 'Pune',
+      company_email: 'hr@orbitsoft.example.com',
+      annual_income: '15 Lakhs',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_my_family_details.php',
+    form: {
+      user_id: '1',
+      father_name: 'Vikram Kulkarni',
+      father_status: 'Retired',
+      mother_name: 'Swati Kulkarni',
+      mother_status: 'Homemaker',
+      married_brothers: '0',
+      not_married_brothers: '1',
+      married_sisters: '1',
+      not_married_sisters: '0',
+      family_type: 'Nuclear',
+      family_values: 'Moderate',
+      family_status: 'Middle Class',
+    },
+    signedIn: true,
+  },
+  {
+    path: '/update_my_horoscope_details.php',
+    form: {
+      user_id: '1',
+      country_of_birth: 'India',
+      city_of_birth: 'Pune',
+      time_of_birth: '06:15',
+      am_or_pm: 'AM',
+      maglik_dosham: 'No',
+    },
+    signedIn: true,
+  },
 ];
 
 const CASES = ROUTES.flatMap((route) =>

@@ -9,7 +9,7 @@ import { endpointUrl } from './addresses';
 import { decodeText } from './decode';
 
 /** The extensions the client knows how to use; a new one adds its name here. */
-export type ExtensionName = 'password_reset' | 'interests';
+export type ExtensionName = 'password_reset' | 'interests' | 'profile_edit';
 
 export const EXTENSIONS_PATH = '/extensions.php';
 

@@ -10,6 +10,8 @@ export interface ProfileSectionViewProps {
   bandInset?: number;
   /** The band ends with a pencil that is drawn only: no focus, nothing announced. */
   pencil?: boolean;
+  /** Makes the pencil a button that opens the section's editor. */
+  onEdit?: () => void;
 }
 
 /** A profile section: its band, then one line per row of label, separator and value. */
@@ -18,10 +20,11 @@ export function ProfileSectionView({
   onViewNumber,
   bandInset,
   pencil = false,
+  onEdit,
 }: ProfileSectionViewProps) {
   return (
     <section className="profile-section">
-      <SectionBand title={section.title} inset={bandInset} pencil={pencil} />
+      <SectionBand title={section.title} inset={bandInset} pencil={pencil} onEdit={onEdit} />
       {section.rows.map((row) => (
         <div key={row.label} className="profile-row">
           <span>

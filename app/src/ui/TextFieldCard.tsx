@@ -36,6 +36,8 @@ export interface TextFieldCardProps {
   onEnter?: () => void;
   /** A card (default) or a field with an outlined grey border. */
   look?: 'card' | 'outline';
+  /** Longest text the service takes, in UTF-16 units; typing and pasting stop there. */
+  maxLength?: number;
 }
 
 /** A single-line text field; the text is passed on exactly as typed, blanks included. */
@@ -51,6 +53,7 @@ export function TextFieldCard({
   autocomplete = 'off',
   onEnter,
   look = 'card',
+  maxLength,
 }: TextFieldCardProps) {
   return (
     <div className={look === 'card' ? 'field-card' : 'field-outline'}>
@@ -66,6 +69,7 @@ export function TextFieldCard({
         autocapitalize="off"
         spellcheck={false}
         enterkeyhint={onEnter ? 'go' : undefined}
+        maxlength={maxLength}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {

@@ -102,7 +102,8 @@ interface MemberRow {
   pv_annual_income: string | null;
 }
 
-const EDUCATION_KEYS = [
+/** The keys of the record's groups, in the order the record lists them. */
+export const EDUCATION_KEYS = [
   'highest_qualification',
   'working_with',
   'working_as',
@@ -111,7 +112,7 @@ const EDUCATION_KEYS = [
   'annual_income',
 ] as const;
 
-const FAMILY_KEYS = [
+export const FAMILY_KEYS = [
   'father_name',
   'father_status',
   'mother_name',
@@ -125,7 +126,7 @@ const FAMILY_KEYS = [
   'family_status',
 ] as const;
 
-const HOROSCOPE_KEYS = [
+export const HOROSCOPE_KEYS = [
   'country_of_birth',
   'city_of_birth',
   'time_of_birth',

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { ID_FIELD, NO_FIELDS, characterCount, formSchema, text, type FormOf } from '../forms.js';
+import { ID_FIELD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendJson } from '../http.js';
+import { firstRefusal, freeText, option, upsertSql, type Refusal } from './checks.js';
 import { matchInputsChanged } from './matchChanges.js';
 import { memberSeenBy } from './members.js';
 import {
@@ -128,25 +129,6 @@ const OTHER_DETAILS_FIELDS = [
 /** A group's values by column, as the editor sent them. */
 type Values = Partial<Record<PreferenceKey, string>>;
 
-/** Why values cannot be stored, in words the member can act on; null when they can. */
-type Refusal = string | null;
-
-function firstRefusal(...refusals: Refusal[]): Refusal {
-  return refusals.find((refusal) => refusal !== null) ?? null;
-}
-
-function option(label: string, value: string | undefined, options: readonly string[]): Refusal {
-  return value === undefined || value === '' || options.includes(value)
-    ? null
-    : `${label} must be one of the offered choices`;
-}
-
-function freeText(label: string, value: string | undefined, limit: number): Refusal {
-  return characterCount(value ?? '') <= limit
-    ? null
-    : `${label} must not be longer than ${limit} characters`;
-}
-
 // Ages are typed, not chosen: empty, or a whole number of years a member can have.
 function age(label: string, value: string | undefined): Refusal {
   return value === undefined || value === '' || (/^[1-9][0-9]$/.test(value) && Number(value) >= 18)
@@ -253,11 +235,10 @@ export async function checkReligionAndCaste(db: Db, v: Values): Promise<Refusal>
 
 /** One statement that stores a group's columns and leaves every other column as it was. */
 function saveGroupSql(fields: FieldMap): string {
-  const columns = fields.map(([, column]) => column);
-  return `INSERT INTO partner_preferences (member_id, ${columns.join(', ')})
-    VALUES (@member_id, ${columns.map((column) => `@${column}`).join(', ')})
-    ON CONFLICT (member_id) DO UPDATE SET
-      ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+  return upsertSql(
+    'partner_preferences',
+    fields.map(([, column]) => column),
+  );
 }
 
 /** How one editor understands a save: the reply it reads when stored and when refused. */

@@ -22,25 +22,7 @@ export type ContactArgs = WizardValues;
 /** What `OTP` receives: the wizard's values, the contact details sent and the code issued. */
 export type OtpArgs = WizardValues & Values<(typeof CONTACT_VALUES)[number] | 'otp'>;
 
-export const PROFILE_FOR = [
-  'Myself',
-  'My Son',
-  'My Daughter',
-  'My Brother',
-  'My Sister',
-  'My Friend',
-  'My Relative',
-] as const;
-export const GENDERS = ['Female', 'Male'] as const;
-export const MARITAL_STATUSES = [
-  'Never Married',
-  'Widowed',
-  'Divorced',
-  'Awaiting Divorce',
-  'Annulled',
-] as const;
-export const COMMUNITIES = ['Marathi', 'Hindi', 'English'] as const;
-export const LIVING_IN = ['India'] as const;
+export { COMMUNITIES, GENDERS, LIVING_IN, MARITAL_STATUSES, PROFILE_FOR } from './choices';
 
 /** Only the values this step receives; one that is missing counts as not chosen. */
 export function received<K extends string>(

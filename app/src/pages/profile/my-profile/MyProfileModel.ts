@@ -6,6 +6,7 @@ import {
   myProfileDetailsFrom,
   type MyProfileDetails,
 } from '../../view_profile/profileSections';
+import { PROFILE_EDIT, SECTION_GROUPS, type ProfileGroupName } from './edit/profileEdit';
 
 export {
   MY_PROFILE_NEEDS,
@@ -14,15 +15,22 @@ export {
 } from '../../view_profile/profileSections';
 
 export interface OwnSection extends ProfileSection {
-  /** The band ends with an edit icon, which is drawn only (there is no editor). */
+  /** The band ends with an edit icon: drawn only, unless the section has an editor. */
   editIcon: boolean;
+  /** The editor the icon opens, where the service offers the editors. */
+  editor?: ProfileGroupName;
 }
 
-/** The five sections as on another member's profile, with the own profile's differences. */
-export function ownSections(details: MyProfileDetails): OwnSection[] {
+/**
+ * The five sections as on another member's profile, with the own profile's differences.
+ * With the editors (`editable`) every band's pencil opens its section's editor; without
+ * them the last four bands show a pencil that does nothing.
+ */
+export function ownSections(details: MyProfileDetails, editable = false): OwnSection[] {
   return detailSections(details.profile, details.profile.mobile).map((section, index) => ({
     ...section,
-    editIcon: index > 0,
+    editIcon: editable || index > 0,
+    ...(editable && SECTION_GROUPS[index] !== undefined ? { editor: SECTION_GROUPS[index] } : {}),
     rows: section.rows.flatMap((line) => {
       if (line.label === 'Mobile Number') return [{ ...line, viewNumber: undefined }];
       if (line.label === 'Mother Tongue') return [{ ...line, value: details.motherTongue }];
@@ -43,16 +51,28 @@ export interface MyProfileState {
   details: MyProfileDetails | null;
   /** The completion reply's text exactly as received. */
   completion: string;
+  /** The service offers the section editors (extension profile_edit). */
+  editable: boolean;
 }
 
 /** The signed-in member's own profile with the summary card. */
 export class MyProfileModel extends ScreenModel<MyProfileState> {
   constructor(env: ScreenEnv) {
-    super(env, { loading: true, failed: false, details: null, completion: '0' });
+    super(env, {
+      loading: true,
+      failed: false,
+      details: null,
+      completion: '0',
+      editable: env.platform.extensions.has(PROFILE_EDIT),
+    });
   }
 
   protected override onStart(): void {
     void this.openingRequests();
+    if (this.state.editable) {
+      // Back from an editor: the values and the completion as the service now has them.
+      this.whenShownAgain(() => void this.openingRequests());
+    }
   }
 
   photoUrl(fileName: string): string {
@@ -92,6 +112,11 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
       read: Api.valueText,
     });
     if (text !== undefined && text !== REFUSED) this.setState({ completion: text });
+  }
+
+  /** A section's pencil, where the service offers the editors. */
+  edit(group: ProfileGroupName): void {
+    if (this.state.editable) this.platform.navigation.push('EditMyProfilePage', { group });
   }
 
   /** "Upgrade Plan" in the summary card. */

@@ -44,14 +44,18 @@ export default function MyProfilePage(_props: ScreenProps<'MyProfilePage'>) {
             </div>
           </div>
           <div className="my-profile-sections">
-            {ownSections(details).map((section) => (
-              <ProfileSectionView
-                key={section.title}
-                section={section}
-                bandInset={10}
-                pencil={section.editIcon}
-              />
-            ))}
+            {ownSections(details, state.editable).map((section) => {
+              const editor = section.editor;
+              return (
+                <ProfileSectionView
+                  key={section.title}
+                  section={section}
+                  bandInset={10}
+                  pencil={section.editIcon}
+                  {...(editor === undefined ? {} : { onEdit: () => model.edit(editor) })}
+                />
+              );
+            })}
           </div>
         </>
       )}
