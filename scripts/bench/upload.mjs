@@ -1,5 +1,8 @@
 // Photo upload figures: the end-to-end time of one 12-megapixel upload beside sharp's own
-// re-encode of the same file, and the service's peak memory while eight uploads run at once.
+// re-encode of the same file, and the service's peak memory while eight uploads run at once;
+// then, for every accepted format at its pixel cap in the form costliest to decode, the peak
+// memory of a fresh service during eight such uploads at once and the time photo files take
+// meanwhile, beside the same photo requests made with no upload running.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -49,6 +52,35 @@ function reencode(file) {
     .toBuffer();
 }
 
+/**
+ * Each accepted format at its pixel cap, in the variant that costs most to decode (held whole:
+ * progressive, interlaced, lossless), from smooth light so that every file fits the 10 MiB.
+ */
+const HEAVIEST = [
+  ['JPEG', 40, (image) => image.jpeg({ quality: 90 })],
+  ['JPEG, progressive', 12, (image) => image.jpeg({ quality: 90, progressive: true })],
+  ['PNG', 32, (image) => image.png({ compressionLevel: 9 })],
+  ['PNG, interlaced', 16, (image) => image.png({ progressive: true, compressionLevel: 9 })],
+  ['WebP, lossless', 24, (image) => image.webp({ lossless: true, effort: 0 })],
+  ['TIFF', 24, (image) => image.tiff({ compression: 'deflate' })],
+  ['GIF', 12, (image) => image.gif()],
+  ['AVIF', 3, (image) => image.avif({ effort: 0 })],
+];
+
+function smoothLight(megapixels) {
+  const width = Math.floor(Math.sqrt(megapixels * 1e6 * (4 / 3)));
+  const height = Math.floor((megapixels * 1e6) / width);
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 3) {
+      pixels[i] = (x * 255) / width;
+      pixels[i + 1] = (y * 255) / height;
+      pixels[i + 2] = 128 + 60 * Math.sin(x / 180) * Math.cos(y / 140);
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 }, limitInputPixels: false });
+}
+
 function uploadBody(userId, jpeg) {
   return Buffer.concat([
     Buffer.from(
@@ -81,8 +113,10 @@ function startService(port) {
     }
     throw new Error('service did not start');
   })();
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
     child.kill('SIGTERM');
+    await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
   return { url, pid: child.pid, ready, stop };
@@ -183,10 +217,98 @@ async function peakMemory(pid, action) {
   return peak / 1024;
 }
 
+/** Times of photo file requests from four clients in a row each, until `until` resolves. */
+async function photoTimes(url, name, until) {
+  const times = [];
+  let done = false;
+  void until.then(() => (done = true));
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (!done) {
+        const start = performance.now();
+        const reply = await fetch(`${url}/admin/images/members/${name}`);
+        await reply.arrayBuffer();
+        times.push(performance.now() - start);
+      }
+    }),
+  );
+  return times.sort((a, b) => a - b);
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+
+/** Eight uploads at once of one heavy file to a fresh service, with photo requests meanwhile. */
+async function heavyCase(port, file) {
+  const service = startService(port);
+  try {
+    await service.ready;
+    const demo = await signIn(service.url, '9000000001');
+    const name = await (
+      await fetch(`${service.url}/app/api/fetch_profile_img.php`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          authorization: `Bearer ${demo.token}`,
+        },
+        body: `user_id=${demo.userId}`,
+      })
+    ).text();
+    const members = await Promise.all(
+      Array.from({ length: CONCURRENT }, (_, n) =>
+        signIn(service.url, `90000000${String(n + 2).padStart(2, '0')}`),
+      ),
+    );
+    // The yardstick: the same photo requests for two seconds with nothing else running.
+    const quiet = await photoTimes(service.url, name, new Promise((r) => setTimeout(r, 2000)));
+    let busy = [];
+    const statuses = [];
+    const idle = statusKiB(service.pid, 'VmRSS') / 1024;
+    const peak = await peakMemory(service.pid, async () => {
+      const uploads = Promise.all(
+        members.map((member) =>
+          upload(service.url, member, file).then(
+            () => statuses.push(200),
+            (error) => statuses.push(String(error.message)),
+          ),
+        ),
+      );
+      busy = await photoTimes(service.url, name, uploads);
+      await uploads;
+    });
+    return { idle, peak, quiet, busy, statuses };
+  } finally {
+    await service.stop();
+  }
+}
+
+export async function heavyUploads(port = PORT) {
+  const rows = [];
+  for (const [label, megapixels, encode] of HEAVIEST) {
+    const file = await encode(smoothLight(megapixels)).toBuffer();
+    const { idle, peak, quiet, busy, statuses } = await heavyCase(port, file);
+    const refused = statuses.filter((status) => status !== 200);
+    rows.push({ label, megapixels, bytes: file.length, idle, peak, quiet, busy, refused });
+  }
+  console.log(`\nEight uploads at once, each format at its pixel cap (a fresh service each)`);
+  console.log(
+    '  format              MP   file MiB  before MiB  peak MiB   photo ms p50/p99 quiet   during uploads',
+  );
+  for (const row of rows) {
+    const ms = (times) =>
+      `${quantile(times, 0.5).toFixed(1)} / ${quantile(times, 0.99).toFixed(1)}`.padEnd(14);
+    console.log(
+      `  ${row.label.padEnd(18)}  ${String(row.megapixels).padStart(2)}   ${(row.bytes / 1048576).toFixed(1).padStart(8)}  ${row.idle.toFixed(0).padStart(10)}  ${row.peak.toFixed(0).padStart(8)}   ${ms(row.quiet)}          ${ms(row.busy)}${row.refused.length > 0 ? ` refused: ${row.refused.join(', ')}` : ''}`,
+    );
+  }
+  console.log('  goal: peak under 400 MiB for every format; photo requests stay fast');
+  return rows;
+}
+
 /** `port`: a free port for the service this module starts (the bench passes one of its own). */
 export async function uploadBench(port = PORT) {
   const jpeg = await twelveMegapixels();
   const service = startService(port);
+  let figures;
   try {
     await service.ready;
     const demo = await signIn(service.url, '9000000001');
@@ -247,11 +369,15 @@ export async function uploadBench(port = PORT) {
     console.log(
       `  resident after ${IDLE_MS / 1000} s idle:                        ${mib(afterIdle)} (goal: given back, near ${mib(idle)})`,
     );
-    return { endToEnd, own, idle, peak, peakOfAll, afterBursts, afterIdle };
+    figures = { endToEnd, own, idle, peak, peakOfAll, afterBursts, afterIdle };
   } finally {
-    service.stop();
+    await service.stop();
   }
+  return { ...figures, heavy: await heavyUploads(port) };
 }
 
 // Runs on its own too: node scripts/bench/upload.mjs
-if (import.meta.url === `file://${process.argv[1]}`) await uploadBench();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv[2] === 'heavy') await heavyUploads();
+  else await uploadBench();
+}

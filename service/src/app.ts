@@ -6,13 +6,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { defaultConnectionLimits, limitConnections, type ConnectionLimits } from './connections.js';
 import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { isUnstorableText, type Db } from './db/index.js';
 import { badRequestReply } from './forms.js';
 import { registerSecurityHeaders } from './headers.js';
 import { HttpError, sendJson, sendText } from './http.js';
-import { HashingBusyError } from './passwords.js';
+import { BusyError, Lane } from './lane.js';
 import * as auth from './modules/auth.js';
 import * as extensions from './modules/extensions.js';
 import * as interests from './modules/interests.js';
@@ -45,8 +46,17 @@ export interface AppOptions {
   listLimit?: number;
   /** Origin the web build talks to when it is not its own (VITE_SERVICE_ORIGIN), for its policy. */
   serviceOrigin?: string;
+  /**
+   * Origins the service is reached at itself (main: its listening address), asked when a
+   * payment form is posted; with serviceOrigin, that one as well.
+   */
+  ownOrigins?: () => readonly string[];
   /** Limits on slow clients (defaults below). */
   timeouts?: Partial<Timeouts>;
+  /** Caps on open connections (default: below the process's descriptor limit). */
+  connections?: ConnectionLimits;
+  /** The lane uploads are decoded on (default: one at a time, sixteen waiting). */
+  decoding?: Lane;
   /** Where log lines go when logging (default: standard output, level info); tests read them. */
   logStream?: NodeJS.WritableStream;
 }
@@ -77,6 +87,11 @@ const DEFAULT_TIMEOUTS: Timeouts = {
   connectionMs: 60_000,
   checkIntervalMs: 2_000,
 };
+
+// Uploads are decoded one at a time: a decode holds one of the threads photo files are read
+// on, and the heaviest accepted image about 130 MiB.
+const DECODES_AT_ONCE = 1;
+const DECODES_WAITING = 16;
 
 // Forms are a few short fields; anything bigger is a mistake or an attack.
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -126,6 +141,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
     ...(options.paymentFormKey === undefined ? {} : { paymentFormKey: options.paymentFormKey }),
+    decoding:
+      options.decoding ?? new Lane(DECODES_AT_ONCE, DECODES_WAITING, 'photo decoding is busy'),
+    serviceOrigins: () => [
+      ...(options.serviceOrigin === undefined ? [] : [options.serviceOrigin]),
+      ...(options.ownOrigins?.() ?? []),
+    ],
     ...(options.listLimit === undefined ? {} : { listLimit: options.listLimit }),
   };
 
@@ -133,6 +154,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
+    // Between requests too: the server's own default keeps an idle connection 72 s.
+    keepAliveTimeout: timeouts.connectionMs,
     http: {
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: timeouts.checkIntervalMs,
@@ -142,15 +165,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
         ? {
             level: options.logLevel ?? 'info',
             ...(options.logStream ? { stream: options.logStream } : {}),
-            // Method, path and status only: no headers (tokens), no query, no bodies.
+            // Method, route and status only: no headers (tokens), no query, no bodies, and
+            // the route's pattern where it has parameters (a photo name carries its owner key).
             serializers: {
-              req: (request) => ({ method: request.method, path: request.url.split('?')[0] }),
+              req: (request) => ({ method: request.method, path: loggedPath(request) }),
               res: (reply) => ({ statusCode: reply.statusCode }),
             },
           }
         : false,
     logController: new OneLinePerRequest(),
   });
+
+  limitConnections(app.server, options.connections ?? defaultConnectionLimits());
 
   const routes: RegisteredRoute[] = [];
   registered.set(app, routes);
@@ -178,8 +204,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       if (typeof error.body === 'string') return sendText(reply, error.body, error.statusCode);
       return sendJson(reply, error.body, error.statusCode);
     }
-    if (error instanceof HashingBusyError) {
-      reply.header('retry-after', '2');
+    if (error instanceof BusyError) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
       return sendJson(reply, { status: 'busy', message: 'try again shortly' }, 503);
     }
     // A form that breaks its route's schema: the one reply for every route.
@@ -222,6 +248,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerWebRoot(app, options.webRoot);
   return app;
+}
+
+function loggedPath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url.split('?')[0] ?? '';
 }
 
 function clientMessage(error: FastifyError): string {

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.js';
+import type { Lane } from './lane.js';
 
 /** What every area module is given when it registers its routes. */
 export interface AppContext {
@@ -15,4 +16,8 @@ export interface AppContext {
   listLimit?: number;
   /** Signs the payment form's tokens; without it the key is kept in the database. */
   paymentFormKey?: Buffer;
+  /** Where uploads are decoded: a few at a time, so photo files keep their threads. */
+  decoding: Lane;
+  /** Origins members open this service's own pages at (the payment page): posts come from these. */
+  serviceOrigins: () => readonly string[];
 }

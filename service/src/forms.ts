@@ -30,6 +30,13 @@ export interface FieldRule {
   readonly optional?: boolean;
 }
 
+/** Characters of a text as its limits count them: code points, so an emoji is one. */
+export function characterCount(value: string): number {
+  let count = 0;
+  for (const _ of value) count++;
+  return count;
+}
+
 /** A field of at most `maxLength` characters; `more` adds the other rules. */
 export function text<const R extends Omit<FieldRule, 'maxLength'>>(
   maxLength: number,

@@ -32,7 +32,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The member whose token the request carries as a bearer token; 401 otherwise. */
-export async function requireMember(ctx: AppContext, request: FastifyRequest): Promise<number> {
+export async function requireMember(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  request: FastifyRequest,
+): Promise<number> {
   const token = bearerToken(request);
   const id = token === null ? null : await sessionMember(ctx.db, token, ctx.now());
   if (id === null)

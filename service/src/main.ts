@@ -2,8 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, isLogLevel, LOG_LEVELS } from './app.js';
+import { raiseOpenFileLimit } from './connections.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+import { listeningOrigins } from './modules/payment.js';
+import { folderHolds } from './modules/photos.js';
 import { textMessageLine } from './modules/registration.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -57,8 +60,17 @@ if (paymentKeySetting !== undefined && Buffer.byteLength(paymentKeySetting) < 32
   process.exit(2);
 }
 
+const databaseFile = path.join(dataDir, 'velmora.sqlite');
+// The photo folder is the service's own to tidy: it must not hold the database.
+if (databaseUrl === undefined && folderHolds(photoDir, databaseFile)) {
+  console.error(
+    `PHOTO_DIR (${photoDir}) holds the database ${databaseFile}: give photos a folder of their own`,
+  );
+  process.exit(2);
+}
+
 if (databaseUrl === undefined) mkdirSync(dataDir, { recursive: true });
-const db = await openDatabase(databaseUrl ?? path.join(dataDir, 'velmora.sqlite'), {
+const db = await openDatabase(databaseUrl ?? databaseFile, {
   connections,
 }).catch((error: unknown) => {
   // The message only: a connection error's details may carry the URL and its password.
@@ -75,11 +87,17 @@ if (await seedDatabase(db, { password: demoPassword, photoDir, members: benchMem
 }
 mkdirSync(photoDir, { recursive: true });
 
+// Connections are capped below the descriptor limit: raised to what the system allows first.
+raiseOpenFileLimit();
+
+// Known once listening (PORT may be 0): the payment page takes posts from these origins only.
+let ownOrigins: readonly string[] = [];
 const app = buildApp({
   db,
   photoDir,
   webRoot,
   ...(serviceOrigin === undefined ? {} : { serviceOrigin }),
+  ownOrigins: () => ownOrigins,
   logLevel,
   listLimit,
   ...(paymentKeySetting === undefined ? {} : { paymentFormKey: Buffer.from(paymentKeySetting) }),
@@ -110,6 +128,7 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   const address = await app.listen({ host, port });
+  ownOrigins = listeningOrigins(host, new URL(address).port);
   console.log(`Velmora service listening on ${address}`);
   console.log(
     `Demo sign-in: mobile ${DEMO_MEMBER.mobile} or ${DEMO_MEMBER.email}, password ${demoPassword}`,

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { BusyError } from './lane.js';
 import { MAX_PASSWORD, text } from './forms.js';
 
 /** Shortest password an account may be given, in characters (code points, as typed). */
@@ -27,7 +28,7 @@ function maxmemFor(n: number, r: number): number {
 }
 
 /** The hashing queue is full: answer 503 with Retry-After rather than wait. */
-export class HashingBusyError extends Error {
+export class HashingBusyError extends BusyError {
   constructor() {
     super('password hashing is busy');
   }
@@ -131,6 +132,100 @@ class HashPool {
     const next = this.queue.shift();
     if (next !== undefined) this.start(slot, next);
     else slot.worker.unref();
+  }
+}
+
+/** Checks one account or one address may have in flight at once; the rest wait their turn. */
+export const HASHES_IN_FLIGHT_PER_PARTY = 2;
+/** Longest a hash waits for its party's turn before it is refused (503, Retry-After). */
+export const MAX_HASHING_WAIT_MS = 8000;
+
+interface Waiter {
+  keys: readonly string[];
+  admit: () => void;
+}
+
+// The hashing threads are shared out by party (an account, an address): each may have only a
+// few hashes in flight, so that a flood from one address or for one account queues behind
+// itself and never fills the line others wait in.
+class HashingShares {
+  private readonly held = new Map<string, number>();
+  private readonly waiting: Waiter[] = [];
+
+  constructor(private readonly perParty: number) {}
+
+  /** Resolves once every key has a free share; rejects after `maxWaitMs`. */
+  acquire(keys: readonly string[], maxWaitMs: number): Promise<void> {
+    if (this.free(keys)) {
+      this.take(keys);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        keys,
+        admit: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiting.splice(this.waiting.indexOf(waiter), 1);
+        reject(new HashingBusyError());
+      }, maxWaitMs);
+      this.waiting.push(waiter);
+    });
+  }
+
+  release(keys: readonly string[]): void {
+    for (const key of keys) {
+      const left = (this.held.get(key) ?? 1) - 1;
+      if (left === 0) this.held.delete(key);
+      else this.held.set(key, left);
+    }
+    // Oldest first, passing over those whose party is still busy.
+    for (let i = 0; i < this.waiting.length;) {
+      const waiter = this.waiting[i];
+      if (waiter !== undefined && this.free(waiter.keys)) {
+        this.waiting.splice(i, 1);
+        this.take(waiter.keys);
+        waiter.admit();
+      } else {
+        i++;
+      }
+    }
+  }
+
+  private free(keys: readonly string[]): boolean {
+    return keys.every((key) => (this.held.get(key) ?? 0) < this.perParty);
+  }
+
+  private take(keys: readonly string[]): void {
+    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+  }
+}
+
+const shares = new HashingShares(HASHES_IN_FLIGHT_PER_PARTY);
+
+/** The hashing party of a request: its address, and the account it is about when known. */
+export function hashingParty(address: string, account?: number | string): string[] {
+  return [`address:${address}`, ...(account === undefined ? [] : [`account:${account}`])];
+}
+
+/**
+ * Runs password work (checks and new hashes) in the party's share of the hashing capacity:
+ * sign-in, sign-up, password change and reset all go through here. Waits for the party's turn
+ * at most `maxWaitMs`, then refuses (HashingBusyError: 503 with Retry-After).
+ */
+export async function withHashingShare<T>(
+  party: readonly string[],
+  work: () => Promise<T>,
+  maxWaitMs = MAX_HASHING_WAIT_MS,
+): Promise<T> {
+  await shares.acquire(party, maxWaitMs);
+  try {
+    return await work();
+  } finally {
+    shares.release(party);
   }
 }
 

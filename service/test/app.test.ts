@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import { HttpError } from '../src/http.js';
 import {
   DEMO_MEMBER,
+  bearer,
   FORM_TYPE,
   TEST_PASSWORD,
   formBody,
@@ -151,6 +152,13 @@ describe('request log', () => {
     });
     await send('/fetchCasteList.php', { religion_id: '1' }, { authorization: `Bearer ${token}` });
     await app.inject({ method: 'GET', url: '/pay-now/pay.php?plan_id=5&user_id=1' });
+    // The owner's photo name carries the key that opens it when hidden from everyone else.
+    const ownName = (
+      await send('/fetch_profile_img.php', { user_id: String(DEMO_MEMBER.id) }, bearer(token))
+    ).body;
+    const ownerKey = ownName.split('.')[1] ?? '';
+    expect(ownerKey).toMatch(/^[0-9a-f]{32}$/);
+    expect((await app.inject(`/admin/images/members/${ownName}`)).statusCode).toBe(200);
     await app.close();
 
     const log = lines.join('');
@@ -163,10 +171,12 @@ describe('request log', () => {
       token,
       codes[0] ?? '?',
       'user_id=1',
+      ownerKey,
     ]) {
       expect(log).not.toContain(secret);
     }
     expect(log).not.toContain(DEMO_MEMBER.email);
+    expect(log).toContain('"path":"/admin/images/members/:file"');
   });
 
   it('writes one line per request, when it is answered, failures included', async () => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppContext } from '../src/context.js';
 import { API, hashToken, requireMember } from '../src/http.js';
 import {
   ADDRESS_FAILURE_LIMIT,
   DELAY_AFTER,
   FAILURE_WINDOW_MS,
   MAX_DELAY_MS,
+  MAX_LINE_DELAY_MS,
   PAIR_FAILURE_LIMIT,
   accountDelayMs,
 } from '../src/modules/attempts.js';
@@ -33,7 +33,7 @@ beforeAll(async () => {
       t.clock.advance(ms);
     },
     routes: (app, db) => {
-      const ctx: AppContext = { db, photoDir: '', now: () => new Date(), otpSink: () => {} };
+      const ctx = { db, now: () => new Date() };
       app.post('/test/whoami', async (request) => ({ id: await requireMember(ctx, request) }));
     },
   });
@@ -91,6 +91,29 @@ describe('sign-in replies', () => {
   ])('answers %s', async (_label, username, password, status) => {
     const reply = await login(username, password);
     expect(reply.json()).toEqual({ status });
+  });
+
+  // One address is another only when they differ in ASCII case: on both databases, at
+  // sign-in as at sign-up.
+  it.each([
+    ['DEMO@EXAMPLE.COM', true],
+    ['Demo@Example.Com', true],
+    ['\uff44\uff45\uff4d\uff4f@example.com', false], // full-width letters
+    ['\uff24\uff25\uff2d\uff2f@example.com', false],
+    ['demo\u00ad@example.com', false], // a soft hyphen
+    ['de\u200bmo@example.com', false], // a zero-width space
+    ['d\u00e9mo@example.com', false],
+  ])('takes %j for the demo member’s address: %s', async (address, same) => {
+    const reply = await login(address, TEST_PASSWORD, '10.18.11.1');
+    expect(reply.json().status).toBe(same ? 'success' : 'not_exist');
+    const code = await t.post(
+      '/send_otp.php',
+      { mobile_no: '6000018011', email: address, password: 'otp-pass-55' },
+      undefined,
+      '10.18.11.2',
+    );
+    expect(code.body === '3').toBe(same);
+    await t.db.run('DELETE FROM otp_requests');
   });
 
   it('signs in the owner of an e-mail address, not an account whose mobile is that text', async () => {
@@ -235,7 +258,7 @@ describe('attempt limit', () => {
     expect(replies.map((reply) => reply.json().status)).toEqual(Array(40).fill('success'));
   });
 
-  it('books a failure only once the password has been found wrong', async () => {
+  it('books every wrong guess of a burst', async () => {
     const mobile = mobileOf(13);
     const address = '10.0.6.1';
     const replies = await Promise.all(
@@ -247,6 +270,81 @@ describe('attempt limit', () => {
       `pair:13:${address}`,
     )) as { n: number };
     expect(booked.n).toBe(6);
+  });
+
+  // A guess counts from the moment it is checked: a burst sees the guesses still in hand.
+  describe.each([
+    ['sign-in', 'wrong_password'],
+    ['password change', '4'],
+  ])('guesses sent at once at %s', (route, wrong) => {
+    const member = route === 'sign-in' ? 16 : 17;
+    const guess = async (password: string, address: string) => {
+      if (route === 'sign-in') {
+        const reply = await login(mobileOf(member), password, address);
+        return reply.statusCode === 429 ? 'refused' : (reply.json().status as string);
+      }
+      const reply = await t.post(
+        '/change_password.php',
+        { user_id: String(member), current_password: password, new_password: 'changed 1234' },
+        await signedIn(),
+        address,
+      );
+      return reply.statusCode === 429 ? 'refused' : reply.body;
+    };
+    let token: string | undefined;
+    const signedIn = async () => (token ??= await t.login(mobileOf(member)));
+
+    it(`check at most ${PAIR_FAILURE_LIMIT} of 60 wrong ones`, async () => {
+      await signedIn();
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, n) => guess(`guess ${n}`, '10.0.16.1')),
+      );
+      expect(answers.filter((answer) => answer === wrong)).toHaveLength(PAIR_FAILURE_LIMIT);
+      expect(answers.filter((answer) => answer === 'refused')).toHaveLength(
+        60 - PAIR_FAILURE_LIMIT,
+      );
+    });
+
+    it('never find the right password at #110 of 120', async () => {
+      await signedIn();
+      const answers = await Promise.all(
+        Array.from({ length: 120 }, (_, n) =>
+          guess(n === 109 ? TEST_PASSWORD : `guess ${n}`, '10.0.16.2'),
+        ),
+      );
+      expect(answers[109]).toBe('refused');
+      expect(answers.filter((answer) => answer !== 'refused').length).toBeLessThanOrEqual(
+        PAIR_FAILURE_LIMIT,
+      );
+    });
+  });
+
+  it('answers the member’s right password within the longest wait, whatever others queue', async () => {
+    // Waits that take no time and move no clock: every queued attempt is still in line.
+    const asked: number[] = [];
+    const own = await freshApp({ wait: async (ms) => void asked.push(ms) });
+    try {
+      const signIn = (password: string, address: string) =>
+        own.app.inject({
+          method: 'POST',
+          url: `${API}/auth/login.php`,
+          headers: { 'content-type': FORM_TYPE },
+          payload: formBody({ username: mobileOf(18), password }),
+          remoteAddress: address,
+        });
+      for (let n = 0; n < 8; n++) await signIn('wrong', `10.0.18.${n % 4}`);
+      // One typo of the member's own, then thirty guesses at once from one of the four.
+      await signIn('typo', '10.0.18.9');
+      const flood = Promise.all(
+        Array.from({ length: 30 }, (_, n) => signIn(`guess ${n}`, '10.0.18.0')),
+      );
+      const mine = await signIn(TEST_PASSWORD, '10.0.18.9');
+      expect(mine.json().status).toBe('success');
+      await flood;
+      expect(Math.max(...asked)).toBeLessThanOrEqual(MAX_DELAY_MS);
+    } finally {
+      await own.close();
+    }
   });
 
   it('forgives the address its typing errors once the right password is given', async () => {
@@ -279,7 +377,7 @@ describe('attempt limit', () => {
     [DELAY_AFTER - 1, 0],
     [DELAY_AFTER, 250],
     [DELAY_AFTER + 1, 500],
-    [DELAY_AFTER + 30, MAX_DELAY_MS],
+    [DELAY_AFTER + 30, MAX_LINE_DELAY_MS],
   ])('waits after %i failures of the account %i ms', (failures, ms) => {
     expect(accountDelayMs(failures)).toBe(ms);
   });

@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -172,6 +180,84 @@ describe('deleteMember', () => {
     expect(
       (await t.post('/fetch_my_details.php', { user_id: String(woman) }, herToken)).statusCode,
     ).toBe(200);
+  });
+
+  /** The database's own files: SQLite's file and its log; PostgreSQL's files of this database. */
+  async function databaseFiles(): Promise<string[]> {
+    if (onSqlite) {
+      const file = path.join(path.dirname(t.photoDir), 'db.sqlite');
+      return [file, `${file}-wal`].filter((name) => existsSync(name));
+    }
+    // Written out first: the files are read beside the server.
+    await t.db.exec('CHECKPOINT');
+    const root = (
+      await t.db.get<{ dir: string }>(`SELECT current_setting('data_directory') AS dir`)
+    )?.dir;
+    const relations = await t.db.all<{ file: string }>(
+      `SELECT pg_relation_filepath(c.oid) AS file FROM pg_class c
+       WHERE c.relnamespace = current_schema()::regnamespace
+          OR c.oid IN (SELECT reltoastrelid FROM pg_class WHERE relnamespace = current_schema()::regnamespace)`,
+    );
+    const files: string[] = [];
+    for (const { file } of relations) {
+      if (file === null) continue;
+      const base = path.join(root ?? '', file);
+      for (const name of readdirSync(path.dirname(base))) {
+        if (name === path.basename(base) || name.startsWith(`${path.basename(base)}.`)) {
+          files.push(path.join(path.dirname(base), name));
+        }
+      }
+    }
+    return files;
+  }
+
+  /** Which of the texts some database file holds, as UTF-8 bytes. */
+  async function foundInFiles(texts: string[]): Promise<string[]> {
+    const contents = (await databaseFiles()).map((file) => readFileSync(file));
+    return texts.filter((text) => contents.some((bytes) => bytes.includes(Buffer.from(text))));
+  }
+
+  it('leaves no byte string of the deleted member in the database files', async () => {
+    const own = {
+      first: 'Zyquorbeth',
+      last: 'Plimsothwane',
+      mobile: '9876501234',
+      email: 'zyquorbeth.p@example.org',
+      reason: 'Leaving for Reykjavik quietly',
+      expectation: 'Someone who plays the theorbo',
+    };
+    await t.db.run(
+      'UPDATE members SET first_name = ?, last_name = ?, mobile = ?, email = ? WHERE id = ?',
+      own.first,
+      own.last,
+      own.mobile,
+      own.email,
+      DEMO_MEMBER.id,
+    );
+    await t.db.run(
+      `INSERT INTO partner_preferences (member_id, other_expectation) VALUES (?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET other_expectation = excluded.other_expectation`,
+      DEMO_MEMBER.id,
+      own.expectation,
+    );
+    await t.post(
+      '/delete_request.php',
+      { user_id: DEMO, delete_request_description: own.reason },
+      token,
+    );
+    const hash = (
+      await t.db.get<{ password_hash: string }>(
+        'SELECT password_hash FROM members WHERE id = ?',
+        DEMO_MEMBER.id,
+      )
+    )?.password_hash;
+    const texts = [...Object.values(own), hash ?? 'no hash'];
+    if (onSqlite) await t.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    // The test sees them where they are.
+    expect(await foundInFiles(texts)).toEqual(texts);
+
+    expect(await deleteMember(t.db, t.photoDir, DEMO_MEMBER.id)).toBe(true);
+    expect(await foundInFiles(texts)).toEqual([]);
   });
 
   it('deletes nobody who has not asked', async () => {

@@ -48,7 +48,14 @@ export async function makeFixture(
   };
   const clock = { now };
   const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-photos-'));
-  const app = buildApp({ db, photoDir, now: () => clock.now, ...options });
+  const app = buildApp({
+    db,
+    photoDir,
+    now: () => clock.now,
+    // Where inject's requests go.
+    ownOrigins: () => ['http://localhost'],
+    ...options,
+  });
   app.addHook('onClose', async () => {
     await database.drop();
     rmSync(photoDir, { recursive: true, force: true });

@@ -23,6 +23,7 @@ import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Database, Db } from '../src/db/index.js';
 import { API } from '../src/http.js';
+import type { Lane } from '../src/lane.js';
 import { copyOf } from './databases.js';
 import { TEST_PASSWORD } from './password.js';
 
@@ -83,6 +84,8 @@ export interface FreshAppOptions {
   serviceOrigin?: string;
   /** Stands in for the sign-in limit's waits. */
   wait?: (ms: number) => Promise<void>;
+  /** The lane uploads are decoded on, for a test to fill. */
+  decoding?: Lane;
   /** Adds routes of the test's own before the app is made ready. */
   routes?: (app: FastifyInstance, db: Db) => void;
 }
@@ -134,6 +137,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     ...(options.webRoot === undefined ? {} : { webRoot: options.webRoot }),
     ...(options.serviceOrigin === undefined ? {} : { serviceOrigin: options.serviceOrigin }),
     ...(options.wait === undefined ? {} : { wait: options.wait }),
+    ...(options.decoding === undefined ? {} : { decoding: options.decoding }),
   });
   options.routes?.(app, db);
   await app.ready();

@@ -25,6 +25,12 @@ export async function makeJpeg(width: number, height: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** An image of one grey in the given format (quick to make, and as costly to decode as any). */
+export function flatImage(format: 'avif' | 'gif' | 'png', width: number, height: number) {
+  const image = sharp({ create: { width, height, channels: 3, background: '#808080' } });
+  return format === 'avif' ? image.avif({ effort: 0 }).toBuffer() : image[format]().toBuffer();
+}
+
 /** The place a test photo claims to be taken: 18°31′N 73°51′E. */
 export const GPS_LATITUDE = [18, 31, 0];
 export const GPS_LONGITUDE = [73, 51, 0];
@@ -77,7 +83,11 @@ export function withExif(jpeg: Buffer, orientation: number): Buffer {
 }
 
 /** A valid PNG whose header claims a size it does not have: a decompression bomb's front. */
-export async function pngClaiming(width: number, height: number): Promise<Buffer> {
+export async function pngClaiming(
+  width: number,
+  height: number,
+  interlaced = false,
+): Promise<Buffer> {
   const png = await sharp({
     create: { width: 4, height: 4, channels: 3, background: { r: 9, g: 9, b: 9 } },
   })
@@ -85,6 +95,7 @@ export async function pngClaiming(width: number, height: number): Promise<Buffer
     .toBuffer();
   png.writeUInt32BE(width, 16);
   png.writeUInt32BE(height, 20);
+  png[28] = interlaced ? 1 : 0;
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
   return png;
 }

@@ -24,8 +24,8 @@ import {
 let t: TestApp;
 
 beforeAll(async () => {
-  // The sign-in limit's waits pass at once.
-  t = await freshApp({ wait: async () => undefined });
+  // The sign-in limit's waits pass at once, moving the clock as they would.
+  t = await freshApp({ wait: async (ms) => t.clock.advance(ms) });
 });
 afterAll(async () => {
   await t.close();

@@ -18,9 +18,12 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { API } from '../src/http.js';
+import { Lane } from '../src/lane.js';
 import {
   MAX_PHOTOS_PER_MEMBER,
+  MAX_UPLOADS_PER_MEMBER,
   MAX_UPLOAD_BYTES,
+  UPLOAD_WINDOW_MS,
   ORPHAN_AGE_MS,
   newOwnerKey,
   tidyPhotoFolder,
@@ -39,6 +42,7 @@ import {
 import {
   GPS_LATITUDE,
   MULTIPART_TYPE,
+  flatImage,
   makeJpeg,
   multipartBody,
   pngClaiming,
@@ -140,12 +144,13 @@ describe('photo file route', () => {
     rmSync(outside, { recursive: true, force: true });
   });
 
-  it('serves a seeded photo as a PNG that is cached for long and never sniffed', async () => {
+  it('serves a seeded photo as a PNG that is kept a day in the viewer’s cache only and never sniffed', async () => {
     const reply = await t.app.inject(`/admin/images/members/${(await profileOf(t, 2)).file_name}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['cache-control']).toMatch(/max-age=31536000/);
+    // A day at most: a viewer's cache should not go on showing a photo its owner has hidden.
+    expect(reply.headers['cache-control']).toBe('private, max-age=86400');
     expect(reply.rawPayload.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
@@ -424,7 +429,8 @@ describe('/upload_images.php', () => {
   let photo: Buffer;
 
   beforeAll(async () => {
-    t = await freshApp();
+    // A line long enough for every parallel upload below; the lane's refusals are tested apart.
+    t = await freshApp({ decoding: new Lane(1, 64) });
     token = await t.login();
     photo = await makeJpeg(640, 480);
   });
@@ -507,6 +513,22 @@ describe('/upload_images.php', () => {
       async () => uploadParts(DEMO, await pngClaiming(8000, 5001)),
       413,
     ],
+    // Caps by what decoding costs: an interlaced PNG is held whole, an AVIF's decoder takes far more.
+    [
+      'an interlaced PNG over 16 megapixels',
+      async () => uploadParts(DEMO, await pngClaiming(4000, 4001, true)),
+      413,
+    ],
+    [
+      'a GIF over 12 megapixels',
+      async () => uploadParts(DEMO, await flatImage('gif', 4000, 3001)),
+      413,
+    ],
+    [
+      'an AVIF over 3 megapixels',
+      async () => uploadParts(DEMO, await flatImage('avif', 2000, 1501)),
+      413,
+    ],
     ['the file before user_id', async () => [...uploadParts(DEMO, photo)].reverse(), 400],
     ['no file part', async () => [{ name: 'user_id', content: DEMO }], 400],
     [
@@ -531,6 +553,17 @@ describe('/upload_images.php', () => {
 
   it('wants a token', async () => {
     expect((await upload(t, undefined, uploadParts(DEMO, photo))).statusCode).toBe(401);
+  });
+
+  it('stores an AVIF at its cap of 3 megapixels as a JPEG', async () => {
+    const before = new Set((await photosOf(t, DEMO_MEMBER.id)).map((row) => row.id));
+    const avif = await flatImage('avif', 2000, 1500);
+    expect((await upload(t, token, uploadParts(DEMO, avif))).statusCode).toBe(200);
+    const row = (await photosOf(t, DEMO_MEMBER.id)).find((r) => !before.has(r.id));
+    const meta = await sharp(path.join(t.photoDir, row?.file_name ?? '')).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1080, 810]);
+    await t.db.run('DELETE FROM photos WHERE id = ?', row?.id ?? 0);
+    rmSync(path.join(t.photoDir, row?.file_name ?? ''));
   });
 
   it('refuses a body declared over 10 MiB with 413 before reading it', async () => {
@@ -602,6 +635,31 @@ describe('/upload_images.php', () => {
     expect(await strayFiles(t)).toEqual([]);
   });
 
+  it(`starts at most ${MAX_UPLOADS_PER_MEMBER} uploads of a member an hour, whatever they come to`, async () => {
+    const member = 22;
+    const owner = await t.login(mobileOf(member));
+    const small = await makeJpeg(64, 48);
+    await t.db.run('DELETE FROM upload_attempts');
+    const statuses: number[] = [];
+    for (let n = 0; n < MAX_UPLOADS_PER_MEMBER; n++) {
+      statuses.push((await upload(t, owner, uploadParts(String(member), small))).statusCode);
+    }
+    // Stored up to the gallery's limit, refused after it: each counted.
+    expect(new Set(statuses)).toEqual(new Set([200, 409]));
+    const refused = await upload(t, owner, uploadParts(String(member), small));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      status: 'error',
+      message: 'too many uploads; try again later',
+    });
+    // Another member is not affected; this one is again after the hour.
+    expect((await upload(t, token, uploadParts(DEMO, small))).statusCode).not.toBe(429);
+    t.clock.advance(UPLOAD_WINDOW_MS + 1000);
+    await removePhotos(t, member);
+    expect((await upload(t, owner, uploadParts(String(member), small))).statusCode).toBe(200);
+    await removePhotos(t, member);
+  });
+
   it('removes the stored file when its row cannot be written', async () => {
     // The database refuses the row, as it would on a full disk.
     const allow = await refuseInserts(t.db, 'photos');
@@ -611,6 +669,56 @@ describe('/upload_images.php', () => {
       expect(await strayFiles(t)).toEqual([]);
     } finally {
       await allow();
+    }
+  });
+});
+
+describe('the decoding lane', () => {
+  /** A lane with its one place taken until the test lets go. */
+  function takenLane(waiting: number) {
+    const lane = new Lane(1, waiting);
+    let release: () => void = () => {};
+    const taken = lane.run(() => new Promise<void>((resolve) => (release = resolve)));
+    return { lane, free: async () => (release(), await taken) };
+  }
+
+  it('answers 503 with Retry-After while its line is full, and stores nothing', async () => {
+    const { lane, free } = takenLane(0);
+    const t = await freshApp({ decoding: lane });
+    try {
+      const token = await t.login();
+      const photo = await makeJpeg(640, 480);
+      const before = await allPhotos(t);
+      const reply = await upload(t, token, uploadParts(DEMO, photo));
+      expect(reply.statusCode).toBe(503);
+      expect(reply.headers['retry-after']).toBe('2');
+      expect(reply.json()).toEqual({ status: 'busy', message: 'try again shortly' });
+      expect(await allPhotos(t)).toEqual(before);
+      expect(await strayFiles(t)).toEqual([]);
+      await free();
+      expect((await upload(t, token, uploadParts(DEMO, photo))).statusCode).toBe(200);
+    } finally {
+      await free();
+      await t.close();
+    }
+  });
+
+  it('decodes a waiting upload once the one before it is done', async () => {
+    const { lane, free } = takenLane(1);
+    const t = await freshApp({ decoding: lane });
+    try {
+      const token = await t.login();
+      let answered = false;
+      const waiting = upload(t, token, uploadParts(DEMO, await makeJpeg(640, 480))).then(
+        (reply) => ((answered = true), reply),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(answered).toBe(false);
+      await free();
+      expect((await waiting).statusCode).toBe(200);
+    } finally {
+      await free();
+      await t.close();
     }
   });
 });
@@ -662,21 +770,61 @@ describe('photo folder at start-up', () => {
     expect(await strayFiles(t)).toEqual([]);
   });
 
-  it('removes files without a row, and leaves folders and the booked files', async () => {
-    for (const [name, content] of [
-      ['cafe0000000000000000000000000000.jpg', 'orphan'],
-      ['.upload-123', 'half an upload'],
-    ] as const) {
-      writeFileSync(path.join(t.photoDir, name), content);
-      age(path.join(t.photoDir, name));
-    }
+  // Only names the service makes go: anything else in the folder is not the service's to remove.
+  it.each([
+    ['cafe0000000000000000000000000000.jpg', true],
+    ['cafe0000000000000000000000000000.png', true],
+    ['.upload-0123456789abcdef01234567.jpg', true],
+    ['velmora.sqlite', false],
+    ['velmora.sqlite-wal', false],
+    ['notes.txt', false],
+    ['holiday.jpg', false],
+    ['cafe0000000000000000000000000000.jpg.bak', false],
+    ['.upload-123', false],
+  ])('an old file without a row named %s is removed: %s', async (name, removed) => {
+    writeFileSync(path.join(t.photoDir, name), 'not booked');
+    age(path.join(t.photoDir, name));
+    await restart(t);
+    expect(existsSync(path.join(t.photoDir, name))).toBe(!removed);
+  });
+
+  it('leaves folders and the booked files', async () => {
     mkdirSync(path.join(t.photoDir, 'sub'));
     age(path.join(t.photoDir, 'sub'));
-    const booked = readdirSync(t.photoDir).length - 3;
+    const before = readdirSync(t.photoDir).sort();
     await restart(t);
     expect(await strayFiles(t)).toEqual(['sub']);
-    expect(readdirSync(t.photoDir)).toHaveLength(booked + 1);
+    expect(readdirSync(t.photoDir).sort()).toEqual(before);
   });
+
+  it.skipIf(!onSqlite)(
+    'the service refuses to start when the photo folder holds its database',
+    () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-data-'));
+      try {
+        const database = path.join(dataDir, 'velmora.sqlite');
+        writeFileSync(database, 'kept as it is');
+        age(database);
+        for (const photoDir of [dataDir, path.dirname(dataDir)]) {
+          const run = spawnSync(
+            process.execPath,
+            ['--import', 'tsx', path.join('src', 'main.ts')],
+            {
+              cwd: path.join(here, '..'),
+              env: { ...process.env, DATA_DIR: dataDir, PHOTO_DIR: photoDir, PORT: '0' },
+              encoding: 'utf8',
+              timeout: 30_000,
+            },
+          );
+          expect(run.status, run.stdout).toBe(2);
+          expect(run.stderr).toContain('PHOTO_DIR');
+          expect(readFileSync(database, 'utf8')).toBe('kept as it is');
+        }
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('keeps a file without a row while it is new: another process may be booking it', async () => {
     const name = 'cafe1111111111111111111111111111.jpg';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { listeningOrigins } from '../src/modules/payment.js';
 import { hasPremium, PLANS, spendChatRequest } from '../src/modules/plans.js';
 import { addMonths } from '../src/modules/subscriptions.js';
 import { addMember, makeFixture, post, signIn, subscribe, type Fixture } from './fixtures.js';
@@ -28,6 +29,7 @@ function pay(
   token: string | undefined,
   origin: string | null = OWN_ORIGIN,
   app: FastifyInstance = f.app,
+  host?: string,
 ) {
   return app.inject({
     method: 'POST',
@@ -35,6 +37,7 @@ function pay(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(origin === null ? {} : { origin }),
+      ...(host === undefined ? {} : { host }),
     },
     payload: token === undefined ? '' : new URLSearchParams({ token }).toString(),
   });
@@ -182,6 +185,7 @@ describe('POST /pay-now/pay.php', () => {
         db: f.db,
         photoDir: f.photoDir,
         now: () => f.clock.now,
+        ownOrigins: () => [OWN_ORIGIN],
       });
       await second.ready();
     });
@@ -208,6 +212,7 @@ describe('POST /pay-now/pay.php', () => {
         photoDir: f.photoDir,
         now: () => f.clock.now,
         paymentFormKey: Buffer.from(key),
+        ownOrigins: () => [OWN_ORIGIN],
       });
     const [one, two, three] = [
       configured('k'.repeat(32)),
@@ -224,6 +229,34 @@ describe('POST /pay-now/pay.php', () => {
     } finally {
       await Promise.all([one.close(), two.close(), three.close()]);
     }
+  });
+
+  it('takes posts from the configured service origin, whatever Host the request names', async () => {
+    const configured = buildApp({
+      db: f.db,
+      photoDir: f.photoDir,
+      now: () => f.clock.now,
+      serviceOrigin: 'https://service.example.com',
+    });
+    try {
+      await configured.ready();
+      const page = (await open(`?plan_id=2&user_id=${member}`, configured)).body;
+      const [first, second] = [tokenOf(page), tokenOf(page)];
+      expect((await pay(first, OWN_ORIGIN, configured)).statusCode).toBe(403);
+      const from = 'https://service.example.com';
+      expect((await pay(second, from, configured, 'internal:8080')).statusCode).toBe(200);
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+    ['0.0.0.0', ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+    ['10.1.2.3', ['http://10.1.2.3:8080']],
+    ['fd00::7', ['http://[fd00::7]:8080']],
+  ])('a service listening on %s takes posts from its own names', (host, origins) => {
+    expect(listeningOrigins(host, '8080')).toEqual(origins);
   });
 
   it('refuses a token older than 30 minutes', async () => {
@@ -270,13 +303,16 @@ describe('POST /pay-now/pay.php', () => {
   });
 
   it.each([
-    ['another site', 'https://evil.example'],
-    ['another port', 'http://localhost:8081'],
-    ['an opaque origin', 'null'],
-    ['no origin at all', null],
-  ])('refuses a post from %s and activates nothing', async (_label, origin) => {
+    ['another site', 'https://evil.example', undefined],
+    ['another port', 'http://localhost:8081', undefined],
+    ['an opaque origin', 'null', undefined],
+    ['no origin at all', null, undefined],
+    // A name of the sender's that resolves to this service: Host and Origin agree.
+    ['a rebound name', 'http://rebound.example', 'rebound.example'],
+    ['a rebound name with a port', 'http://rebound.example:8080', 'rebound.example:8080'],
+  ])('refuses a post from %s and activates nothing', async (_label, origin, host) => {
     const token = tokenOf((await open(`?plan_id=2&user_id=${member}`)).body);
-    const response = await pay(token, origin);
+    const response = await pay(token, origin, f.app, host);
     expect(response.statusCode).toBe(403);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(await subscriptions()).toEqual([]);

@@ -429,6 +429,12 @@ describe('refusals', () => {
       { ...other, otherExpectation: 'x'.repeat(1001) },
       'Other Expectation must not be longer than 1000 characters',
     ],
+    [
+      'a location of 101 emoji',
+      'location',
+      { ...location, location: '\u{1F338}'.repeat(101) },
+      'Location must not be longer than 100 characters',
+    ],
   ];
 
   // As each editor understands a refusal.
@@ -468,6 +474,18 @@ describe('refusals', () => {
     ],
     ['a city without a country', 'location', { country: '', city: 'Mumbai', location: '' }],
     ['"Any" for drinking', 'other', { ...other, drinking: 'Any' }],
+    // Limits count characters: an emoji is one, though two UTF-16 units.
+    [
+      'a sub-caste of 100 emoji',
+      'religion',
+      { religion: 'Hindu', caste: '', sub_caste: '\u{1F338}'.repeat(100) },
+    ],
+    ['a location of 100 emoji', 'location', { ...location, location: '\u{1F338}'.repeat(100) }],
+    [
+      'an expectation of 1000 emoji',
+      'other',
+      { ...other, otherExpectation: '\u{1F338}'.repeat(1000) },
+    ],
   ])('accepts %s', async (_what, group, form) => {
     const response = await save(GROUPS[group].path, form);
     expect(response.statusCode).toBe(200);

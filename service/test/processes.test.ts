@@ -2,11 +2,13 @@
 // counted, issued or spent holds in the other.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { PAIR_FAILURE_LIMIT } from '../src/modules/attempts.js';
 import { RESET_CODE_CHECKS } from '../src/modules/passwordReset.js';
 import { MAX_CODES_PER_MOBILE } from '../src/modules/registration.js';
 import { copyOf, onSqlite, type TestDatabase } from './databases.js';
@@ -83,6 +85,27 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
     });
   }
 
+  /** A form posted from the given loopback address; resolves with the status. */
+  function postFrom(
+    to: Running,
+    address: string,
+    endpoint: string,
+    fields: Record<string, string>,
+  ): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const sent = request(
+        `${to.url}/app/api${endpoint}`,
+        { method: 'POST', localAddress: address, headers: { 'content-type': FORM } },
+        (reply) => {
+          reply.resume();
+          reply.on('end', () => resolve(reply.statusCode ?? 0));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(formBody(fields));
+    });
+  }
+
   async function login(to: Running, mobile: string): Promise<{ id: string; token: string }> {
     const reply = await post(to, '/auth/login.php', { username: mobile, password: TEST_PASSWORD });
     const body = (await reply.json()) as { data: { user_id: string; user_token: string } };
@@ -109,6 +132,43 @@ describe.skipIf(onSqlite)('two service processes on one PostgreSQL database', ()
     expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE);
     expect(statuses.filter((status) => status === 429)).toHaveLength(4);
   });
+
+  it('checks at most ten guesses of one account and address in both processes together', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, n) =>
+        post(n % 2 === 0 ? a : b, '/auth/login.php', {
+          username: mobileOf(30),
+          password: `guess ${n}`,
+        }),
+      ),
+    );
+    const answers = await Promise.all(
+      replies.map(async (reply) => ((await reply.json()) as { status: string }).status),
+    );
+    const checked = answers.filter((status) => status === 'wrong_password').length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(PAIR_FAILURE_LIMIT);
+    expect(answers.filter((status) => status === 'too_many_attempts')).toHaveLength(60 - checked);
+  });
+
+  it('answers 400 code requests for distinct numbers at once without a failure', async () => {
+    // From addresses of their own (Linux answers all of 127/8), so that no limit refuses them.
+    const statuses = await Promise.all(
+      Array.from({ length: 400 }, (_, n) =>
+        postFrom(
+          n % 2 === 0 ? a : b,
+          `127.0.${100 + Math.floor(n / 200)}.${1 + (n % 200)}`,
+          '/send_otp.php',
+          {
+            mobile_no: `74${String(n).padStart(8, '0')}`,
+            email: `burst${n}@example.com`,
+            password: 'secret 1',
+          },
+        ),
+      ),
+    );
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  }, 60_000);
 
   /** The last code the text-message stand-in of either process printed for the number. */
   function textedCode(mobile: string): string {

@@ -4,6 +4,7 @@ import {
   CODE_WINDOW_MS,
   MAX_CODES_PER_ADDRESS,
   MAX_CODES_PER_MOBILE,
+  MAX_CODES_PER_MOBILE_ANYWHERE,
   MAX_SIGNUPS_PER_ADDRESS,
 } from '../src/modules/registration.js';
 import * as client from '../../app/src/auth/Signup/wizard/contactRules.js';
@@ -22,6 +23,7 @@ afterAll(async () => {
 });
 
 let addresses = 0;
+let numbers = 0;
 /** A new client address, so that the per-address limits stay out of tests of other rules. */
 function freshAddress(): string {
   addresses += 1;
@@ -144,27 +146,56 @@ describe('one-time codes', () => {
     ]);
   });
 
-  it('refuses a sixth code for one mobile number within the hour', async () => {
+  it('refuses a sixth code for one mobile number from one address within the hour', async () => {
     const form = { mobile_no: '8000000003', email: 'new3@example.com', password: 'pw' };
+    const address = freshAddress();
     for (let n = 0; n < MAX_CODES_PER_MOBILE; n++) {
-      expect((await sendOtp(form)).body).toMatch(/^[0-9]{6}$/);
+      expect((await sendOtp(form, address)).body).toMatch(/^[0-9]{6}$/);
     }
     const sinkBefore = t.otpCodes.length;
-    const refused = await sendOtp(form);
+    const refused = await sendOtp(form, address);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toBe('Too many codes requested; try again later');
     expect(t.otpCodes.length).toBe(sinkBefore);
     // Other numbers are not affected; the same number is again after the hour.
-    expect((await sendOtp({ ...form, mobile_no: '8000000004' })).body).toMatch(/^[0-9]{6}$/);
+    const other = { ...form, mobile_no: '8000000004' };
+    expect((await sendOtp(other, address)).body).toMatch(/^[0-9]{6}$/);
     t.clock.advance(CODE_WINDOW_MS + 1000);
-    expect((await sendOtp(form)).body).toMatch(/^[0-9]{6}$/);
+    expect((await sendOtp(form, address)).body).toMatch(/^[0-9]{6}$/);
+  });
+
+  // A stranger's requests use up the number's codes from the stranger's address only, up to a
+  // larger cap for the number from everywhere.
+  it.each([
+    ['the sixth from the same address', [5], 'same', 429],
+    ['the owner from another address after a stranger’s five', [5], 'other', 200],
+    [
+      `the next from a fifth address after ${MAX_CODES_PER_MOBILE_ANYWHERE} from four`,
+      [5, 5, 5, 5],
+      'other',
+      429,
+    ],
+    ['the next from a fourth address after fifteen from three', [5, 5, 5], 'other', 200],
+  ])('a code request for a number: %s', async (_label, earlier, from, status) => {
+    const form = {
+      mobile_no: `81${String(++numbers).padStart(8, '0')}`,
+      email: 'x@e.com',
+      password: '',
+    };
+    const used = earlier.map(() => freshAddress());
+    for (const [n, count] of earlier.entries()) {
+      for (let k = 0; k < count; k++) expect((await sendOtp(form, used[n])).statusCode).toBe(200);
+    }
+    const last = from === 'same' ? used[0] : freshAddress();
+    expect((await sendOtp(form, last)).statusCode).toBe(status);
   });
 
   it('hands out no more codes for one number than the limit, however many ask at once', async () => {
     const form = { mobile_no: '8000000006', email: 'new6@example.com', password: '' };
     const before = t.otpCodes.length;
+    const address = freshAddress();
     const replies = await Promise.all(
-      Array.from({ length: MAX_CODES_PER_MOBILE + 3 }, () => sendOtp(form)),
+      Array.from({ length: MAX_CODES_PER_MOBILE + 3 }, () => sendOtp(form, address)),
     );
     const statuses = replies.map((reply) => reply.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE);
@@ -418,7 +449,10 @@ describe('age at account creation', () => {
 describe('limits before any answer', () => {
   it('answers a registered number only within the per-number limit', async () => {
     const form = { mobile_no: mobileOf(30), email: 'probe@example.com', password: '' };
-    for (let n = 0; n < MAX_CODES_PER_MOBILE; n++) expect((await sendOtp(form)).body).toBe('4');
+    // Each from an address of its own: the cap for the number from everywhere holds.
+    for (let n = 0; n < MAX_CODES_PER_MOBILE_ANYWHERE; n++) {
+      expect((await sendOtp(form)).body).toBe('4');
+    }
     const refused = await sendOtp(form);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).not.toBe('4');

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { emailMatches } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations.js';
 import { postgresMigrations, resetIdentities } from '../src/db/migrations.postgres.js';
 
@@ -262,13 +263,22 @@ describe.skipIf(serverUrl === undefined)('the PostgreSQL schema', () => {
           `SELECT c.relname AS name, i.indisunique AS unique, i.indpred IS NOT NULL AS partial,
               EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = i.indexrelid) AS constraint,
               array_to_string(ARRAY(
-                SELECT a.attname FROM unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
-                  JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = k.attnum
+                SELECT pg_get_indexdef(i.indexrelid, k.n::int, true)
+                  FROM unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
                   ORDER BY k.n), ',') AS columns
             FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
             WHERE i.indrelid = ?::regclass`,
           table,
         );
+        // The e-mail key folds ASCII case, as SQLite's NOCASE column with its UNIQUE does.
+        const emailKey = (index: Row) => table === 'members' && index.name === 'members_email_key';
+        for (const index of pgIndexes) {
+          if (emailKey(index)) {
+            expect(index.columns).toBe('ascii_lower(email)');
+            index.columns = 'email';
+            index.constraint = true;
+          }
+        }
         const actualKeys = pgIndexes
           .filter((index) => index.unique === true)
           .map((index) => indexText('key', index.columns as string, true, index.partial === true));
@@ -451,8 +461,9 @@ describe.skipIf(serverUrl === undefined)('the PostgreSQL schema', () => {
           MEMBER_INSERT,
           ...memberValues({ email: 'asha.k@EXAMPLE.COM' }),
         );
+        const dialect = db === postgres ? 'postgres' : 'sqlite';
         const find = async (email: string) =>
-          (await db.all('SELECT email FROM members WHERE email = ?', email)).map(
+          (await db.all(`SELECT email FROM members WHERE ${emailMatches(dialect)}`, email)).map(
             (row) => row.email,
           );
         return {

@@ -23,8 +23,8 @@ let t: TestApp;
 let token: string;
 
 beforeEach(async () => {
-  // The sign-in limit's growing waits pass at once here.
-  t = await freshApp({ wait: () => Promise.resolve() });
+  // The sign-in limit's growing waits pass at once here, moving the clock as they would.
+  t = await freshApp({ wait: async (ms) => t.clock.advance(ms) });
   token = await t.login();
 });
 

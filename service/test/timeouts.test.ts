@@ -63,6 +63,33 @@ describe('slow clients', () => {
   });
 });
 
+describe('idle connections', () => {
+  /** Opens a connection, makes one request on it, and resolves with how long it then stayed open. */
+  function idleAfterRequest(): Promise<number> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let answered = 0;
+      socket.on('data', () => (answered ||= Date.now()));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(Date.now() - answered));
+      socket.write(
+        'POST /app/api/fetchReligions.php HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n',
+      );
+    });
+  }
+
+  it('are closed after the connection time-out once a request was answered', async () => {
+    // Within the 2 s set above, plus a check interval: not the server's 72 s default.
+    expect(await idleAfterRequest()).toBeLessThan(4000);
+  }, 10_000);
+
+  it('live 60 s by default, between requests as before the first', async () => {
+    const built = buildApp({ db: database.db, photoDir: '' });
+    expect([built.server.keepAliveTimeout, built.server.timeout]).toEqual([60_000, 60_000]);
+    await built.close();
+  });
+});
+
 describe('log lines', () => {
   it.each([
     ['a line break', '90000\n00001 forged: line'],

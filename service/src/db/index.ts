@@ -1,4 +1,4 @@
-import { isPostgresUrl, type Database } from './driver.js';
+import { isPostgresUrl, type Database, type Dialect } from './driver.js';
 import { openPostgres, type PostgresOptions } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 
@@ -15,4 +15,14 @@ export async function openDatabase(
   options: PostgresOptions = {},
 ): Promise<Database> {
   return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location);
+}
+
+/**
+ * The condition that `members.email` is the address in the parameter, ASCII case aside: SQLite's
+ * NOCASE column folds A-Z only, and PostgreSQL's key is on the same folding.
+ */
+export function emailMatches(dialect: Dialect, parameter = '?'): string {
+  return dialect === 'postgres'
+    ? `ascii_lower(email) = ascii_lower(${parameter})`
+    : `email = ${parameter}`;
 }

@@ -6,12 +6,9 @@
 // Differences a query may meet:
 // - Ids are identity columns. Rows inserted with explicit ids do not move the sequence: run
 //   `resetIdentities` after such inserts, or the next insert without an id collides.
-// - `members.email` compares under `nocase`, an ICU collation that ignores case. Unlike SQLite's
-//   NOCASE, which folds A-Z only, it also folds other letters ('É' = 'é'), ignores invisible
-//   characters (soft hyphen, zero-width space) and equates compatibility and canonical variants
-//   ('ｆ' = 'f', 'e' + U+0301 = 'é'). It keeps accents ('e' <> 'é') and 'ß' <> 'ss'. LIKE is
-//   refused on the column. Compared with another text column it ignores case on either side,
-//   where SQLite takes the left side's collation: say COLLATE "default" for an exact match.
+// - `members.email` compares exactly; its unique key is on `ascii_lower(email)`, which folds
+//   A-Z only, as SQLite's NOCASE column does. A query that looks an address up says
+//   `emailMatches(dialect)` (db/index.ts) so that both databases take the same addresses for one.
 // - The identifier triggers raise SQLSTATE 23505 (unique_violation), as a duplicate key does.
 //   Any error ends the whole transaction here, not only the statement as in SQLite.
 // - Millisecond times (`at`, `payment_tokens.created_at`) are bigint, which the pg driver returns
@@ -350,6 +347,48 @@ export const postgresMigrations: readonly string[] = [
     at bigint NOT NULL,
     checks integer NOT NULL DEFAULT 0
   );
+  `,
+  // E-mail addresses fold ASCII case only, as on SQLite: the ICU collation also took full-width
+  // letters and invisible characters for others, so that two databases disagreed on who is who.
+  `
+  CREATE FUNCTION ascii_lower(value text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+    AS $$ SELECT translate(value, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') $$;
+  ALTER TABLE members DROP CONSTRAINT members_email_key;
+  DROP TRIGGER members_identifiers_update ON members;
+  ALTER TABLE members ALTER COLUMN email TYPE text COLLATE "default";
+  CREATE TRIGGER members_identifiers_update BEFORE UPDATE OF mobile, email ON members
+    FOR EACH ROW EXECUTE FUNCTION members_identifiers();
+  CREATE UNIQUE INDEX members_email_key ON members (ascii_lower(email));
+  CREATE OR REPLACE FUNCTION members_identifiers() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF EXISTS (SELECT 1 FROM members m
+        WHERE (TG_OP = 'INSERT' OR m.id <> NEW.id)
+          AND (ascii_lower(m.email) = ascii_lower(NEW.mobile) OR m.mobile = NEW.email))
+    THEN
+      RAISE EXCEPTION 'mobile number or e-mail address taken' USING ERRCODE = 'unique_violation';
+    END IF;
+    RETURN NEW;
+  END $$;
+  DROP COLLATION nocase;
+  `,
+  // An address that failed on an account waits in a line of its own: another address's queue
+  // never holds it up. The lines are moments long; the old ones are not carried over.
+  `
+  DROP TABLE password_check_lines;
+  CREATE TABLE password_check_lines (
+    account_id integer NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    address text NOT NULL,
+    free_at bigint NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+  `,
+  // Uploads a member started: each costs a decode, so they are limited per member.
+  `
+  CREATE TABLE upload_attempts (
+    member_id integer NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at bigint NOT NULL
+  );
+  CREATE INDEX upload_attempts_member ON upload_attempts (member_id, at);
   `,
 ];
 

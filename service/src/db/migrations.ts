@@ -344,4 +344,23 @@ export const migrations: readonly string[] = [
     checks INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // An address that failed on an account waits in a line of its own: another address's queue
+  // never holds it up. The lines are moments long; the old ones are not carried over.
+  `
+  DROP TABLE password_check_lines;
+  CREATE TABLE password_check_lines (
+    account_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    free_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, address)
+  );
+  `,
+  // Uploads a member started: each costs a decode, so they are limited per member.
+  `
+  CREATE TABLE upload_attempts (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_attempts_member ON upload_attempts (member_id, at);
+  `,
 ];

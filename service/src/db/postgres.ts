@@ -230,8 +230,10 @@ class PostgresDatabase implements Database {
           if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt === ATTEMPTS) {
             throw error;
           }
-          // Spread the retries so the same transactions do not collide again at once.
-          await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
+          // Spread the retries so the same transactions do not collide again at once, further
+          // each time: a burst of bookings on one small table lasts longer than a few tries.
+          const spread = Math.min(500, 5 * 2 ** attempt);
+          await new Promise((done) => setTimeout(done, Math.random() * spread));
         }
       }
     } finally {

@@ -112,6 +112,9 @@ export function openSqlite(file: string): SqliteDatabase {
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // What a delete or an update frees is overwritten with zeros, not merely marked free: an old
+  // e-mail address or a deleted member stays readable in the file otherwise.
+  raw.pragma('secure_delete = ON');
   migrateSqlite(raw);
   return new SqliteDatabase(raw);
 }

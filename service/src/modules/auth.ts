@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
+import { emailMatches, type Db } from '../db/index.js';
 import { MAX_EMAIL, MAX_PASSWORD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
 import { createSession, endSession, pruneSessions } from '../sessions.js';
-import { verifyPassword } from '../passwords.js';
-import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { checkPassword } from './attempts.js';
 
 export interface SignedIn {
   status: 'success';
@@ -35,9 +34,9 @@ export async function findAccount(db: Db, username: string): Promise<Account | u
   if (username === '') return undefined;
   // A name with an "@" is an e-mail address, any other a mobile number: one account's mobile
   // can never stand for another's e-mail address.
-  const column = username.includes('@') ? 'email' : 'mobile';
+  const match = username.includes('@') ? emailMatches(db.dialect) : 'mobile = ?';
   return db.get<Account>(
-    `SELECT id, sv_user_id, password_hash, status, mobile FROM members WHERE ${column} = ?`,
+    `SELECT id, sv_user_id, password_hash, status, mobile FROM members WHERE ${match}`,
     username,
   );
 }
@@ -55,21 +54,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: noStore, schema: { body: LOGIN_FORM } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const account = await findAccount(db, username);
+      const account = (await findAccount(db, username)) ?? null;
       const address = request.ip;
-      if (!(await beginPasswordCheck(ctx, account?.id ?? null, address))) {
-        return sendJson(reply, { status: 'too_many_attempts' }, 429);
-      }
-      if (!account) {
-        await recordPasswordFailure(db, null, address, ctx.now());
-        return sendJson(reply, { status: 'not_exist' });
-      }
-      // Booked only once found wrong: attempts still being checked are no failures.
-      if (!(await verifyPassword(password, account.password_hash))) {
-        await recordPasswordFailure(db, account.id, address, ctx.now());
-        return sendJson(reply, { status: 'wrong_password' });
-      }
-      await forgivePasswordFailures(db, account.id, address);
+      const check = await checkPassword(ctx, account, address, password);
+      if (check === 'refused') return sendJson(reply, { status: 'too_many_attempts' }, 429);
+      if (account === null) return sendJson(reply, { status: 'not_exist' });
+      if (check === 'wrong') return sendJson(reply, { status: 'wrong_password' });
       const now = ctx.now();
       if (account.status !== 'active') return sendJson(reply, { status: 'disabled' });
 

@@ -1,5 +1,6 @@
 // The checks of the member's saves (partner preferences, the own profile): each says why a
 // value cannot be stored, in words the member can act on, so an editor can show it.
+import { characterCount } from '../forms.js';
 
 /** Why values cannot be stored; null when they can. */
 export type Refusal = string | null;
@@ -19,8 +20,9 @@ export function option(
     : `${label} must be one of the offered choices`;
 }
 
+/** At most `limit` characters, counted as the forms count them (an emoji is one). */
 export function freeText(label: string, value: string | undefined, limit: number): Refusal {
-  return (value ?? '').length <= limit
+  return characterCount(value ?? '') <= limit
     ? null
     : `${label} must not be longer than ${limit} characters`;
 }

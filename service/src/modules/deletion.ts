@@ -2,7 +2,7 @@
 // reviewer agreed (`npm run -w service deletions`).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/index.js';
+import type { Database, Db } from '../db/index.js';
 import { forgetPasswordFailures } from './attempts.js';
 import { forgetResetRequests } from './passwordReset.js';
 import { forgetCodeRequests } from './registration.js';
@@ -48,8 +48,62 @@ export function pendingDeletionLines(request: PendingDeletion): [string, string]
  * go in one transaction; the files follow once it has committed, so a failure leaves no
  * half-deleted account.
  */
-export async function deleteMember(db: Db, photoDir: string, memberId: number): Promise<boolean> {
-  const files = await db.transaction(async (tx): Promise<string[] | null> => {
+export async function deleteMember(
+  db: Database,
+  photoDir: string,
+  memberId: number,
+): Promise<boolean> {
+  // The rows' space is overwritten as they go (SQLite's secure_delete, set at open).
+  const files = await deleteRows(db, memberId);
+  if (files === null) return false;
+  await eraseDeleted(db);
+  for (const name of files) {
+    // A stored name with a path in it would point outside the folder: skip it.
+    if (path.basename(name) !== name || name.startsWith('.')) continue;
+    rmSync(path.join(photoDir, name), { force: true });
+  }
+  return true;
+}
+
+/**
+ * Leaves no copy of deleted rows in the database's own files. SQLite: the write-ahead log,
+ * which still holds the pages as they were, is copied into the database (whose freed space
+ * secure_delete has zeroed) and emptied.
+ * PostgreSQL: the tables the deletion touched are rewritten (VACUUM FULL, a moment's lock on
+ * each), so that no dead row stays in them. Backups and the PostgreSQL server's own log of
+ * changes (its WAL) are beyond this; the README says so.
+ */
+async function eraseDeleted(db: Database): Promise<void> {
+  if (db.dialect === 'sqlite') {
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    return;
+  }
+  const tables = await db.all<{ name: string }>(
+    `SELECT DISTINCT conrelid::regclass::text AS name FROM pg_constraint
+     WHERE contype = 'f' AND confrelid = 'members'::regclass`,
+  );
+  // A transaction open since before the deletion still sees the deleted rows, and VACUUM FULL
+  // would copy them along: wait a few seconds at most for those to end. Any database's count
+  // (the server's own workers that belong to none hold back every database's clean-up), but
+  // sessions of other roles show no snapshot to a role without the right to see them.
+  const since = (await db.get<{ at: string }>('SELECT clock_timestamp()::text AS at'))?.at;
+  for (let tries = 0; tries < 100; tries++) {
+    const open = await db.get<{ n: number }>(
+      `SELECT COUNT(*)::integer AS n FROM pg_stat_activity
+       WHERE pid <> pg_backend_pid() AND backend_xmin IS NOT NULL
+         AND xact_start < ?::timestamptz`,
+      since ?? 'now',
+    );
+    if ((open?.n ?? 0) === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const names = ['members', 'login_failures', 'otp_requests', ...tables.map((t) => t.name)];
+  await db.exec(`VACUUM FULL ${[...new Set(names)].join(', ')}`);
+}
+
+/** The member's rows, gone in one transaction; the photo files' names, or null: not asked. */
+function deleteRows(db: Db, memberId: number): Promise<string[] | null> {
+  return db.transaction(async (tx): Promise<string[] | null> => {
     if (
       (await tx.get('SELECT 1 FROM delete_requests WHERE member_id = ?', memberId)) === undefined
     ) {
@@ -68,11 +122,4 @@ export async function deleteMember(db: Db, photoDir: string, memberId: number): 
     await tx.run('DELETE FROM members WHERE id = ?', memberId);
     return names;
   });
-  if (files === null) return false;
-  for (const name of files) {
-    // A stored name with a path in it would point outside the folder: skip it.
-    if (path.basename(name) !== name || name.startsWith('.')) continue;
-    rmSync(path.join(photoDir, name), { force: true });
-  }
-  return true;
 }

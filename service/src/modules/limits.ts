@@ -96,8 +96,8 @@ export async function recordEvent(
 }
 
 /**
- * Books one event when none of the limits (all on one table) is reached for its row. Counted
- * and stored in one transaction, so parallel requests, in other processes too, never pass a
+ * Books one event when none of the limits (all on one table) is reached for its row, once the
+ * events no limit counts any more are pruned. Counted and stored in one transaction, so parallel requests, in other processes too, never pass a
  * limit together. `decide` runs in that transaction once the limits pass, before the event is
  * stored: what it answers is decided within the limits, and it may add columns to the row.
  */
@@ -112,8 +112,10 @@ export async function bookEvent<T = true>(
   if (first === undefined || limits.some((limit) => limit.table !== first.table)) {
     throw new Error('a booking needs limits on one table');
   }
+  // Pruned apart from the booking: in its transaction, a delete over the whole table makes
+  // every parallel booking on PostgreSQL conflict with it.
+  await pruneEvents(db, limits, now);
   return db.transaction(async (tx): Promise<Booking<T>> => {
-    await pruneEvents(tx, limits, now);
     for (const limit of limits) {
       if (await isReached(tx, limit, row, now)) return { booked: false };
     }

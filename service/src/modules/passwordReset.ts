@@ -8,8 +8,8 @@ import type { Db } from '../db/index.js';
 import { MAX_EMAIL, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword } from '../passwords.js';
-import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
+import { checkGuess } from './attempts.js';
 import { findAccount, type Account } from './auth.js';
 import { offerExtension } from './extensions.js';
 import { bookEvent, type Limit } from './limits.js';
@@ -152,24 +152,28 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const address = request.ip;
       const account = await resettable(db, username);
       // Counted as sign-in guesses: the same failures, the same waits and refusals.
-      if (!(await beginPasswordCheck(ctx, account?.id ?? null, address))) {
-        return sendText(reply, 'Too many attempts; try again later', 429);
-      }
-      const stored =
-        account === null ? undefined : await spendCheck(account.id, ctx.now().getTime());
-      if (account === null || stored === undefined || !isCode(otp, stored.code_hash)) {
-        await recordPasswordFailure(db, account?.id ?? null, address, ctx.now());
+      let stored: { code_hash: string } | undefined;
+      const check = await checkGuess(ctx, account?.id ?? null, address, async () => {
+        if (account === null) return false;
+        stored = await spendCheck(account.id, ctx.now().getTime());
+        return stored !== undefined && isCode(otp, stored.code_hash);
+      });
+      if (check === 'refused') return sendText(reply, 'Too many attempts; try again later', 429);
+      if (check === 'wrong' || account === null || stored === undefined) {
         return sendText(reply, RESET_REPLIES.wrongCode);
       }
-      await forgivePasswordFailures(db, account.id, address);
-      // Hashing takes a while: done before the transaction, which must not wait.
-      const hash = await hashPassword(new_password);
+      const { code_hash: codeHash } = stored;
+      // Hashing takes a while: done before the transaction, which must not wait; in the
+      // account's share of the hashing capacity, as every password hash.
+      const hash = await withHashingShare(hashingParty(address, account.id), () =>
+        hashPassword(new_password),
+      );
       const reset = await db.transaction(async (tx) => {
         // A parallel entry of the same code may have used it meanwhile: one reset per code.
         const used = await tx.get(
           'DELETE FROM password_reset_codes WHERE member_id = ? AND code_hash = ? RETURNING 1 AS used',
           account.id,
-          stored.code_hash,
+          codeHash,
         );
         if (used === undefined) return false;
         await tx.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, account.id);

@@ -153,16 +153,32 @@ function formTokens(key: Buffer) {
   };
 }
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
 /**
- * Whether the post comes from a page of this service: its Origin must name the host the
- * request was sent to. A post without one, or from an opaque origin, is refused too.
+ * The origins a service listening on the host and port is reached at by its own names: the
+ * loopback names for a loopback or any-address host, else the host itself. Any other name
+ * (a proxy's, a LAN address) is SERVICE_ORIGIN's to give.
  */
-function fromOwnPage(origin: string | undefined, host: string | undefined): boolean {
-  if (origin === undefined || host === undefined) return false;
+export function listeningOrigins(host: string, port: string): string[] {
+  const names = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::', ''].includes(host)
+    ? LOOPBACK_NAMES
+    : [host.includes(':') ? `[${host}]` : host];
+  return names.map((name) => new URL(`http://${name}:${port}`).origin);
+}
+
+/**
+ * Whether the post comes from a page of this service: its Origin must be one the service is
+ * configured to be reached at. The request's own Host proves nothing: a name of the sender's
+ * that resolves to this service (DNS rebinding) sends a matching Host and Origin. A post
+ * without an Origin, or from an opaque one, is refused too.
+ */
+function fromOwnPage(origin: string | undefined, own: readonly string[]): boolean {
+  if (origin === undefined) return false;
   try {
     const from = new URL(origin);
     if (from.protocol !== 'http:' && from.protocol !== 'https:') return false;
-    return from.origin === origin && new URL(`${from.protocol}//${host}`).host === from.host;
+    return from.origin === origin && own.some((allowed) => new URL(allowed).origin === origin);
   } catch {
     return false;
   }
@@ -243,7 +259,7 @@ ${planCard(plan)}
       if (request.validationError !== undefined) {
         return sendErrorPage(reply, 400, 'This payment form is incomplete. Open the plan again.');
       }
-      if (!fromOwnPage(request.headers.origin, request.headers.host)) {
+      if (!fromOwnPage(request.headers.origin, ctx.serviceOrigins())) {
         return sendErrorPage(reply, 403, 'This payment form was not sent from this page.');
       }
       const now = ctx.now();

@@ -9,22 +9,52 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { ID_FIELD, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
+import { BusyError, type Lane } from '../lane.js';
 import { API, HttpError, memberOnly, parseId, requireSelf, sendJson, sendText } from '../http.js';
+import { bookEvent, type Limit } from './limits.js';
 import { DEFAULT_PRIVACY } from './privacy.js';
 
 /** Largest upload accepted, in bytes of the file part. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Largest image accepted, in pixels: a small file can unpack into far more memory. */
 export const MAX_UPLOAD_PIXELS = 40_000_000;
+/**
+ * Largest image accepted per format, in pixels, by what decoding it costs. A JPEG or PNG read
+ * line by line is shrunk as it is read; a progressive JPEG or an interlaced PNG is held whole,
+ * as a lossless WebP, a GIF (about 5 bytes a pixel) and an AVIF (about 18: its decoder's
+ * frames) are. Each cap keeps eight uploads at once under the service's memory goal, one
+ * decoded at a time (`npm run bench` measures every one), and a decode under a second.
+ */
+const PIXEL_CAPS: ReadonlyMap<string, { lines: number; whole: number }> = new Map([
+  ['jpeg', { lines: MAX_UPLOAD_PIXELS, whole: 12_000_000 }],
+  ['png', { lines: 32_000_000, whole: 16_000_000 }],
+  ['webp', { lines: 24_000_000, whole: 24_000_000 }],
+  ['tiff', { lines: 24_000_000, whole: 24_000_000 }],
+  ['gif', { lines: 12_000_000, whole: 12_000_000 }],
+  ['heif', { lines: 3_000_000, whole: 3_000_000 }],
+]);
+
+/** The largest size accepted for an image of this kind; undefined for formats not accepted. */
+export function pixelCap(meta: Pick<Metadata, 'format' | 'isProgressive'>): number | undefined {
+  const caps = PIXEL_CAPS.get(meta.format);
+  return caps === undefined ? undefined : meta.isProgressive ? caps.whole : caps.lines;
+}
 export const MAX_PHOTOS_PER_MEMBER = 20;
+/** Uploads a member may start within the window: each costs a decode, whatever it comes to. */
+export const MAX_UPLOADS_PER_MEMBER = 30;
+export const UPLOAD_WINDOW_MS = 60 * 60_000;
+const UPLOADS_PER_MEMBER: Limit = {
+  table: 'upload_attempts',
+  keys: ['member_id'],
+  window: UPLOAD_WINDOW_MS,
+  max: MAX_UPLOADS_PER_MEMBER,
+};
 /** Long side of a stored photo, in pixels. */
 export const STORED_LONG_SIDE = 1080;
 
 // The boundaries and the user_id part around the file, so that a file of exactly the
 // limit is not refused on its Content-Length alone.
 const MULTIPART_SLACK = 16 * 1024;
-// Formats the service decodes; anything else sharp could read (SVG, PDF) is refused.
-const UPLOAD_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
 // A Map: the extension comes from the request, and must never find anything else.
 const PHOTO_TYPES: ReadonlyMap<string, string> = new Map([
@@ -55,6 +85,24 @@ export function newPhotoName(extension: '.jpg' | '.png'): string {
 
 export function isRandomPhotoName(name: string): boolean {
   return RANDOM_NAME.test(name);
+}
+
+// An upload being re-encoded, before it gets its random name.
+const UPLOAD_NAME = /^\.upload-[0-9a-f]{24}\.jpg$/;
+
+function newUploadName(): string {
+  return `.upload-${randomBytes(12).toString('hex')}.jpg`;
+}
+
+/** Names only the service makes in the photo folder: the only files its tidy may remove. */
+export function isServiceFileName(name: string): boolean {
+  return RANDOM_NAME.test(name) || UPLOAD_NAME.test(name);
+}
+
+/** Whether the file lies in the folder or below it: a photo folder must never hold the database. */
+export function folderHolds(folder: string, file: string): boolean {
+  const relative = path.relative(path.resolve(folder), path.resolve(file));
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
 /** The key that lets a photo's owner see it while others may not (hidden profile, code "3"). */
@@ -166,8 +214,9 @@ async function linkQuietly(from: string, to: string): Promise<boolean> {
 
 /**
  * Start-up care of the photo folder: photos still under a guessable name get a random
- * one, and files without a row (an upload cut off between file and row, a seed that
- * failed) are removed once they are older than `orphanAgeMs`. Each rename links the new
+ * one, and files the service named that have no row (an upload cut off between file and
+ * row, a seed that failed) are removed once they are older than `orphanAgeMs`; any other
+ * file is left alone. Each rename links the new
  * name before the row changes and drops the old one after, so a crash at any step leaves
  * a file for every row; a row another process renamed meanwhile is left as that process
  * named it.
@@ -218,15 +267,18 @@ export async function tidyPhotoFolder(
   );
   const before = Date.now() - orphanAgeMs;
   for (const entry of entries) {
-    if (!entry.isFile() || known.has(entry.name)) continue;
+    if (!entry.isFile() || known.has(entry.name) || !isServiceFileName(entry.name)) continue;
     const file = path.join(photoDir, entry.name);
     const info = await lstat(file).catch(() => null);
     if (info !== null && info.mtimeMs <= before) await removeQuietly(file);
   }
 }
 
-/** Decodes the upload, refusing what is no image or too large, and writes the stored JPEG. */
-async function reencode(source: Buffer, target: string): Promise<void> {
+/**
+ * Decodes the upload on the decoding lane, refusing what is no image or too large for its
+ * format, and writes the stored JPEG.
+ */
+async function reencode(lane: Lane, source: Buffer, target: string): Promise<void> {
   let meta: Metadata;
   try {
     // The header only: the size is checked here, before any pixel is decoded.
@@ -234,22 +286,29 @@ async function reencode(source: Buffer, target: string): Promise<void> {
   } catch {
     throw refuse(415, 'not an image');
   }
-  if (!UPLOAD_FORMATS.has(meta.format)) throw refuse(415, 'not an image');
-  if (meta.width * meta.height > MAX_UPLOAD_PIXELS) {
-    throw refuse(413, 'image larger than 40 megapixels');
+  // Formats the service decodes; anything else sharp could read (SVG, PDF) is refused.
+  const cap = pixelCap(meta);
+  if (cap === undefined) throw refuse(415, 'not an image');
+  if (meta.width * meta.height > cap) {
+    throw refuse(413, `image larger than ${cap / 1_000_000} megapixels`);
   }
-  try {
-    // No keepMetadata: sharp writes no EXIF (location, camera), XMP, IPTC or ICC data.
-    await sharp(source, { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'warning' })
-      .autoOrient()
-      .resize(STORED_LONG_SIDE, STORED_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toFile(target);
-  } catch {
-    await removeQuietly(target);
-    throw refuse(415, 'not an image');
-  }
+  const decoded = await lane
+    .run(async () => {
+      // No keepMetadata: sharp writes no EXIF (location, camera), XMP, IPTC or ICC data.
+      await sharp(source, { limitInputPixels: cap, failOn: 'warning' })
+        .autoOrient()
+        .resize(STORED_LONG_SIDE, STORED_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85 })
+        .toFile(target);
+      return true;
+    })
+    .catch(async (error: unknown) => {
+      if (error instanceof BusyError) throw error;
+      await removeQuietly(target);
+      return false;
+    });
+  if (!decoded) throw refuse(415, 'not an image');
 }
 
 /** The photo file route, for every viewer: a file is served only when its row allows it. */
@@ -280,9 +339,9 @@ function registerFileRoute(app: FastifyInstance, ctx: AppContext): void {
         reply
           .type(type)
           .header('content-length', info.size)
-          // A name never changes its content. Private: a shared cache would go on handing
-          // out a photo after its owner hid it.
-          .header('cache-control', 'private, max-age=31536000, immutable')
+          // A name never changes its content, but its owner may hide it: a viewer's cache
+          // keeps it a day at most, and no shared cache keeps it at all.
+          .header('cache-control', 'private, max-age=86400')
           .header('x-content-type-options', 'nosniff')
           .send(createReadStream(file))
       );
@@ -442,12 +501,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
+      const at = ctx.now().getTime();
+      const allowed = await bookEvent(db, [UPLOADS_PER_MEMBER], { member_id: owner }, at);
+      if (!allowed.booked) {
+        reply.header('connection', 'close');
+        throw refuse(429, 'too many uploads; try again later');
+      }
+      // Refused before the body is read when it could not be decoded anyway.
+      if (ctx.decoding.full) {
+        reply.header('connection', 'close');
+        throw new BusyError('photo decoding is busy');
+      }
       if ((await photoCount(db, owner)) >= MAX_PHOTOS_PER_MEMBER) {
         reply.header('connection', 'close');
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
       }
 
-      const encoded = path.join(ctx.photoDir, `.upload-${randomBytes(12).toString('hex')}.jpg`);
+      const encoded = path.join(ctx.photoDir, newUploadName());
       const name = newPhotoName('.jpg');
       const stored = path.join(ctx.photoDir, name);
       let claimed: string | null = null;
@@ -477,7 +547,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (claimed === null) throw refuse(400, 'missing field user_id');
         if (!received) throw refuse(400, 'missing file profileImage');
 
-        await reencode(received, encoded);
+        await reencode(ctx.decoding, received, encoded);
         // In place under its final name before the row exists: a row never names a
         // missing file, and a file whose row never came is removed at the next start.
         await rename(encoded, stored);

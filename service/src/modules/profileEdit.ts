@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { EMAIL_FIELD, ID_FIELD, MAX_EMAIL, formSchema, text } from '../forms.js';
+import { EMAIL_FIELD, ID_FIELD, MAX_EMAIL, characterCount, formSchema, text } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
 import { offerExtension } from './extensions.js';
 import { matchInputsChanged } from './matchChanges.js';
@@ -67,7 +67,7 @@ function chosen(label: string, value: string | undefined, options: readonly stri
 
 function emailAddress(label: string, value: string | undefined): Refusal {
   if (value === undefined || value === '') return null;
-  return value.length <= MAX_EMAIL && new RegExp(EMAIL_FIELD.pattern).test(value)
+  return characterCount(value) <= MAX_EMAIL && new RegExp(EMAIL_FIELD.pattern).test(value)
     ? null
     : `${label} must be an e-mail address`;
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { constraintKind, type Db } from '../db/index.js';
+import { constraintKind, emailMatches, type Db } from '../db/index.js';
 import {
   EMAIL_FIELD,
   ID_PATTERN,
@@ -14,14 +14,19 @@ import {
 } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword } from '../passwords.js';
+import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
 import { bookEvent, type Limit } from './limits.js';
 import { matchInputsChanged } from './matchChanges.js';
 import { ageOn } from './members.js';
 
-/** One-time codes issued per mobile number within the window. */
+/**
+ * One-time codes issued per mobile number to one address within the window: a stranger asking
+ * for the owner's number uses up only the stranger's own.
+ */
 export const MAX_CODES_PER_MOBILE = 5;
+/** One-time codes issued per mobile number within the window, from every address together. */
+export const MAX_CODES_PER_MOBILE_ANYWHERE = 20;
 export const CODE_WINDOW_MS = 60 * 60_000;
 /** Code requests from one address within the window, whatever the numbers. */
 export const MAX_CODES_PER_ADDRESS = 20;
@@ -73,7 +78,8 @@ async function isRegisteredMobile(db: Db, mobile: string): Promise<boolean> {
 }
 
 async function isRegisteredEmail(db: Db, email: string): Promise<boolean> {
-  return (await db.get('SELECT 1 AS found FROM members WHERE email = ?', email)) !== undefined;
+  const sql = `SELECT 1 AS found FROM members WHERE ${emailMatches(db.dialect)}`;
+  return (await db.get(sql, email)) !== undefined;
 }
 
 /** A calendar date written yyyy-MM-dd that exists and is not after today. */
@@ -137,7 +143,18 @@ export function isTakenIdentifier(error: unknown): boolean {
 
 const CODE_LIMITS: Limit[] = [
   { table: 'otp_requests', keys: ['address'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_ADDRESS },
-  { table: 'otp_requests', keys: ['mobile'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_MOBILE },
+  {
+    table: 'otp_requests',
+    keys: ['mobile', 'address'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_MOBILE,
+  },
+  {
+    table: 'otp_requests',
+    keys: ['mobile'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_MOBILE_ANYWHERE,
+  },
 ];
 const SIGNUPS_PER_ADDRESS: Limit = {
   table: 'signup_attempts',
@@ -249,7 +266,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         checkSignup(form, now);
         const { religionId, casteId } = await religionAndCaste(db, form.your_religion, form.caste);
         // Hashing takes a while: done before the transaction, which must not wait.
-        const passwordHash = await hashPassword(form.password);
+        const passwordHash = await withHashingShare(hashingParty(request.ip), () =>
+          hashPassword(form.password),
+        );
         // All or nothing: the member, its detail rows and its first sign-in.
         const created = await db.transaction(async (tx) => {
           const inserted = await tx.get<{ id: number }>(

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { constraintKind } from '../db/index.js';
+import { constraintKind, emailMatches } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword, verifyPassword } from '../passwords.js';
-import { beginPasswordCheck, forgivePasswordFailures, recordPasswordFailure } from './attempts.js';
+import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
+import { checkPassword } from './attempts.js';
 import { bookEvent, type Limit } from './limits.js';
 import { matchInputsChanged } from './matchChanges.js';
 
@@ -63,9 +63,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const email = request.body.email_id;
       const answer = await db
         .transaction(async (tx) => {
-          // The column compares without regard to case, as sign-in does.
+          // Without regard to ASCII case, as sign-in does.
           const taken = await tx.get(
-            'SELECT 1 FROM members WHERE email = ? AND id <> ?',
+            `SELECT 1 FROM members WHERE ${emailMatches(tx.dialect)} AND id <> ?`,
             email,
             member,
           );
@@ -90,20 +90,19 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const { user_id, current_password, new_password } = request.body;
       requireSelf(member, user_id);
       const address = request.ip;
-      // A wrong current password is a guess like a wrong sign-in: same count, same limit.
-      if (!(await beginPasswordCheck(ctx, member, address))) {
-        return sendText(reply, 'Too many attempts; try again later', 429);
-      }
       const row = await db.get<{ password_hash: string }>(
         'SELECT password_hash FROM members WHERE id = ?',
         member,
       );
-      if (row === undefined || !(await verifyPassword(current_password, row.password_hash))) {
-        await recordPasswordFailure(db, member, address, ctx.now());
-        return sendText(reply, '4');
-      }
-      await forgivePasswordFailures(db, member, address);
-      const hash = await hashPassword(new_password);
+      // A wrong current password is a guess like a wrong sign-in: same count, same limit.
+      const account = row === undefined ? null : { id: member, password_hash: row.password_hash };
+      const check = await checkPassword(ctx, account, address, current_password);
+      if (check === 'refused') return sendText(reply, 'Too many attempts; try again later', 429);
+      if (check === 'wrong') return sendText(reply, '4');
+      // The new hash comes out of the member's share of the hashing capacity, as the check did.
+      const hash = await withHashingShare(hashingParty(address, member), () =>
+        hashPassword(new_password),
+      );
       const current = hashToken(bearerToken(request) ?? '');
       await db.transaction(async (tx) => {
         await tx.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, member);
