@@ -7,6 +7,18 @@ import { forgetPasswordFailures } from './attempts.js';
 import { forgetResetRequests } from './passwordReset.js';
 import { forgetCodeRequests } from './registration.js';
 
+// What other areas keep under a member's name or number rather than by reference, each with
+// its table: the rows go with the member's, and the tables are rewritten with the others.
+interface Forgotten {
+  table: string;
+  forget: (db: Db, memberId: number) => Promise<void>;
+}
+const FORGOTTEN: readonly Forgotten[] = [
+  { table: 'login_failures', forget: forgetPasswordFailures },
+  { table: 'otp_requests', forget: forgetCodeRequests },
+  { table: 'password_reset_requests', forget: forgetResetRequests },
+];
+
 export interface PendingDeletion {
   member_id: number;
   sv_user_id: string;
@@ -97,7 +109,7 @@ async function eraseDeleted(db: Database): Promise<void> {
     if ((open?.n ?? 0) === 0) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const names = ['members', 'login_failures', 'otp_requests', ...tables.map((t) => t.name)];
+  const names = ['members', ...FORGOTTEN.map(({ table }) => table), ...tables.map((t) => t.name)];
   await db.exec(`VACUUM FULL ${[...new Set(names)].join(', ')}`);
 }
 
@@ -116,9 +128,7 @@ function deleteRows(db: Db, memberId: number): Promise<string[] | null> {
       )
     ).map((row) => row.file_name);
     // Before the member row goes: they read the member's number from it.
-    await forgetPasswordFailures(tx, memberId);
-    await forgetCodeRequests(tx, memberId);
-    await forgetResetRequests(tx, memberId);
+    for (const { forget } of FORGOTTEN) await forget(tx, memberId);
     await tx.run('DELETE FROM members WHERE id = ?', memberId);
     return names;
   });
