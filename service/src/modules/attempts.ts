@@ -32,8 +32,9 @@ export function accountDelayMs(accountFailures: number): number {
 }
 
 // Every failure is booked under up to three keys: the address, the account, and the pair.
+const FAILURES_TABLE = 'login_failures';
 const failureLimit = (max: number): Limit => ({
-  table: 'login_failures',
+  table: FAILURES_TABLE,
   keys: ['key'],
   window: FAILURE_WINDOW_MS,
   max,
@@ -122,24 +123,23 @@ export async function checkGuess(
     return 'refused';
   }
   if (accountId === null) {
-    await recordPasswordFailure(db, null, address, ctx.now());
+    await bookFailures(db, [addressKey(address)], now());
     return 'wrong';
   }
-  const account = { id: accountId };
-  const pair = { key: pairKey(account.id, address) };
+  const pair = { key: pairKey(accountId, address) };
   const pairFailures = await eventsWithin(db, PAIR_FAILURES, pair, now());
   if (pairFailures >= PAIR_FAILURE_LIMIT) return 'refused';
   let waited = 0;
   if (pairFailures > 0) {
     const ms = accountDelayMs(
-      await eventsWithin(db, ACCOUNT_FAILURES, { key: accountKey(account.id) }, now()),
+      await eventsWithin(db, ACCOUNT_FAILURES, { key: accountKey(accountId) }, now()),
     );
-    const line = ms === 0 ? 0 : await waitInLine(ctx, account.id, address, ms, MAX_LINE_DELAY_MS);
+    const line = ms === 0 ? 0 : await waitInLine(ctx, accountId, address, ms, MAX_LINE_DELAY_MS);
     if (line === null) return 'refused';
     waited = line;
   }
   return withHashingShare(
-    hashingParty(address, account.id),
+    hashingParty(address, accountId),
     async (): Promise<PasswordCheck> => {
       // The guess is booked before its hash: a burst sees every guess still being checked.
       const bookedAt = now();
@@ -155,14 +155,10 @@ export async function checkGuess(
       }
       if (!right) {
         // The pair's guess is booked already; the address's and the account's come with it.
-        await db.transaction(async (tx) => {
-          for (const key of [addressKey(address), accountKey(account.id)]) {
-            await recordEvent(tx, PAIR_FAILURES.table, { key }, now());
-          }
-        });
+        await bookFailures(db, [addressKey(address), accountKey(accountId)], now());
         return 'wrong';
       }
-      await forgivePasswordFailures(db, account.id, address);
+      await forgivePasswordFailures(db, accountId, address);
       return 'right';
     },
     MAX_DELAY_MS - waited,
@@ -180,27 +176,15 @@ async function giveBackGuess(db: Db, key: string, at: number): Promise<void> {
   );
 }
 
-/** Books a password found wrong (or a name found unknown, with a null account). */
-export async function recordPasswordFailure(
-  db: Db,
-  account: number | null,
-  address: string,
-  now: Date,
-): Promise<void> {
-  const at = now.getTime();
-  const keys = [addressKey(address)];
-  if (account !== null) keys.push(pairKey(account, address), accountKey(account));
+/** Books a failure under each of the keys, all or none. */
+async function bookFailures(db: Db, keys: readonly string[], at: number): Promise<void> {
   await db.transaction(async (tx) => {
-    for (const key of keys) await recordEvent(tx, PAIR_FAILURES.table, { key }, at);
+    for (const key of keys) await recordEvent(tx, FAILURES_TABLE, { key }, at);
   });
 }
 
 /** The right password: the address's own typing errors on the account are forgiven. */
-export async function forgivePasswordFailures(
-  db: Db,
-  account: number,
-  address: string,
-): Promise<void> {
+async function forgivePasswordFailures(db: Db, account: number, address: string): Promise<void> {
   await db.run('DELETE FROM login_failures WHERE key = ?', pairKey(account, address));
 }
 
