@@ -229,6 +229,18 @@ export async function withHashingShare<T>(
   }
 }
 
+/**
+ * The hash of a password an account is given (sign-up, change, reset), made in the share of
+ * the hashing capacity of the request's address and, when known, the account.
+ */
+export function hashNewPassword(
+  password: string,
+  address: string,
+  account?: number,
+): Promise<string> {
+  return withHashingShare(hashingParty(address, account), () => hashPassword(password));
+}
+
 export interface HashingLimits {
   /** Hashing threads (default: one less than the machine's cores, at most eight). */
   threads?: number;

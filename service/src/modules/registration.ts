@@ -14,7 +14,7 @@ import {
 } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, parseId, sendJson, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
+import { NEW_PASSWORD, hashNewPassword } from '../passwords.js';
 import { createSession, signedInReply } from './auth.js';
 import { bookEvent, type Limit } from './limits.js';
 import { matchInputsChanged } from './matchChanges.js';
@@ -266,9 +266,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         checkSignup(form, now);
         const { religionId, casteId } = await religionAndCaste(db, form.your_religion, form.caste);
         // Hashing takes a while: done before the transaction, which must not wait.
-        const passwordHash = await withHashingShare(hashingParty(request.ip), () =>
-          hashPassword(form.password),
-        );
+        const passwordHash = await hashNewPassword(form.password, request.ip);
         // All or nothing: the member, its detail rows and its first sign-in.
         const created = await db.transaction(async (tx) => {
           const inserted = await tx.get<{ id: number }>(

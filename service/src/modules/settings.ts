@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { constraintKind, emailMatches } from '../db/index.js';
 import { EMAIL_FIELD, ID_FIELD, MAX_PASSWORD, formSchema, text, type FormOf } from '../forms.js';
 import { API, bearerToken, hashToken, memberOnly, requireSelf, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
+import { NEW_PASSWORD, hashNewPassword } from '../passwords.js';
 import { checkPassword } from './attempts.js';
 import { bookEvent, type Limit } from './limits.js';
 import { matchInputsChanged } from './matchChanges.js';
@@ -100,9 +100,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (check === 'refused') return sendText(reply, 'Too many attempts; try again later', 429);
       if (check === 'wrong') return sendText(reply, '4');
       // The new hash comes out of the member's share of the hashing capacity, as the check did.
-      const hash = await withHashingShare(hashingParty(address, member), () =>
-        hashPassword(new_password),
-      );
+      const hash = await hashNewPassword(new_password, address, member);
       const current = hashToken(bearerToken(request) ?? '');
       await db.transaction(async (tx) => {
         await tx.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, member);
