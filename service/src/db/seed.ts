@@ -796,13 +796,15 @@ function addPhotos(rows: Rows, plans: PhotoPlan[], registered: Date): void {
 }
 
 async function insertRequests(db: Db, now: Date): Promise<void> {
-  const add = (from: number, to: number, status: string, at: Date) =>
+  const add = (from: number, to: number, status: string, at: Date, answered?: Date) =>
     db.run(
-      'INSERT INTO chat_requests (from_id, to_id, status, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO chat_requests (from_id, to_id, status, created_at, answered_at)
+       VALUES (?, ?, ?, ?, ?)`,
       from,
       to,
       status,
       at.toISOString(),
+      answered?.toISOString() ?? null,
     );
   const demo = DEMO_MEMBER.id;
   const sent: [number, string][] = [
@@ -815,17 +817,9 @@ async function insertRequests(db: Db, now: Date): Promise<void> {
     [13, 'Cancel'],
   ];
   for (const [n, [to, status]] of sent.entries()) {
-    await add(demo, to, status, daysBefore(now, 40 - n * 3));
-  }
-  // The accepted ones were answered a day after they were sent.
-  for (const [n, [to, status]] of sent.entries()) {
-    if (status !== 'Confirm') continue;
-    await db.run(
-      'UPDATE chat_requests SET answered_at = ? WHERE from_id = ? AND to_id = ?',
-      daysBefore(now, 39 - n * 3).toISOString(),
-      demo,
-      to,
-    );
+    // The accepted ones were answered a day after they were sent.
+    const answered = status === 'Confirm' ? daysBefore(now, 39 - n * 3) : undefined;
+    await add(demo, to, status, daysBefore(now, 40 - n * 3), answered);
   }
   // Two members who asked the demo member, still waiting for an answer.
   await add(10, demo, 'Pending', daysBefore(now, 6));
