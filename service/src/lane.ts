@@ -28,12 +28,9 @@ export class Lane {
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.active >= this.running) {
-      if (this.line.length >= this.waiting) throw new BusyError(this.busyMessage);
-      await new Promise<void>((start) => this.line.push(start));
-    } else {
-      this.active++;
-    }
+    if (this.full) throw new BusyError(this.busyMessage);
+    if (this.active >= this.running) await new Promise<void>((start) => this.line.push(start));
+    else this.active++;
     try {
       return await work();
     } finally {
