@@ -9,7 +9,6 @@ import { numericStatusOutcome } from '../src/pages/partner_pref/edit_partner_pre
 import { savedPreferencesOf } from '../src/pages/partner_pref/edit_partner_preferences/prefill';
 import { readReligionList } from '../src/pages/partner_pref/edit_partner_preferences/ReligionPreEditModel';
 import { galleryFrom } from '../src/pages/profile/my-photos/gallery';
-import { myProfileDetailsFrom } from '../src/pages/profile/my-profile/MyProfileModel';
 import { DETAILS_NEEDS } from '../src/pages/profile/ProfileModel';
 import { EMAIL_NEEDS } from '../src/pages/settings/change_email/ChangeEmailModel';
 import { NAME_NEEDS } from '../src/pages/settings/privacy/PrivacyEditorModel';
@@ -18,7 +17,10 @@ import type { ToastCodes } from '../src/pages/settings/toasts';
 import { readCounters } from '../src/pages/interests/interests';
 import { readMatchList } from '../src/pages/shared/matchSummary';
 import { readMemberDetails, type DetailsNeeds } from '../src/api_services/memberDetails';
-import { profileDetailsFrom } from '../src/pages/view_profile/profileSections';
+import {
+  myProfileDetailsFrom,
+  profileDetailsFrom,
+} from '../src/pages/view_profile/profileSections';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
 import { saveOutcome, savedValues } from '../src/pages/profile/my-profile/edit/ProfileEditorModel';
