@@ -4,12 +4,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { EMAIL_FIELD, ID_FIELD, MAX_EMAIL, characterCount, formSchema, text } from '../forms.js';
+import { EMAIL_FIELD, MAX_EMAIL, characterCount } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
 import { offerExtension } from './extensions.js';
 import { matchInputsChanged } from './matchChanges.js';
 import { EDUCATION_KEYS, FAMILY_KEYS, HOROSCOPE_KEYS } from './members.js';
-import { firstRefusal, freeText, option, upsertSql, type Refusal } from './checks.js';
+import {
+  checkedSaveForm,
+  firstRefusal,
+  freeText,
+  option,
+  upsertSql,
+  type Refusal,
+} from './checks.js';
 import {
   COUNTRY_CITIES,
   EDUCATIONS,
@@ -224,9 +231,6 @@ function saveSql(group: ProfileGroup, columns: readonly string[]): string {
     WHERE id = @member_id`;
 }
 
-// Above every limit of the checks, so that a long text gets the editor's own refusal.
-const MAX_FIELD = 2000;
-
 /** The extension's name, as the discovery reply lists it. */
 export const PROFILE_EDIT = 'profile_edit';
 
@@ -234,10 +238,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   offerExtension(PROFILE_EDIT);
   for (const [path, group] of PROFILE_GROUPS) {
-    const schema = formSchema({
-      user_id: ID_FIELD,
-      ...Object.fromEntries(group.fields.map((name) => [name, text(MAX_FIELD)])),
-    });
+    const schema = checkedSaveForm(group.fields);
     const columnsOf = (values: GroupValues): Record<string, Stored> =>
       group.columns?.(values) ?? values;
     const empty = Object.fromEntries(group.fields.map((name) => [name, '']));
