@@ -72,29 +72,27 @@ function chosen(label: string, value: string | undefined, options: readonly stri
     : option(label, value, options);
 }
 
-function emailAddress(label: string, value: string | undefined): Refusal {
-  if (value === undefined || value === '') return null;
-  return characterCount(value) <= MAX_EMAIL && new RegExp(EMAIL_FIELD.pattern).test(value)
+const EMAIL = new RegExp(EMAIL_FIELD.pattern);
+
+function emailAddress(label: string, value = ''): Refusal {
+  if (value === '') return null;
+  return characterCount(value) <= MAX_EMAIL && EMAIL.test(value)
     ? null
     : `${label} must be an e-mail address`;
 }
 
 /** "hh:mm" on a 12-hour clock with its AM or PM, or neither of the two. */
-function timeOfBirth(time: string | undefined, amOrPm: string | undefined): Refusal {
-  const [hour, minute, ...rest] = (time ?? '').split(':');
-  if (time !== undefined && time !== '') {
-    if (
-      rest.length > 0 ||
-      !BIRTH_HOURS.includes(hour ?? '') ||
-      !BIRTH_MINUTES.includes(minute ?? '')
-    ) {
+function timeOfBirth(time = '', amOrPm = ''): Refusal {
+  if (time !== '') {
+    const [hour = '', minute = '', ...rest] = time.split(':');
+    if (rest.length > 0 || !BIRTH_HOURS.includes(hour) || !BIRTH_MINUTES.includes(minute)) {
       return 'Time Of Birth must be hours and minutes such as 06:15';
     }
   }
   return firstRefusal(
     option('AM/PM', amOrPm, AM_OR_PM),
-    (time ?? '') === '' && (amOrPm ?? '') !== '' ? 'Time Of Birth must be chosen with AM/PM' : null,
-    (time ?? '') !== '' && (amOrPm ?? '') === '' ? 'AM/PM must be chosen with the time' : null,
+    time === '' && amOrPm !== '' ? 'Time Of Birth must be chosen with AM/PM' : null,
+    time !== '' && amOrPm === '' ? 'AM/PM must be chosen with the time' : null,
   );
 }
 
