@@ -46,7 +46,7 @@ import {
 export const MAX_PROFILE_TEXT = 100;
 
 /** The values of a group's form, by field name; the member id is not among them. */
-export type GroupValues = Readonly<Record<string, string>>;
+type GroupValues = Readonly<Record<string, string>>;
 
 /** A column's value to store: a text, or a row id (null for none). */
 type Stored = string | number | null;
