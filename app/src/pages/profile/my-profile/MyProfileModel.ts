@@ -8,12 +8,6 @@ import {
 } from '../../view_profile/profileSections';
 import { PROFILE_EDIT, SECTION_GROUPS, type ProfileGroupName } from './edit/profileEdit';
 
-export {
-  MY_PROFILE_NEEDS,
-  myProfileDetailsFrom,
-  type MyProfileDetails,
-} from '../../view_profile/profileSections';
-
 export interface OwnSection extends ProfileSection {
   /** The band ends with an edit icon: drawn only, unless the section has an editor. */
   editIcon: boolean;
