@@ -5,6 +5,7 @@ import { buildApp, isLogLevel, LOG_LEVELS } from './app.js';
 import { raiseOpenFileLimit } from './connections.js';
 import { openDatabase } from './db/index.js';
 import { DEMO_MEMBER, seedDatabase } from './db/seed.js';
+import { DEFAULT_LIST_LIMIT } from './modules/matches.js';
 import { listeningOrigins } from './modules/payment.js';
 import { folderHolds } from './modules/photos.js';
 import { textMessageLine } from './modules/registration.js';
@@ -26,7 +27,7 @@ const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 const benchSetting = Number(process.env.BENCH_SEED_MEMBERS ?? '');
 const benchMembers = Number.isInteger(benchSetting) ? benchSetting : undefined;
 // The most entries a full match list holds.
-const listLimit = Number(process.env.MATCH_LIST_LIMIT || '500');
+const listLimit = Number(process.env.MATCH_LIST_LIMIT || DEFAULT_LIST_LIMIT);
 // The origin the web build was built to talk to, when it is not the one serving it.
 const serviceOrigin = process.env.SERVICE_ORIGIN || undefined;
 const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(here, '..', '..', 'app', 'dist'));
