@@ -69,7 +69,7 @@ import {
 import { PROFILE_GROUPS } from '../src/pages/profile/my-profile/edit/profileGroups';
 import type { ScreenModel } from '../src/state/ScreenModel';
 import * as read from './readers';
-import type { Session } from './session';
+import type { Reader, Session } from './session';
 
 export interface CheckOptions {
   user: string;
@@ -83,7 +83,7 @@ async function visit<M extends ScreenModel<object>>(
   session: Session,
   screen: string,
   model: M,
-  readers: Readonly<Record<string, read.ReaderLike>>,
+  readers: Readonly<Record<string, Reader>>,
   then?: (model: M) => unknown,
 ): Promise<M> {
   await session.drive(screen, () => model.start(), readers);
@@ -115,7 +115,7 @@ async function snapshot(session: Session, path: string): Promise<string | undefi
 interface Editor {
   screen: string;
   path: string;
-  reader: read.ReaderLike;
+  reader: Reader;
   /** Opens the editor and presses its save button once it has taken the saved record. */
   save: (session: Session) => Promise<unknown>;
 }
@@ -123,7 +123,7 @@ interface Editor {
 function editor<M extends ScreenModel<object>>(
   screen: string,
   path: string,
-  reader: read.ReaderLike,
+  reader: Reader,
   make: (session: Session) => M,
   press: (model: M) => unknown,
 ): Editor {
@@ -269,6 +269,7 @@ async function saves(session: Session): Promise<void> {
 
   // The switch has no direction: pressed twice, the profile is as visible as before.
   const visibleBefore = await snapshot(session, VISIBILITY_STATUS);
+  let visibleNow = visibleBefore;
   for (const round of ['first', 'second']) {
     const model = new DeactiveProfileModel(session.env());
     await visit(
@@ -281,8 +282,8 @@ async function saves(session: Session): Promise<void> {
       },
       (m) => m.press(),
     );
-    const now = await snapshot(session, VISIBILITY_STATUS);
-    if (round === 'first' && now === visibleBefore) {
+    visibleNow = await snapshot(session, VISIBILITY_STATUS);
+    if (round === 'first' && visibleNow === visibleBefore) {
       session.note(
         SWITCH_VISIBILITY,
         'profile visibility',
@@ -290,10 +291,7 @@ async function saves(session: Session): Promise<void> {
       );
     }
   }
-  if (
-    visibleBefore !== undefined &&
-    (await snapshot(session, VISIBILITY_STATUS)) !== visibleBefore
-  ) {
+  if (visibleBefore !== undefined && visibleNow !== visibleBefore) {
     session.note(
       SWITCH_VISIBILITY,
       'profile visibility',

@@ -4,13 +4,11 @@ import { Api } from '../src/api_services/api';
 import { loginFrom } from '../src/api_services/storedLogin';
 import { REFUSALS } from '../src/auth/login/LoginModel';
 import { listChoices } from '../src/auth/Signup/wizard/parsing';
-import type { HttpReply } from '../src/platform/http';
 import { readOverview, EMPTY_OVERVIEW } from '../src/pages/partner_pef/PartnerPrefModel';
 import { numericStatusOutcome } from '../src/pages/partner_pref/edit_partner_preferences/numericStatusReply';
 import { savedPreferencesOf } from '../src/pages/partner_pref/edit_partner_preferences/prefill';
 import { readReligionList } from '../src/pages/partner_pref/edit_partner_preferences/ReligionPreEditModel';
 import { galleryFrom } from '../src/pages/profile/my-photos/gallery';
-import { myProfileDetailsFrom } from '../src/pages/profile/my-profile/MyProfileModel';
 import { DETAILS_NEEDS } from '../src/pages/profile/ProfileModel';
 import { EMAIL_NEEDS } from '../src/pages/settings/change_email/ChangeEmailModel';
 import { NAME_NEEDS } from '../src/pages/settings/privacy/PrivacyEditorModel';
@@ -19,26 +17,21 @@ import type { ToastCodes } from '../src/pages/settings/toasts';
 import { readCounters } from '../src/pages/interests/interests';
 import { readMatchList } from '../src/pages/shared/matchSummary';
 import { readMemberDetails, type DetailsNeeds } from '../src/api_services/memberDetails';
-import { profileDetailsFrom } from '../src/pages/view_profile/profileSections';
+import {
+  myProfileDetailsFrom,
+  profileDetailsFrom,
+} from '../src/pages/view_profile/profileSections';
 import { LOOKS } from '../src/pages/view_profile/profileView';
 import { jsonType, ownField, type Why } from '../src/state/replyCodes';
 import { saveOutcome, savedValues } from '../src/pages/profile/my-profile/edit/ProfileEditorModel';
 import type { ProfileGroup } from '../src/pages/profile/my-profile/edit/profileGroups';
 import { replyProblems, type Reader } from './session';
 
-export type ReaderLike = Reader;
-import type { Exchange } from './transport';
-
-function base(reply: HttpReply, statuses?: readonly number[]): string[] {
-  const exchange: Exchange = { method: 'POST', path: '', fields: [], ms: 0, reply };
-  return replyProblems(exchange, statuses);
-}
-
 /** A reply read as JSON by `Api.json`, then by `read`. */
 export function json(read: (body: unknown) => string[]): Reader {
   return (reply) => {
-    const problems = base(reply);
-    if (problems.some((p) => !p.startsWith('no charset')) && reply.status !== 200) return problems;
+    const problems = replyProblems(reply);
+    if (reply.status !== 200) return problems;
     let body: unknown;
     try {
       body = Api.json(reply);
@@ -53,14 +46,14 @@ export function json(read: (body: unknown) => string[]): Reader {
 /** A plain-text reply, decoded by `Api.text`, then read by `read`. */
 export function text(read: (body: string) => string[]): Reader {
   return (reply) => {
-    const problems = base(reply);
+    const problems = replyProblems(reply);
     if (problems.length > 0) return problems;
     return read(Api.text(reply));
   };
 }
 
 /** A reply of which only the status code is read. */
-export const statusOnly: Reader = (reply) => base(reply).filter((p) => !p.startsWith('no charset'));
+export const statusOnly: Reader = (reply) => replyProblems(reply, { text: false });
 
 /** Collects the reasons a reader gives. */
 function reasons(read: (why: Why) => unknown): string[] {
@@ -220,7 +213,7 @@ export const otherPreferences = json((body) =>
 export const privacyRecord = json((body) => reasons((why) => readPrivacyRecord(body, why)));
 
 export const numericStatus: Reader = (reply) => {
-  const problems = base(reply);
+  const problems = replyProblems(reply);
   if (problems.length > 0) return problems;
   try {
     const outcome = numericStatusOutcome(reply);
@@ -245,7 +238,7 @@ export const basicSave = json((body) => {
 
 /** A save of the own profile: `{"status":"success"}`, or a refusal with its message. */
 export const profileSave: Reader = (reply) => {
-  const problems = base(reply).filter((p) => !p.startsWith('HTTP status'));
+  const problems = replyProblems(reply, { statuses: 'any' });
   try {
     const outcome = saveOutcome(reply);
     return outcome.kind === 'saved'

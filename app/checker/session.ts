@@ -95,12 +95,20 @@ export function excerptOf(exchange: Exchange): string {
   return JSON.stringify(cut(text, 40));
 }
 
-/** The problems any screen finds before its own reading: no reply, status, charset. */
-export function replyProblems(exchange: Exchange, statuses: readonly number[] = [200]): string[] {
-  const reply = exchange.reply;
-  if (!reply) return [`no reply: ${exchange.error ?? 'unknown failure'}`];
+export interface ReplyRules {
+  /** The statuses the screen reads; 'any' for a screen that reads a refusal's body too. */
+  statuses?: readonly number[] | 'any';
+  /** Whether the body is text the screen decodes (not an image or a page shown as it is). */
+  text?: boolean;
+}
+
+/** The problems any screen finds before its own reading: status and charset. */
+export function replyProblems(
+  reply: HttpReply,
+  { statuses = [200], text = true }: ReplyRules = {},
+): string[] {
   const problems: string[] = [];
-  if (!statuses.includes(reply.status)) {
+  if (statuses !== 'any' && !statuses.includes(reply.status)) {
     problems.push(`HTTP status ${reply.status}: the screen reads only ${statuses.join(' or ')}`);
   }
   const type = reply.headers['content-type'];
@@ -110,12 +118,16 @@ export function replyProblems(exchange: Exchange, statuses: readonly number[] = 
     if (!(error instanceof DecodeError)) throw error;
     problems.push(`the body is not valid ${charsetOf(type)}: the client cannot decode it`);
   }
-  if (charsetOf(type) === undefined && reply.body.some((byte) => byte > 127)) {
+  if (text && charsetOf(type) === undefined && reply.body.some((byte) => byte > 127)) {
     problems.push(
       'no charset in Content-Type: the client reads the bytes as ISO-8859-1, so UTF-8 text comes out garbled',
     );
   }
   return problems;
+}
+
+function noReply(exchange: Exchange): string[] {
+  return [`no reply: ${exchange.error ?? 'unknown failure'}`];
 }
 
 export interface SessionOptions {
@@ -202,11 +214,7 @@ export class Session {
     for (const exchange of made) {
       const path = exchange.path.replace(/^\/app\/api/, '');
       const reader = readers[path];
-      const problems = reader
-        ? exchange.reply
-          ? reader(exchange.reply)
-          : replyProblems(exchange)
-        : [];
+      const problems = reader ? (exchange.reply ? reader(exchange.reply) : noReply(exchange)) : [];
       this.record(screen, exchange, problems);
     }
     return made;
@@ -214,28 +222,42 @@ export class Session {
 
   /** A photo address as the screens form it, fetched as an image element would. */
   async photo(screen: string, fileName: string): Promise<void> {
-    const url = memberPhotoUrl(this.options.origin, fileName);
-    await this.transport.send({ method: 'GET', url, headers: [] }).catch(() => undefined);
-    const exchange = this.transport.exchanges.at(-1);
-    if (!exchange) return;
-    const row = this.rowOf(exchange, screen, `GET ${PHOTOS}`);
-    row.path = PHOTOS;
-    const problems = exchange.reply ? imageProblems(exchange) : replyProblems(exchange);
-    this.merge(row, screen, problems);
+    await this.fetchShown(
+      screen,
+      memberPhotoUrl(this.options.origin, fileName),
+      PHOTOS,
+      /^image\//,
+      'is no image type: the photo would not show',
+    );
   }
 
   /** A page shown in the web view: fetched as the view would, and only its status and type read. */
   async page(screen: string, url: string): Promise<void> {
     this.options.progress?.(screen);
+    await this.fetchShown(screen, url, undefined, /^text\/html/, 'is no web page');
+  }
+
+  /** A GET of something shown as it comes (a photo, a page); `path` names its row. */
+  private async fetchShown(
+    screen: string,
+    url: string,
+    path: string | undefined,
+    type: RegExp,
+    notType: string,
+  ): Promise<void> {
     await this.transport.send({ method: 'GET', url, headers: [] }).catch(() => undefined);
     const exchange = this.transport.exchanges.at(-1);
     if (!exchange) return;
-    const row = this.rowOf(exchange, screen);
-    const problems = replyProblems(exchange).filter((p) => !p.startsWith('no charset'));
-    const type = exchange.reply?.headers['content-type'] ?? '';
-    if (exchange.reply && !/^text\/html/.test(type)) {
-      problems.push(`Content-Type "${cut(type, 40)}" is no web page`);
+    const row = this.rowOf(exchange, screen, path === undefined ? undefined : `GET ${path}`);
+    if (path !== undefined) row.path = path;
+    const reply = exchange.reply;
+    if (!reply) {
+      this.merge(row, screen, noReply(exchange));
+      return;
     }
+    const problems = replyProblems(reply, { text: false });
+    const given = reply.headers['content-type'] ?? '';
+    if (!type.test(given)) problems.push(`Content-Type "${cut(given, 40)}" ${notType}`);
     this.merge(row, screen, problems);
   }
 
@@ -262,11 +284,8 @@ export class Session {
     if (row) this.merge(row, screen, [problem]);
   }
 
-  private rowOf(
-    exchange: Exchange,
-    screen: string,
-    key = `${exchange.method} ${exchange.path}`,
-  ): Row {
+  private rowOf(exchange: Exchange, screen: string, key?: string): Row {
+    key ??= `${exchange.method} ${exchange.path}`;
     let row = this.rows.get(key);
     if (!row) {
       row = {
@@ -309,13 +328,4 @@ export class Session {
   report(): Row[] {
     return [...this.rows.values()];
   }
-}
-
-function imageProblems(exchange: Exchange): string[] {
-  const problems = replyProblems(exchange).filter((p) => !p.startsWith('no charset'));
-  const type = exchange.reply?.headers['content-type'] ?? '';
-  if (!/^image\//.test(type)) {
-    problems.push(`Content-Type "${cut(type, 40)}" is no image type: the photo would not show`);
-  }
-  return problems;
 }

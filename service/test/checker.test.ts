@@ -33,8 +33,6 @@ function runChecker(
       process.execPath,
       [
         '--import',
-        path.join(root, 'app/checker/styles.mjs'),
-        '--import',
         'tsx',
         path.join(root, 'app/checker/main.ts'),
         '--origin',

@@ -4,8 +4,6 @@
 
 import { isJsonObject, jsonType, ownField, textForm, type Why } from '../state/replyCodes';
 
-export type { Why };
-
 /** Groups that are lists, of which only the first entry is read. */
 export type ListGroup =
   'user_details' | 'education_profession' | 'family_details' | 'horoscopedata';

@@ -1,6 +1,6 @@
 // The checks of the member's saves (partner preferences, the own profile): each says why a
 // value cannot be stored, in words the member can act on, so an editor can show it.
-import { characterCount } from '../forms.js';
+import { ID_FIELD, characterCount, formSchema, text } from '../forms.js';
 
 /** Why values cannot be stored; null when they can. */
 export type Refusal = string | null;
@@ -25,6 +25,17 @@ export function freeText(label: string, value: string | undefined, limit: number
   return characterCount(value ?? '') <= limit
     ? null
     : `${label} must not be longer than ${limit} characters`;
+}
+
+// Above every limit of the checks, so that a long text gets the editor's own refusal.
+const MAX_CHECKED_FIELD = 2000;
+
+/** The form of a checked save: the member id, then the editor's fields, each a text. */
+export function checkedSaveForm(fields: readonly string[]) {
+  return formSchema({
+    user_id: ID_FIELD,
+    ...Object.fromEntries(fields.map((name) => [name, text(MAX_CHECKED_FIELD)])),
+  });
 }
 
 /**

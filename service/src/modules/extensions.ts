@@ -18,7 +18,7 @@ export function offeredExtensions(): string[] {
 }
 
 /** The one reply of the discovery route; an operator's own service answers the same shape. */
-export const EXTENSIONS_REPLY = {
+const EXTENSIONS_REPLY = {
   type: 'object',
   properties: { extensions: { type: 'array', items: { type: 'string' } } },
   required: ['extensions'],

@@ -11,7 +11,7 @@ import { hasPremium, planById } from './plans.js';
 import { RUNNING } from './subscriptions.js';
 
 /** How far back the profile views count. */
-export const PROFILE_VIEW_DAYS = 30;
+const PROFILE_VIEW_DAYS = 30;
 
 // The other member of a request must be one shown to others: a hidden or deleted member's
 // requests and views drop out of every list and count.
@@ -51,7 +51,7 @@ const ACCEPT = `UPDATE chat_requests SET status = 'Confirm', answered_at = ?
 const DECLINE = `DELETE FROM chat_requests WHERE id = ? AND status = 'Pending'`;
 
 /** Replies of the answer route. */
-export const ANSWER_CODES = {
+const ANSWER_CODES = {
   accepted: '1',
   declined: '2',
   alreadyAnswered: '3',

@@ -15,7 +15,7 @@ import { offerExtension } from './extensions.js';
 import { bookEvent, type Limit } from './limits.js';
 import { CODE_WINDOW_MS, MAX_CODES_PER_ADDRESS, MAX_CODES_PER_MOBILE } from './registration.js';
 
-export const EXTENSION = 'password_reset';
+const EXTENSION = 'password_reset';
 export const RESET_CODE_PATH = '/auth/reset_code.php';
 export const RESET_PASSWORD_PATH = '/auth/reset_password.php';
 

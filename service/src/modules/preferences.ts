@@ -1,9 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { ID_FIELD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
+import { ID_FIELD, NO_FIELDS, formSchema, type FormOf } from '../forms.js';
 import { API, memberOnly, requireSelf, sendJson } from '../http.js';
-import { firstRefusal, freeText, option, upsertSql, type Refusal } from './checks.js';
+import {
+  checkedSaveForm,
+  firstRefusal,
+  freeText,
+  option,
+  upsertSql,
+  type Refusal,
+} from './checks.js';
 import { matchInputsChanged } from './matchChanges.js';
 import { memberSeenBy } from './members.js';
 import {
@@ -269,17 +276,6 @@ function statusCodeReplies(what: string): SaveReplies {
   };
 }
 
-// Above every limit of the checks, so that a long text gets the editor's own refusal.
-const MAX_FIELD = 2000;
-
-/** The form of a group's save: the member id, then the editor's fields. */
-function saveFormSchema(fields: FieldMap) {
-  return formSchema({
-    user_id: ID_FIELD,
-    ...Object.fromEntries(fields.map(([name]) => [name, text(MAX_FIELD)])),
-  });
-}
-
 const PREFERENCES_FORM = formSchema({ user_id: ID_FIELD });
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -308,7 +304,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const save = saveGroupSql(fields);
     app.post<{ Body: Record<string, string> }>(
       `${API}${path}`,
-      { onRequest: memberOnly(ctx), schema: { body: saveFormSchema(fields) } },
+      {
+        onRequest: memberOnly(ctx),
+        schema: { body: checkedSaveForm(fields.map(([name]) => name)) },
+      },
       async (request, reply) => {
         const member = request.memberId;
         requireSelf(member, request.body['user_id'] ?? '');

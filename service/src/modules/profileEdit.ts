@@ -4,12 +4,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { EMAIL_FIELD, ID_FIELD, MAX_EMAIL, characterCount, formSchema, text } from '../forms.js';
+import { EMAIL_FIELD, MAX_EMAIL, characterCount } from '../forms.js';
 import { API, memberOnly, parseId, requireSelf, sendJson } from '../http.js';
 import { offerExtension } from './extensions.js';
 import { matchInputsChanged } from './matchChanges.js';
 import { EDUCATION_KEYS, FAMILY_KEYS, HOROSCOPE_KEYS } from './members.js';
-import { firstRefusal, freeText, option, upsertSql, type Refusal } from './checks.js';
+import {
+  checkedSaveForm,
+  firstRefusal,
+  freeText,
+  option,
+  upsertSql,
+  type Refusal,
+} from './checks.js';
 import {
   COUNTRY_CITIES,
   EDUCATIONS,
@@ -39,7 +46,7 @@ import {
 export const MAX_PROFILE_TEXT = 100;
 
 /** The values of a group's form, by field name; the member id is not among them. */
-export type GroupValues = Readonly<Record<string, string>>;
+type GroupValues = Readonly<Record<string, string>>;
 
 /** A column's value to store: a text, or a row id (null for none). */
 type Stored = string | number | null;
@@ -65,29 +72,27 @@ function chosen(label: string, value: string | undefined, options: readonly stri
     : option(label, value, options);
 }
 
-function emailAddress(label: string, value: string | undefined): Refusal {
-  if (value === undefined || value === '') return null;
-  return characterCount(value) <= MAX_EMAIL && new RegExp(EMAIL_FIELD.pattern).test(value)
+const EMAIL = new RegExp(EMAIL_FIELD.pattern);
+
+function emailAddress(label: string, value = ''): Refusal {
+  if (value === '') return null;
+  return characterCount(value) <= MAX_EMAIL && EMAIL.test(value)
     ? null
     : `${label} must be an e-mail address`;
 }
 
 /** "hh:mm" on a 12-hour clock with its AM or PM, or neither of the two. */
-function timeOfBirth(time: string | undefined, amOrPm: string | undefined): Refusal {
-  const [hour, minute, ...rest] = (time ?? '').split(':');
-  if (time !== undefined && time !== '') {
-    if (
-      rest.length > 0 ||
-      !BIRTH_HOURS.includes(hour ?? '') ||
-      !BIRTH_MINUTES.includes(minute ?? '')
-    ) {
+function timeOfBirth(time = '', amOrPm = ''): Refusal {
+  if (time !== '') {
+    const [hour = '', minute = '', ...rest] = time.split(':');
+    if (rest.length > 0 || !BIRTH_HOURS.includes(hour) || !BIRTH_MINUTES.includes(minute)) {
       return 'Time Of Birth must be hours and minutes such as 06:15';
     }
   }
   return firstRefusal(
     option('AM/PM', amOrPm, AM_OR_PM),
-    (time ?? '') === '' && (amOrPm ?? '') !== '' ? 'Time Of Birth must be chosen with AM/PM' : null,
-    (time ?? '') !== '' && (amOrPm ?? '') === '' ? 'AM/PM must be chosen with the time' : null,
+    time === '' && amOrPm !== '' ? 'Time Of Birth must be chosen with AM/PM' : null,
+    time !== '' && amOrPm === '' ? 'AM/PM must be chosen with the time' : null,
   );
 }
 
@@ -224,9 +229,6 @@ function saveSql(group: ProfileGroup, columns: readonly string[]): string {
     WHERE id = @member_id`;
 }
 
-// Above every limit of the checks, so that a long text gets the editor's own refusal.
-const MAX_FIELD = 2000;
-
 /** The extension's name, as the discovery reply lists it. */
 export const PROFILE_EDIT = 'profile_edit';
 
@@ -234,10 +236,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   offerExtension(PROFILE_EDIT);
   for (const [path, group] of PROFILE_GROUPS) {
-    const schema = formSchema({
-      user_id: ID_FIELD,
-      ...Object.fromEntries(group.fields.map((name) => [name, text(MAX_FIELD)])),
-    });
+    const schema = checkedSaveForm(group.fields);
     const columnsOf = (values: GroupValues): Record<string, Stored> =>
       group.columns?.(values) ?? values;
     const empty = Object.fromEntries(group.fields.map((name) => [name, '']));

@@ -1,5 +1,6 @@
 import { useScreenModel } from '../../state/hooks';
 import { TextFieldCard } from '../../ui/TextFieldCard';
+import { TextLink } from '../../ui/TextLink';
 import { WizardForm } from '../Signup/WizardForm';
 import { ForgotPasswordModel } from './ForgotPasswordModel';
 
@@ -39,15 +40,7 @@ export default function ForgotPassword() {
           />
           <p style={{ textAlign: 'center', margin: '0 0 12px', color: '#424242' }}>
             {"Didn't get it ? "}
-            <span
-              role="link"
-              tabIndex={0}
-              style={{ color: '#1565C0', fontWeight: 700, cursor: 'pointer' }}
-              onClick={() => void model._sendAgain()}
-              onKeyDown={(e) => e.key === 'Enter' && void model._sendAgain()}
-            >
-              Send OTP again
-            </span>
+            <TextLink onPress={() => void model._sendAgain()}>Send OTP again</TextLink>
           </p>
         </>
       ) : (

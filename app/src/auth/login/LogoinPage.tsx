@@ -4,6 +4,7 @@ import { prefetch } from '../../prefetch';
 import { useScreenModel } from '../../state/hooks';
 import { BusyButton } from '../../ui/BusyButton';
 import { TextFieldCard } from '../../ui/TextFieldCard';
+import { TextLink } from '../../ui/TextLink';
 import '../../ui/formScreen.css';
 import { LoginModel } from './LoginModel';
 
@@ -56,15 +57,9 @@ export default function LogoinPage() {
         />
         <p style={{ textAlign: 'center', margin: '18px 0', color: '#424242' }}>
           {state.resetOffered ? (
-            <span
-              role="link"
-              tabIndex={0}
-              style={{ cursor: 'pointer' }}
-              onClick={() => model.openForgotPassword()}
-              onKeyDown={(e) => e.key === 'Enter' && model.openForgotPassword()}
-            >
+            <TextLink plain onPress={() => model.openForgotPassword()}>
               Forgot password ?
-            </span>
+            </TextLink>
           ) : (
             // Without the service's reset it is the plain text it always was.
             'Forgot password ?'
@@ -75,15 +70,7 @@ export default function LogoinPage() {
         />
         <p style={{ textAlign: 'center', margin: 0, color: '#000000' }}>
           {"Don't have an account ? "}
-          <span
-            role="link"
-            tabIndex={0}
-            style={{ color: '#1565C0', fontWeight: 700, cursor: 'pointer' }}
-            onClick={() => model.openSignup()}
-            onKeyDown={(e) => e.key === 'Enter' && model.openSignup()}
-          >
-            Sign Up
-          </span>
+          <TextLink onPress={() => model.openSignup()}>Sign Up</TextLink>
         </p>
       </div>
     </IonContent>

@@ -3,7 +3,7 @@ import { fetchProfileImg } from '../../api_services/fetchprofile_img';
 import { signOut } from '../../api_services/signOut';
 import type { ArgsParam, ScreenName } from '../../screenArgs';
 import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
-import { displayName, readMemberDetails } from '../../api_services/memberDetails';
+import { displayName, FETCH_MY_DETAILS, readMemberDetails } from '../../api_services/memberDetails';
 import { shareProfile } from './shareProfile';
 
 export interface ProfileState {
@@ -12,7 +12,7 @@ export interface ProfileState {
   displayName: string;
 }
 
-export const FETCH_MY_DETAILS = '/fetch_my_details.php';
+export { FETCH_MY_DETAILS };
 
 /** What a menu entry does; null where its screen is not there yet. */
 export type MenuAction =

@@ -1,4 +1,5 @@
 import { Api, REFUSED } from '../../api_services/api';
+import { FETCH_MY_DETAILS } from '../../api_services/memberDetails';
 import type { Rgb } from '../../platform/media';
 import { ReplyCodes } from '../../state/replyCodes';
 import { ScreenModel, type ScreenEnv } from '../../state/ScreenModel';
@@ -104,7 +105,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   async _fetchmyDetails(): Promise<void> {
     if (this.profileId === undefined) return;
-    const body = await this.request('/fetch_my_details.php', {
+    const body = await this.request(FETCH_MY_DETAILS, {
       fields: [['user_id', this.profileId]],
       read: Api.json,
       // Offline the spinner would turn for ever: say so and offer to ask again.

@@ -9,8 +9,8 @@ import {
   type ListGroup,
   type ObjectGroup,
   type OptionalText,
-  type Why,
 } from '../../api_services/memberDetails';
+import type { Why } from '../../state/replyCodes';
 import { row, type ProfileRow, type ProfileSection } from '../../ui/profileSection';
 
 /** Where a row's value lies: a group's key (several keys are shown joined), or a top-level text. */

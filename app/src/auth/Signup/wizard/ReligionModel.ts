@@ -1,6 +1,12 @@
 import { Api } from '../../../api_services/api';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
-import { listChoices, type ListChoice } from './parsing';
+import {
+  casteChoices,
+  FETCH_CASTES,
+  FETCH_RELIGIONS,
+  religionChoices,
+  type ListChoice,
+} from './parsing';
 import { NAMES_VALUES, received, type ReligionArgs } from './values';
 
 /** `religionPage`: religion, caste, sub-caste. */
@@ -40,11 +46,11 @@ export class ReligionModel extends ScreenModel<ReligionState> {
   }
 
   async fetchList(): Promise<void> {
-    const body = await this.request('/fetchReligions.php', { read: Api.json });
+    const body = await this.request(FETCH_RELIGIONS, { read: Api.json });
     if (body === undefined) return;
-    const religions = listChoices(body, 'religion_id', 'religion_name');
+    const religions = religionChoices(body);
     if (religions === null) {
-      this.platform.log.log('/fetchReligions.php: reply is not a list');
+      this.platform.log.log(`${FETCH_RELIGIONS}: reply is not a list`);
       return;
     }
     this.setState({ religions });
@@ -59,17 +65,17 @@ export class ReligionModel extends ScreenModel<ReligionState> {
 
   async fetchCast(religionId: string): Promise<void> {
     const request = ++this.casteRequest;
-    const castes = await this.request('/fetchCasteList.php', {
+    const castes = await this.request(FETCH_CASTES, {
       fields: [['religion_id', religionId]],
       read: (reply) => {
         const text = Api.text(reply);
         this.platform.log.log(text);
         // A reply for an earlier religion is too late: a newer request is on its way.
         if (request !== this.casteRequest) return undefined;
-        return listChoices(JSON.parse(text) as unknown, 'caste_id', 'caste_name');
+        return casteChoices(JSON.parse(text) as unknown);
       },
     });
-    if (castes === null) this.platform.log.log('/fetchCasteList.php: reply is not a list');
+    if (castes === null) this.platform.log.log(`${FETCH_CASTES}: reply is not a list`);
     else if (castes !== undefined) this.setState({ castes, casteIndex: null });
   }
 

@@ -33,3 +33,18 @@ export function listChoices(body: unknown, idKey: string, nameKey: string): List
   }
   return choices;
 }
+
+/** The service's religion list, shared by registration and the profile editor. */
+export const FETCH_RELIGIONS = '/fetchReligions.php';
+/** The castes of one religion (`religion_id`). */
+export const FETCH_CASTES = '/fetchCasteList.php';
+
+/** The entries of a `FETCH_RELIGIONS` reply (see `listChoices`). */
+export function religionChoices(body: unknown): ListChoice[] | null {
+  return listChoices(body, 'religion_id', 'religion_name');
+}
+
+/** The entries of a `FETCH_CASTES` reply (see `listChoices`). */
+export function casteChoices(body: unknown): ListChoice[] | null {
+  return listChoices(body, 'caste_id', 'caste_name');
+}

@@ -1,4 +1,5 @@
 import { Api, REFUSED } from '../../../api_services/api';
+import { FETCH_MY_DETAILS } from '../../../api_services/memberDetails';
 import { ScreenModel, type ScreenEnv } from '../../../state/ScreenModel';
 import { row, type ProfileSection } from '../../../ui/profileSection';
 import {
@@ -7,12 +8,6 @@ import {
   type MyProfileDetails,
 } from '../../view_profile/profileSections';
 import { PROFILE_EDIT, SECTION_GROUPS, type ProfileGroupName } from './edit/profileEdit';
-
-export {
-  MY_PROFILE_NEEDS,
-  myProfileDetailsFrom,
-  type MyProfileDetails,
-} from '../../view_profile/profileSections';
 
 export interface OwnSection extends ProfileSection {
   /** The band ends with an edit icon: drawn only, unless the section has an editor. */
@@ -95,7 +90,7 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
   }
 
   async _fetchmyDetails(userId: string): Promise<void> {
-    const body = await this.request('/fetch_my_details.php', {
+    const body = await this.request(FETCH_MY_DETAILS, {
       fields: [['user_id', userId]],
       read: Api.json,
       // Offline the spinner would turn for ever: say so and offer to ask again.

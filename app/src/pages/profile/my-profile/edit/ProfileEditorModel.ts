@@ -1,5 +1,11 @@
 import { Api } from '../../../../api_services/api';
-import { listChoices, type ListChoice } from '../../../../auth/Signup/wizard/parsing';
+import {
+  casteChoices,
+  FETCH_CASTES,
+  FETCH_RELIGIONS,
+  religionChoices,
+  type ListChoice,
+} from '../../../../auth/Signup/wizard/parsing';
 import type { HttpReply } from '../../../../platform/http';
 import { isJsonObject, ownField } from '../../../../state/replyCodes';
 import { memberIdOnly, ScreenModel, type ScreenEnv } from '../../../../state/ScreenModel';
@@ -11,8 +17,7 @@ import {
 import type { ProfileField, ProfileGroup } from './profileGroups';
 import { BIRTH_HOURS, BIRTH_MINUTES } from './profileOptions';
 
-export const FETCH_RELIGIONS = '/fetchReligions.php';
-export const FETCH_CASTES = '/fetchCasteList.php';
+export { FETCH_CASTES, FETCH_RELIGIONS };
 
 export const SAVED_TEXT = 'Details saved successfully!';
 export const FAILED_TEXT = 'Failed to save details';
@@ -151,7 +156,7 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
   async fetchReligions(): Promise<void> {
     const body = await this.request(FETCH_RELIGIONS, { read: Api.json });
     if (body === undefined) return;
-    const religions = listChoices(body, 'religion_id', 'religion_name');
+    const religions = religionChoices(body);
     if (religions === null) this.platform.log.log(`${FETCH_RELIGIONS}: reply is not a list`);
     else this.setState({ religions });
   }
@@ -164,7 +169,7 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     });
     // A reply for an earlier religion is too late: a newer request is on its way.
     if (body === undefined || request !== this.casteRequest) return;
-    const castes = listChoices(body, 'caste_id', 'caste_name');
+    const castes = casteChoices(body);
     if (castes === null) this.platform.log.log(`${FETCH_CASTES}: reply is not a list`);
     else this.setState({ castes });
   }
