@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, flush } from '../src/platform/fakes';
+import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
+import { PROFILE_GROUPS } from '../src/pages/profile/my-profile/edit/profileGroups';
 import {
   MyProfileModel,
   ownSections,
@@ -73,8 +74,7 @@ function ownRecord(): Record<string, unknown> {
   };
 }
 
-async function open() {
-  const platform = fakePlatform();
+async function open(platform: FakePlatform = fakePlatform()) {
   platform.preferences.values.set('user_id', '12');
   const model = new MyProfileModel(screenEnv(platform, ENTRY));
   model.start();
@@ -82,8 +82,12 @@ async function open() {
   return { platform, model, http: platform.http };
 }
 
-async function loaded(body: unknown = ownRecord(), completion = '60') {
-  const screen = await open();
+async function loaded(
+  body: unknown = ownRecord(),
+  completion = '60',
+  platform: FakePlatform = fakePlatform(),
+) {
+  const screen = await open(platform);
   screen.http.next(DETAILS).replyJson(body);
   screen.http.next(PERCENT).replyText(completion);
   await flush();
@@ -343,6 +347,56 @@ describe('own profile: sections', () => {
       expect(rows(all[1])[0]).toBe('Religion :Hindu');
     },
   );
+});
+
+describe('the own profile with and without the editors', () => {
+  function openProfile(offered: boolean) {
+    const platform = fakePlatform();
+    if (offered) platform.extensions.offer('profile_edit');
+    return loaded(ownRecord(), '40', platform);
+  }
+
+  it('without the extension: four pencils drawn only, nothing opens, nothing refetched', async () => {
+    const { platform, model } = await openProfile(false);
+    const details = model.state.details;
+    if (details === null) throw new Error('not loaded');
+    const sections = ownSections(details, model.state.editable);
+    expect(sections.map((s) => [s.editIcon, s.editor])).toEqual([
+      [false, undefined],
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+    ]);
+    model.edit('family');
+    platform.navigation.showAgain(ENTRY);
+    await flush();
+    expect(platform.navigation.calls).toEqual([]);
+    expect(platform.http.paths()).toEqual([DETAILS, PERCENT]);
+  });
+
+  it('with it: every band opens its editor, and the return shows the new values', async () => {
+    const { platform, model } = await openProfile(true);
+    const details = model.state.details;
+    if (details === null) throw new Error('not loaded');
+    const editors = ownSections(details, model.state.editable).map((s) => s.editor);
+    expect(editors).toEqual(PROFILE_GROUPS.map((group) => group.name));
+    model.edit('horoscope');
+    expect(platform.navigation.calls).toEqual([
+      { op: 'push', name: 'EditMyProfilePage', args: { group: 'horoscope' } },
+    ]);
+
+    platform.navigation.showAgain(ENTRY);
+    await flush();
+    const record = ownRecord();
+    const horoscope = record['horoscopedata'] as Record<string, string>[];
+    horoscope[0] = { ...horoscope[0], city_of_birth: 'Pune' };
+    platform.http.next(DETAILS).replyJson(record);
+    platform.http.next(PERCENT).replyText('96');
+    await flush();
+    expect(model.state.completion).toBe('96');
+    expect(model.state.details?.profile.values.horoscopedata?.['city_of_birth']).toBe('Pune');
+  });
 });
 
 describe('sharing the profile', () => {

@@ -7,13 +7,11 @@ import {
   SAVED_TEXT,
   savedValues,
 } from '../src/pages/profile/my-profile/edit/ProfileEditorModel';
-import { PROFILE_GROUPS, profileGroup } from '../src/pages/profile/my-profile/edit/profileGroups';
-import { MyProfileModel, ownSections } from '../src/pages/profile/my-profile/MyProfileModel';
+import { profileGroup } from '../src/pages/profile/my-profile/edit/profileGroups';
 import { fakePlatform, flush, type FakePlatform } from '../src/platform/fakes';
 import { screenEnv } from '../src/state/ScreenModel';
 
 const DETAILS = '/fetch_my_details.php';
-const PERCENT = '/fetch_completed_profile_percentage.php';
 const ENTRY = 7;
 
 function ownRecord(): Record<string, unknown> {
@@ -360,64 +358,5 @@ describe('the religious background editor', () => {
     await flush();
     expect(model.selected(field(model, 'religion'))).toBeNull();
     expect(model.state.values).toMatchObject({ religion: '1', caste: '2' });
-  });
-});
-
-describe('the own profile with and without the editors', () => {
-  async function openProfile(offered: boolean) {
-    const platform = fakePlatform();
-    if (offered) platform.extensions.offer('profile_edit');
-    platform.preferences.values.set('user_id', '12');
-    const model = new MyProfileModel(screenEnv(platform, ENTRY));
-    model.start();
-    await flush();
-    platform.http.next(DETAILS).replyJson(ownRecord());
-    platform.http.next(PERCENT).replyText('40');
-    await flush();
-    return { platform, model };
-  }
-
-  it('without the extension: four pencils drawn only, nothing opens, nothing refetched', async () => {
-    const { platform, model } = await openProfile(false);
-    const details = model.state.details;
-    if (details === null) throw new Error('not loaded');
-    const sections = ownSections(details, model.state.editable);
-    expect(sections.map((s) => [s.editIcon, s.editor])).toEqual([
-      [false, undefined],
-      [true, undefined],
-      [true, undefined],
-      [true, undefined],
-      [true, undefined],
-    ]);
-    model.edit('family');
-    platform.navigation.showAgain(ENTRY);
-    await flush();
-    expect(platform.navigation.calls).toEqual([]);
-    expect(platform.http.paths()).toEqual([DETAILS, PERCENT]);
-  });
-
-  it('with it: every band opens its editor, and the return shows the new values', async () => {
-    const { platform, model } = await openProfile(true);
-    const details = model.state.details;
-    if (details === null) throw new Error('not loaded');
-    const editors = ownSections(details, model.state.editable).map((s) => s.editor);
-    expect(editors).toEqual(PROFILE_GROUPS.map((group) => group.name));
-    model.edit('horoscope');
-    expect(platform.navigation.calls).toEqual([
-      { op: 'push', name: 'EditMyProfilePage', args: { group: 'horoscope' } },
-    ]);
-
-    platform.navigation.showAgain(ENTRY);
-    await flush();
-    const record = ownRecord();
-    (record['horoscopedata'] as Record<string, string>[])[0] = {
-      ...EXPECTED['horoscope'],
-      city_of_birth: 'Pune',
-    };
-    platform.http.next(DETAILS).replyJson(record);
-    platform.http.next(PERCENT).replyText('96');
-    await flush();
-    expect(model.state.completion).toBe('96');
-    expect(model.state.details?.profile.values.horoscopedata?.['city_of_birth']).toBe('Pune');
   });
 });

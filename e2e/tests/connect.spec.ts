@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, signIn, tab } from './helpers';
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
+import { DEMO, openApp, signIn, tab, top } from './helpers';
 
 /** Opens, from the Home strips, the first member with a photo and no contact request yet. */
 async function openUnrequestedMatch(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, tab, waitOutSplash } from './helpers';
+import { signIn, tab, top, waitOutSplash } from './helpers';
 
 // The build drops Ionic components no screen imports. One that is used but was dropped would
 // leave its element undefined: an empty box on the screen and no error anywhere. Every screen
@@ -8,10 +8,6 @@ import { signIn, tab, waitOutSplash } from './helpers';
 
 // A member of the demo data without any plan: connecting leads to the plans.
 const NO_PLAN = { mobile: '9000000003', password: 'demo1234' };
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 /** Tag names of Ionic elements on the page that no one has defined. */
 function undefinedIonicElements(page: Page): Promise<string[]> {

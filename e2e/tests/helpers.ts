@@ -21,6 +21,11 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** The screen on top of the stack, the one the member sees. */
+export function top(page: Page): Locator {
+  return page.locator('.stack-layer[aria-hidden="false"]');
+}
+
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label });
 }

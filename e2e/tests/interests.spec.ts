@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { openApp, signIn, tab } from './helpers';
+import { openApp, signIn, tab, top } from './helpers';
 
 // A seeded member with plan 3 (50 contact views, 100 chat requests) whom no other test uses.
 const SENDER = { mobile: '9000000004', password: 'demo1234' };
@@ -21,10 +21,6 @@ async function showNumberToPremium(request: APIRequestContext, mobile: string): 
     headers: { authorization: `Bearer ${data.user_token}` },
   });
   expect(await saved.text()).toBe('1');
-}
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
 }
 
 function counter(page: Page, label: string) {

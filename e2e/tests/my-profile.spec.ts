@@ -1,9 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, signIn, tab } from './helpers';
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
+import { expect, test } from '@playwright/test';
+import { DEMO, openApp, signIn, tab, top } from './helpers';
 
 test('the own profile shows the summary card and every section; Upgrade Plan opens the plans', async ({
   page,

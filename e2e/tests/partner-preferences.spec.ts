@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, signIn, tab, waitOutSplash } from './helpers';
+import { DEMO, openApp, signIn, tab, top, waitOutSplash } from './helpers';
 
 // The demo member's saved partner preferences, as the demo data holds them.
 const SAVED_BASIC = [
@@ -13,10 +13,6 @@ const SAVED_BASIC = [
 
 // A member no other test changes: his wishes decide only his own lists.
 const MEMBER = { mobile: '9000000039', password: DEMO.password };
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 function overview(page: Page) {
   return page.locator('.stack-layer[aria-hidden="false"][data-screen="PartnerPrefPage"]');

@@ -1,15 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, tab, tick } from './helpers';
+import { expect, test } from '@playwright/test';
+import { openApp, signIn, tab, tick, top } from './helpers';
 
 /** A seeded member no other test signs in as. */
 const MEMBER = { mobile: '9000000042', password: 'demo1234' };
 const NEW_PASSWORD = 'mango season 42';
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 /** The codes the service's text-message stand-in printed for the number, oldest first. */
 function textedCodes(mobile: string): string[] {

@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, tab } from './helpers';
+import { openApp, signIn, tab, top } from './helpers';
 
 // A member no other flow signs in as: this flow changes the gallery and the profile photo.
 const MEMBER = { mobile: '9000000027', password: 'demo1234' };
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 /** A JPEG of one colour with a band, made by the browser itself. */
 async function generatedJpeg(page: Page, colour: string): Promise<Buffer> {

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, findInMatches, openApp, signIn, tab, tick, waitOutSplash } from './helpers';
+import { DEMO, findInMatches, openApp, signIn, tab, tick, top, waitOutSplash } from './helpers';
 
 // The demo member's seeded values that the privacy settings decide about.
 const DEMO_NAME = 'Rahul Kulkarni';
@@ -7,10 +7,6 @@ const DEMO_MASKED = 'Rahul KXXXXXXX';
 const DEMO_PROFILE_ID = '@VC1001';
 // A female member without a plan: the demo member is among her matches.
 const VIEWER = { mobile: '9000000002', password: DEMO.password };
-
-function top(page: Page): Locator {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 async function openPrivacy(page: Page): Promise<void> {
   await tab(page, 'Profile').click();

@@ -6,15 +6,11 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { DEMO, findInMatches, openApp, signIn, tab, tick } from './helpers';
+import { DEMO, findInMatches, openApp, signIn, tab, tick, top } from './helpers';
 
 // A male member no other test changes, and a female member who finds him among her matches.
 const MEMBER = { mobile: '9000000012', password: DEMO.password };
 const VIEWER = { mobile: '9000000005', password: DEMO.password };
-
-function top(page: Page): Locator {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 function row(screen: Locator, label: string): Locator {
   return screen.locator('.profile-row', { hasText: label });

@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, tab, waitOutSplash } from './helpers';
+import { openApp, signIn, tab, top, waitOutSplash } from './helpers';
 
 // Members no other flow signs in as: signing out ends their session.
 const MEMBER = { mobile: '9000000033', password: 'demo1234' };
 const EXPIRING = { mobile: '9000000036', password: 'demo1234' };
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 /** The member's name as the service holds it, asked the way the client asks. */
 async function nameOf(page: Page, mobile: string, password: string): Promise<string> {

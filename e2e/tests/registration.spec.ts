@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, signIn, tab } from './helpers';
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
+import { openApp, signIn, tab, top } from './helpers';
 
 /** The drop-down whose accessible name (hint, then choice) matches. */
 function select(page: Page, name: RegExp) {

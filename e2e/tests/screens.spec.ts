@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, signIn, tab } from './helpers';
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
+import { DEMO, openApp, signIn, tab, top } from './helpers';
 
 test('the page may be zoomed and the splash spinner has a name', async ({ page }) => {
   await page.clock.install();
@@ -33,9 +29,7 @@ test('a long name pushes the heading down; the back arrow sits on a light disc',
     await route.fulfill({ response: reply, json: record });
   });
   await openApp(page);
-  await page.getByLabel('Enter Username or Mobile').fill(DEMO.mobile);
-  await page.getByLabel('Enter Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, DEMO.mobile, DEMO.password);
   await page.locator('[data-tab="Home"] .match-card').first().click();
   const profile = top(page);
   const heading = profile.locator('.profile-heading');
@@ -51,9 +45,7 @@ test('a long name pushes the heading down; the back arrow sits on a light disc',
 
 test('decorative icons are hidden from screen readers', async ({ page }) => {
   await openApp(page);
-  await page.getByLabel('Enter Username or Mobile').fill(DEMO.mobile);
-  await page.getByLabel('Enter Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, DEMO.mobile, DEMO.password);
   await expect(tab(page, 'Home')).toBeVisible();
   await page.locator('[data-tab="Home"] .match-card').first().click();
   await top(page).locator('.request-card').waitFor();
@@ -76,9 +68,7 @@ test('on a narrow phone the own summary card holds a long name and the gallery c
     await route.fulfill({ response: reply, json: record });
   });
   await openApp(page);
-  await page.getByLabel('Enter Username or Mobile').fill(DEMO.mobile);
-  await page.getByLabel('Enter Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, DEMO.mobile, DEMO.password);
   await tab(page, 'Profile').click();
   const profileTab = page.locator('[data-tab="Profile"]');
 

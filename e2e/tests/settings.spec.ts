@@ -1,13 +1,9 @@
 import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, signIn, tab, tick } from './helpers';
+import { openApp, signIn, tab, tick, top } from './helpers';
 
 const API = '/app/api';
 /** A seeded woman, who sees the new (male) member in her lists. */
 const OTHER = { mobile: '9000000047', password: 'demo1234' };
-
-function top(page: Page) {
-  return page.locator('.stack-layer[aria-hidden="false"]');
-}
 
 async function post(
   request: APIRequestContext,

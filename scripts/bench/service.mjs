@@ -37,6 +37,7 @@ export function startService({ root, port, dataDir, env = {}, startSeconds = 180
   })();
   return {
     url,
+    pid: child.pid,
     ready,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');

@@ -3,12 +3,12 @@
 // then, for every accepted format at its pixel cap in the form costliest to decode, the peak
 // memory of a fresh service during eight such uploads at once and the time photo files take
 // meanwhile, beside the same photo requests made with no upload running.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../lib.mjs';
+import { startService } from './service.mjs';
 
 // sharp belongs to the service; the benchmark uses that very copy.
 const sharp = createRequire(join(root, 'service', 'package.json'))('sharp');
@@ -93,33 +93,15 @@ function uploadBody(userId, jpeg) {
   ]);
 }
 
-function startService(port) {
+/** A service of its own on fresh data, the data folder removed once it has stopped. */
+function uploadService(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-upload-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, LOG_LEVEL: 'info', PORT: String(port), DATA_DIR: dataDir },
-    // Every request logged, to a file, as the other services of the benchmark.
-    stdio: ['ignore', openSync(join(dataDir, 'service.log'), 'a'), 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const ready = (async () => {
-    for (let i = 0; i < 600; i++) {
-      try {
-        if ((await fetch(`${url}/app/api/fetchReligions.php`, { method: 'POST' })).ok) return;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    throw new Error('service did not start');
-  })();
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const service = startService({ root, port, dataDir });
   const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { url, pid: child.pid, ready, stop };
+  return { ...service, stop };
 }
 
 async function signIn(url, mobile) {
@@ -239,7 +221,7 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(so
 
 /** Eight uploads at once of one heavy file to a fresh service, with photo requests meanwhile. */
 async function heavyCase(port, file) {
-  const service = startService(port);
+  const service = uploadService(port);
   try {
     await service.ready;
     const demo = await signIn(service.url, '9000000001');
@@ -307,7 +289,7 @@ export async function heavyUploads(port = PORT) {
 /** `port`: a free port for the service this module starts (the bench passes one of its own). */
 export async function uploadBench(port = PORT) {
   const jpeg = await twelveMegapixels();
-  const service = startService(port);
+  const service = uploadService(port);
   let figures;
   try {
     await service.ready;

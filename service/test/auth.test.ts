@@ -46,13 +46,7 @@ beforeEach(async () => {
 });
 
 function login(username: string, password: string, remoteAddress = '127.0.0.1') {
-  return t.app.inject({
-    method: 'POST',
-    url: `${API}/auth/login.php`,
-    headers: { 'content-type': FORM_TYPE },
-    payload: formBody({ username, password }),
-    remoteAddress,
-  });
+  return t.post('/auth/login.php', { username, password }, undefined, remoteAddress);
 }
 
 async function count(table: string): Promise<number> {
@@ -325,13 +319,7 @@ describe('attempt limit', () => {
     const own = await freshApp({ wait: async (ms) => void asked.push(ms) });
     try {
       const signIn = (password: string, address: string) =>
-        own.app.inject({
-          method: 'POST',
-          url: `${API}/auth/login.php`,
-          headers: { 'content-type': FORM_TYPE },
-          payload: formBody({ username: mobileOf(18), password }),
-          remoteAddress: address,
-        });
+        own.post('/auth/login.php', { username: mobileOf(18), password }, undefined, address);
       for (let n = 0; n < 8; n++) await signIn('wrong', `10.0.18.${n % 4}`);
       // One typo of the member's own, then thirty guesses at once from one of the four.
       await signIn('typo', '10.0.18.9');

@@ -1,8 +1,7 @@
 // The hashing capacity shared out by account and address: a flood of right passwords for one
 // account from one address never keeps another member from signing in. Real hashes, real time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '../src/http.js';
-import { FORM_TYPE, TEST_PASSWORD, formBody, freshApp, mobileOf, type TestApp } from './helpers.js';
+import { TEST_PASSWORD, freshApp, mobileOf, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -14,13 +13,12 @@ afterAll(async () => {
 });
 
 function signIn(mobile: string, address: string) {
-  return t.app.inject({
-    method: 'POST',
-    url: `${API}/auth/login.php`,
-    headers: { 'content-type': FORM_TYPE },
-    payload: formBody({ username: mobile, password: TEST_PASSWORD }),
-    remoteAddress: address,
-  });
+  return t.post(
+    '/auth/login.php',
+    { username: mobile, password: TEST_PASSWORD },
+    undefined,
+    address,
+  );
 }
 
 describe('hashing shared by account and address', () => {

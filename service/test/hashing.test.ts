@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API } from '../src/http.js';
 import { configureHashing, hashPassword, verifyPassword } from '../src/passwords.js';
-import { FORM_TYPE, TEST_PASSWORD, formBody, freshApp, mobileOf, type TestApp } from './helpers.js';
+import { TEST_PASSWORD, freshApp, mobileOf, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let photo: string;
@@ -24,13 +23,8 @@ afterAll(async () => {
 });
 
 function signIn(n: number) {
-  return t.app.inject({
-    method: 'POST',
-    url: `${API}/auth/login.php`,
-    headers: { 'content-type': FORM_TYPE },
-    payload: formBody({ username: mobileOf(2 + (n % 50)), password: TEST_PASSWORD }),
-    remoteAddress: `10.20.0.${n}`,
-  });
+  const form = { username: mobileOf(2 + (n % 50)), password: TEST_PASSWORD };
+  return t.post('/auth/login.php', form, undefined, `10.20.0.${n}`);
 }
 
 describe('password hashing', () => {

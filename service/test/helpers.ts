@@ -90,13 +90,14 @@ export interface FreshAppOptions {
   routes?: (app: FastifyInstance, db: Db) => void;
 }
 
-/** The status a sign-in is answered with. */
+/** The status a sign-in (from `remoteAddress`, by default the usual one) is answered with. */
 export async function signInStatus(
   t: TestApp,
   username: string,
   password = TEST_PASSWORD,
+  remoteAddress?: string,
 ): Promise<string> {
-  const reply = await t.post('/auth/login.php', { username, password });
+  const reply = await t.post('/auth/login.php', { username, password }, undefined, remoteAddress);
   return (reply.json() as { status: string }).status;
 }
 

@@ -18,6 +18,7 @@ import {
   TEST_PASSWORD,
   freshApp,
   mobileOf,
+  signInStatus,
   type TestApp,
 } from './helpers.js';
 
@@ -63,9 +64,9 @@ function lastCode(mobile: string): string {
   return sent.code;
 }
 
-async function signInStatus(username: string, password: string): Promise<string> {
-  const reply = await t.post('/auth/login.php', { username, password }, undefined, freshAddress());
-  return (reply.json() as { status: string }).status;
+/** A sign-in's status, from an address of its own. */
+function signInFrom(username: string, password: string): Promise<string> {
+  return signInStatus(t, username, password, freshAddress());
 }
 
 describe('a code', () => {
@@ -104,15 +105,15 @@ describe('a reset', () => {
     const reply = await reset(mobile, lastCode(mobile));
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('1');
-    expect(await signInStatus(mobile, TEST_PASSWORD)).toBe('wrong_password');
-    expect(await signInStatus(mobile, NEW_PASSWORD)).toBe('success');
+    expect(await signInFrom(mobile, TEST_PASSWORD)).toBe('wrong_password');
+    expect(await signInFrom(mobile, NEW_PASSWORD)).toBe('success');
     for (const token of tokens) {
       const asked = await t.post('/fetch_profile_img.php', { user_id: '0' }, token);
       expect(asked.statusCode).toBe(401);
     }
     // The code is spent.
     expect((await reset(mobile, lastCode(mobile), 'yet another one')).body).toBe('2');
-    expect(await signInStatus(mobile, NEW_PASSWORD)).toBe('success');
+    expect(await signInFrom(mobile, NEW_PASSWORD)).toBe('success');
   });
 
   type Setup = (mobile: string) => Promise<{ username: string; otp: string }>;
@@ -187,7 +188,7 @@ describe('a reset', () => {
     const reply = await reset(username, otp);
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe('2');
-    expect(await signInStatus(mobile, TEST_PASSWORD)).toBe('success');
+    expect(await signInFrom(mobile, TEST_PASSWORD)).toBe('success');
   });
 
   it.each(['', 'x'.repeat(MIN_PASSWORD_LENGTH - 1), '\u{1F600}'.repeat(MIN_PASSWORD_LENGTH - 1)])(
@@ -233,7 +234,7 @@ describe('a reset', () => {
     ]);
     expect(replies.map((reply) => reply.body).sort()).toEqual(['1', '2']);
     const won = replies[0]?.body === '1' ? 'first new one' : 'second new one';
-    expect(await signInStatus(mobile, won)).toBe('success');
+    expect(await signInFrom(mobile, won)).toBe('success');
   });
 });
 
@@ -309,6 +310,6 @@ describe('limits', () => {
     );
     expect(signIn.statusCode).toBe(429);
     // Another address is not refused: the account's own member signs in.
-    expect(await signInStatus(mobile, TEST_PASSWORD)).toBe('success');
+    expect(await signInFrom(mobile, TEST_PASSWORD)).toBe('success');
   });
 });
