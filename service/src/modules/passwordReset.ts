@@ -8,7 +8,7 @@ import type { Db } from '../db/index.js';
 import { MAX_EMAIL, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, sendText } from '../http.js';
-import { NEW_PASSWORD, hashPassword, hashingParty, withHashingShare } from '../passwords.js';
+import { NEW_PASSWORD, hashNewPassword } from '../passwords.js';
 import { checkGuess } from './attempts.js';
 import { findAccount, type Account } from './auth.js';
 import { offerExtension } from './extensions.js';
@@ -165,9 +165,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const { code_hash: codeHash } = stored;
       // Hashing takes a while: done before the transaction, which must not wait; in the
       // account's share of the hashing capacity, as every password hash.
-      const hash = await withHashingShare(hashingParty(address, account.id), () =>
-        hashPassword(new_password),
-      );
+      const hash = await hashNewPassword(new_password, address, account.id);
       const reset = await db.transaction(async (tx) => {
         // A parallel entry of the same code may have used it meanwhile: one reset per code.
         const used = await tx.get(
