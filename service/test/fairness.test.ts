@@ -1,12 +1,22 @@
 // The hashing capacity shared out by account and address: a flood of right passwords for one
 // account from one address never keeps another member from signing in. Real hashes, real time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureHashing, hashPassword } from '../src/passwords.js';
 import { TEST_PASSWORD, freshApp, mobileOf, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
 beforeAll(async () => {
+  // The service's own cost, for the two members' passwords too: at the tests' low cost the
+  // flood would be over before the other member had signed in a few times.
+  configureHashing({});
   t = await freshApp();
+  await t.db.run(
+    'UPDATE members SET password_hash = ? WHERE mobile IN (?, ?)',
+    await hashPassword(TEST_PASSWORD),
+    mobileOf(20),
+    mobileOf(21),
+  );
 });
 afterAll(async () => {
   await t.close();
