@@ -1,5 +1,6 @@
 // npm test: every check of the project, in order; fails when any fails.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { spawn } from 'node:child_process';
+import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 import { ensurePostgres, startCluster } from './postgres.mjs';
 
 ensureDependencies();
@@ -13,6 +14,32 @@ try {
 // Every step but the one on PostgreSQL runs on SQLite, whatever the shell has set.
 const { DATABASE_URL: _database, TEST_DATABASE_URL: _testDatabase, ...inherited } = process.env;
 const env = { ...inherited, CHROMIUM_PATH: chromium };
+
+// What a failed step printed last is repeated at the end, where a reader of a long log looks.
+const TAIL_LINES = 60;
+
+/** Runs a step's command, passing its output through; resolves with the status and its last lines. */
+function run(command, args, options) {
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
+    let tail = '';
+    const keep = (stream) => (chunk) => {
+      stream.write(chunk);
+      tail = (tail + chunk.toString())
+        .split('\n')
+        .slice(-TAIL_LINES - 1)
+        .join('\n');
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
+    child.once('error', (error) => resolveRun({ status: 1, tail: `${tail}\n${error.message}` }));
+    child.once('close', (status) => resolveRun({ status: status ?? 1, tail }));
+  });
+}
 const command = (name, args) => () => run(name, args, { env });
 
 /** The service's suite once more, on a throwaway PostgreSQL cluster stopped whatever the result. */
@@ -22,10 +49,10 @@ async function serviceTestsOnPostgres() {
     cluster = await startCluster();
   } catch (error) {
     console.error(error.message);
-    return 1;
+    return { status: 1, tail: error.message };
   }
   try {
-    return run('npx', ['vitest', 'run', '--root', 'service'], {
+    return await run('npx', ['vitest', 'run', '--root', 'service'], {
       env: { ...env, TEST_DATABASE_URL: cluster.url },
     });
   } finally {
@@ -50,10 +77,14 @@ const steps = [
 const failed = [];
 for (const [name, step] of steps) {
   console.log(`\n=== ${name} ===`);
-  if ((await step()) !== 0) failed.push(name);
+  const { status, tail } = await step();
+  if (status !== 0) failed.push({ name, tail });
+}
+for (const { name, tail } of failed) {
+  console.log(`\n=== the last lines of ${name}, which failed ===\n${tail}`);
 }
 console.log(`\nsteps: ${steps.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length > 0) {
-  console.log(`failed: ${failed.join(', ')}`);
+  console.log(`failed: ${failed.map(({ name }) => name).join(', ')}`);
   process.exit(1);
 }
