@@ -100,6 +100,12 @@ test('a request answered in the inbox shows "Request Confirmed" and the number t
   await inbox.getByRole('button', { name: 'Back' }).click();
   await expect(counter(receiver, 'Pending Invitations')).toContainText('0');
   await expect(counter(receiver, 'Accept Invitations')).toContainText('1');
+  // The two are connected both ways: the sender's profile shows it to the receiver, too.
+  await counter(receiver, 'Accept Invitations').click();
+  const accepted = top(receiver);
+  await expect(accepted.getByText('Accepted Invitations')).toBeVisible();
+  await accepted.locator('.invitation .match-card').click();
+  await expect(top(receiver).locator('.request-card')).toHaveText('Request Confirmed');
 
   // The sender opens the profile again: confirmed, and the number in full.
   await openMatchById(sender, receiverId);

@@ -63,9 +63,15 @@ describe('/fetch_request_status.php', () => {
     },
   );
 
-  it('reads only the request from the member to the other, not the other way', async () => {
-    await requestRow(other, viewer, 'Confirm');
-    expect((await status(other)).body).toBe('');
+  // A received request waits for the member's own answer, in the inbox; once accepted, both
+  // are connected and each sees it confirmed.
+  it.each([
+    ['Pending', ''],
+    ['Cancel', ''],
+    ['Confirm', 'Confirm'],
+  ])('reads a request of the other to the member in state %s as "%s"', async (state, seen) => {
+    await requestRow(other, viewer, state);
+    expect((await status(other)).body).toBe(seen);
   });
 });
 
@@ -97,6 +103,21 @@ describe('/send_chat_request.php', () => {
       expect((await status(other)).body).toBe(state);
     },
   );
+
+  it('answers "4" to a member who accepted the other\'s request, and spends and stores nothing', async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
+    await requestRow(other, viewer, 'Confirm');
+    expect((await send(other)).body).toBe('4');
+    expect(await allowances()).toEqual([{ views: 0, chats: 100 }]);
+    expect(await f.db.all('SELECT from_id FROM chat_requests')).toEqual([{ from_id: other }]);
+  });
+
+  it('sends a request to a member whose own request still waits for an answer', async () => {
+    await subscribe(f.db, viewer, { plan: '2', starts: START, views: 0, chats: 100 });
+    await requestRow(other, viewer, 'Pending');
+    expect((await send(other)).body).toBe('1');
+    expect((await status(other)).body).toBe('Pending');
+  });
 
   it.each([
     ['an unknown member', () => '99999'],

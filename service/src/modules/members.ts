@@ -168,6 +168,8 @@ const EDUCATION_QUERY = 'SELECT * FROM education_profession WHERE member_id = ?'
 const FAMILY_QUERY = 'SELECT * FROM family_details WHERE member_id = ?';
 const HOROSCOPE_QUERY = 'SELECT * FROM horoscope WHERE member_id = ?';
 const REQUEST_QUERY = 'SELECT status FROM chat_requests WHERE from_id = ? AND to_id = ?';
+const ACCEPTED_QUERY = `SELECT status FROM chat_requests
+   WHERE from_id = ? AND to_id = ? AND status = 'Confirm'`;
 const INSERT_REQUEST = `INSERT INTO chat_requests (from_id, to_id, status, created_at)
    VALUES (?, ?, 'Pending', ?)`;
 const MOBILE_QUERY = `SELECT m.mobile, COALESCE(pv.phone, '${DEFAULT_PRIVACY.phone}') AS phone
@@ -182,6 +184,21 @@ const NUMBER_FORM = formSchema({ profile_user_id: ID_FIELD, logged_user_id: ID_F
 const ANSWER_OF_STATUS: Record<string, string> = { Pending: '3', Confirm: '4', Cancel: '5' };
 
 type Stored = Record<string, unknown>;
+
+/**
+ * The member's request to the other; else the other's request to the member once the member
+ * accepted it: both are then connected, and neither is offered to ask again.
+ */
+async function requestBetween(
+  db: Pick<Db, 'get'>,
+  member: number,
+  other: number,
+): Promise<{ status: string } | undefined> {
+  return (
+    (await db.get<{ status: string }>(REQUEST_QUERY, member, other)) ??
+    (await db.get<{ status: string }>(ACCEPTED_QUERY, other, member))
+  );
+}
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -302,8 +319,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const viewer = request.memberId;
       requireSelf(viewer, request.body.from_profile_id);
       const toId = parseId(request.body.to_profile_id);
-      const row =
-        toId === null ? undefined : await db.get<{ status: string }>(REQUEST_QUERY, viewer, toId);
+      const row = toId === null ? undefined : await requestBetween(db, viewer, toId);
       return sendText(reply, row?.status ?? '');
     },
   );
@@ -322,7 +338,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now();
       // One transaction: parallel sends (from any process) spend once and store one request.
       const answer = await db.transaction(async (tx) => {
-        const existing = await tx.get<{ status: string }>(REQUEST_QUERY, viewer, toId);
+        const existing = await requestBetween(tx, viewer, toId);
         if (existing !== undefined) return ANSWER_OF_STATUS[existing.status] ?? '0';
         if (!(await spendChatRequest(tx, viewer, now))) return 'getplan';
         await tx.run(INSERT_REQUEST, viewer, toId, now.toISOString());
