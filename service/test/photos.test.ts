@@ -635,17 +635,21 @@ describe('/upload_images.php', () => {
     expect(await strayFiles(t)).toEqual([]);
   });
 
-  it(`starts at most ${MAX_UPLOADS_PER_MEMBER} uploads of a member an hour, whatever they come to`, async () => {
+  it(`reads at most ${MAX_UPLOADS_PER_MEMBER} uploads of a member an hour, whatever they come to`, async () => {
     const member = 22;
     const owner = await t.login(mobileOf(member));
     const small = await makeJpeg(64, 48);
+    const send = async (file: Buffer) =>
+      (await upload(t, owner, uploadParts(String(member), file))).statusCode;
     await t.db.run('DELETE FROM upload_attempts');
-    const statuses: number[] = [];
-    for (let n = 0; n < MAX_UPLOADS_PER_MEMBER; n++) {
-      statuses.push((await upload(t, owner, uploadParts(String(member), small))).statusCode);
-    }
-    // Stored up to the gallery's limit, refused after it: each counted.
-    expect(new Set(statuses)).toEqual(new Set([200, 409]));
+    let stored = 0;
+    while ((await send(small)) === 200) stored++;
+    // The full gallery refuses before the file is read: those refusals cost nothing.
+    for (let n = 0; n < 4; n++) expect(await send(small)).toBe(409);
+    await removePhotos(t, member);
+    // A file that is read and refused counts like a stored one.
+    expect(await send(Buffer.from('hello, world\n'))).toBe(415);
+    for (let n = stored + 1; n < MAX_UPLOADS_PER_MEMBER; n++) expect(await send(small)).toBe(200);
     const refused = await upload(t, owner, uploadParts(String(member), small));
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({
@@ -656,7 +660,7 @@ describe('/upload_images.php', () => {
     expect((await upload(t, token, uploadParts(DEMO, small))).statusCode).not.toBe(429);
     t.clock.advance(UPLOAD_WINDOW_MS + 1000);
     await removePhotos(t, member);
-    expect((await upload(t, owner, uploadParts(String(member), small))).statusCode).toBe(200);
+    expect(await send(small)).toBe(200);
     await removePhotos(t, member);
   });
 
@@ -689,11 +693,15 @@ describe('the decoding lane', () => {
       const token = await t.login();
       const photo = await makeJpeg(640, 480);
       const before = await allPhotos(t);
+      const attempts = () => t.db.get('SELECT COUNT(*) AS n FROM upload_attempts');
+      const counted = await attempts();
       const reply = await upload(t, token, uploadParts(DEMO, photo));
       expect(reply.statusCode).toBe(503);
       expect(reply.headers['retry-after']).toBe('2');
       expect(reply.json()).toEqual({ status: 'busy', message: 'try again shortly' });
       expect(await allPhotos(t)).toEqual(before);
+      // Not read, so not counted against the member's uploads.
+      expect(await attempts()).toEqual(counted);
       expect(await strayFiles(t)).toEqual([]);
       await free();
       expect((await upload(t, token, uploadParts(DEMO, photo))).statusCode).toBe(200);

@@ -501,13 +501,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw refuse(413, 'photo larger than 10 MiB');
       }
       if (!request.isMultipart()) throw refuse(400, 'multipart body expected');
-      const at = ctx.now().getTime();
-      const allowed = await bookEvent(db, [UPLOADS_PER_MEMBER], { member_id: owner }, at);
-      if (!allowed.booked) {
-        reply.header('connection', 'close');
-        throw refuse(429, 'too many uploads; try again later');
-      }
-      // Refused before the body is read when it could not be decoded anyway.
+      // Refused before the body is read when it could not be decoded or kept anyway; such a
+      // refusal costs nothing and does not count against the member's uploads.
       if (ctx.decoding.full) {
         reply.header('connection', 'close');
         throw new BusyError('photo decoding is busy');
@@ -515,6 +510,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if ((await photoCount(db, owner)) >= MAX_PHOTOS_PER_MEMBER) {
         reply.header('connection', 'close');
         throw refuse(409, `at most ${MAX_PHOTOS_PER_MEMBER} photos`);
+      }
+      // Every body that is read counts, whatever it comes to.
+      const at = ctx.now().getTime();
+      const allowed = await bookEvent(db, [UPLOADS_PER_MEMBER], { member_id: owner }, at);
+      if (!allowed.booked) {
+        reply.header('connection', 'close');
+        throw refuse(429, 'too many uploads; try again later');
       }
 
       const encoded = path.join(ctx.photoDir, newUploadName());
