@@ -92,21 +92,21 @@ export class BasicDetailsModel extends PreferenceEditorModel<BasicDetailsState, 
   }
 
   async _updateData(): Promise<void> {
-    if (this.state.busy) return;
-    const userId = await this.storedUserId();
-    if (userId === null) return;
-    const { ageMin, ageMax, heightMin, heightMax, maritalStatus, motherTongue } = this.state;
     const reply = await this.request(UPDATE_BASIC_PREFERENCES, {
-      fields: [
-        ['user_id', userId],
-        // The ages go as typed: the service says what it cannot take.
-        ['age_min', ageMin],
-        ['age_max', ageMax],
-        ['height_min', HEIGHTS[heightMin ?? -1] ?? ''],
-        ['height_max', HEIGHTS[heightMax ?? -1] ?? ''],
-        ['marital_status', MARITAL_STATUSES[maritalStatus ?? -1] ?? ''],
-        ['mother_tongue', MOTHER_TONGUES[motherTongue ?? -1] ?? ''],
-      ],
+      // The form is made once the busy flag is set and the member id read.
+      asMember: (userId) => {
+        const { ageMin, ageMax, heightMin, heightMax, maritalStatus, motherTongue } = this.state;
+        return [
+          ['user_id', userId],
+          // The ages go as typed: the service says what it cannot take.
+          ['age_min', ageMin],
+          ['age_max', ageMax],
+          ['height_min', HEIGHTS[heightMin ?? -1] ?? ''],
+          ['height_max', HEIGHTS[heightMax ?? -1] ?? ''],
+          ['marital_status', MARITAL_STATUSES[maritalStatus ?? -1] ?? ''],
+          ['mother_tongue', MOTHER_TONGUES[motherTongue ?? -1] ?? ''],
+        ];
+      },
       busy: 'busy',
       read: wholeReply,
     });

@@ -119,15 +119,17 @@ export class ReligionPreEditModel extends PreferenceEditorModel<ReligionPreEditS
 
   async _savePreferences(): Promise<void> {
     if (this.state.busy) return;
-    const userId = await this.storedUserId();
     const { list, religion, caste, subCaste } = this.state;
     const religionName = religion === null ? undefined : list[religion]?.religion;
     const casteName = caste === null ? undefined : this.castes[caste];
-    if (userId === null || religionName === undefined || casteName === undefined) {
+    if (religionName === undefined || casteName === undefined) {
       this.platform.notices.snackBar('Please select all fields');
       return;
     }
     const outcome = await this.whileBusy('busy', `POST ${UPDATE_RELIGION_AND_CASTE}`, async () => {
+      // Read under the busy flag, so that a second press meanwhile sends nothing.
+      const userId = await this.storedUserId();
+      if (userId === null) return 'no member';
       try {
         const reply = await this.api.postForm(UPDATE_RELIGION_AND_CASTE, [
           ['user_id', userId],
@@ -143,6 +145,7 @@ export class ReligionPreEditModel extends PreferenceEditorModel<ReligionPreEditS
         return 'failed';
       }
     });
+    if (outcome === 'no member') this.platform.notices.snackBar('Please select all fields');
     if (outcome === 'saved') this.platform.notices.snackBar('Preferences saved successfully!');
     else if (outcome === 'refused') this.platform.notices.snackBar('Failed to save preferences');
   }
