@@ -118,16 +118,19 @@ function escapeRegExp(text: string): string {
 /**
  * A relative's name (father, mother) as another member may see it: the parts of the
  * member's own name that the display-name choice hides are masked there too, since a
- * father's full name would tell the family name the member chose to hide.
+ * father's full name would tell the family name the member chose to hide. The names are
+ * compared composed (NFC): keyboards write "â" or "ड़" as one code point or as two.
  */
 export function visibleRelativeName(
   code: string,
   relative: string,
-  first: string,
-  last: string,
+  ownFirst: string,
+  ownLast: string,
 ): string {
+  const first = ownFirst.normalize('NFC');
+  const last = ownLast.normalize('NFC');
   const shown = visibleNames(code, first, last);
-  let result = relative;
+  let result = relative.normalize('NFC');
   for (const [part, kept] of [
     [first, shown.first_name],
     [last, shown.last_name],
