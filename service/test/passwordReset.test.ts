@@ -318,6 +318,18 @@ describe('limits', () => {
     expect(rows?.n).toBe(1);
   });
 
+  it('sends no more codes for one account from many addresses than the limit, however many ask at once', async () => {
+    const mobile = freshMember();
+    const before = t.otpCodes.length;
+    const replies = await Promise.all(
+      Array.from({ length: MAX_CODES_PER_MOBILE_ANYWHERE + 3 }, () => askCode(mobile)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE_ANYWHERE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(3);
+    expect(t.otpCodes.length - before).toBe(MAX_CODES_PER_MOBILE_ANYWHERE);
+  });
+
   it('counts wrong codes as wrong passwords: the address is then refused sign-in too', async () => {
     const mobile = freshMember();
     const address = freshAddress();
