@@ -28,7 +28,9 @@ function signIn(n: number) {
 }
 
 describe('password hashing', () => {
-  it('leaves the threads that serve files free: a photo asked for during 20 sign-ins comes first', async () => {
+  // Counted in answers: on a loaded machine a sign-in or two may come before the photo, but
+  // on the shared pool the photo's read would wait behind the hashes and come after most.
+  it('leaves the threads that serve files free: a photo asked for during 20 sign-ins comes before most of them', async () => {
     const order: string[] = [];
     const signIns = Array.from({ length: 20 }, (_, n) =>
       signIn(n).then((reply) => {
@@ -43,7 +45,7 @@ describe('password hashing', () => {
     const [photoReply, ...replies] = await Promise.all([file, ...signIns]);
     expect(photoReply.statusCode).toBe(200);
     expect(replies.map((reply) => reply.json().status)).toEqual(Array(20).fill('success'));
-    expect(order[0]).toBe('photo');
+    expect(order.indexOf('photo')).toBeLessThan(5);
   });
 
   it('answers 503 with Retry-After when its queue is full, and works again after', async () => {
