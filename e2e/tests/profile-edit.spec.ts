@@ -154,3 +154,28 @@ test('the member edits one value in each section; the own profile, the completio
   await expect(row(profile, 'City Of Birth')).toHaveText('City Of Birth :Kolhapur');
   await context.close();
 });
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the hour and the minute of the time of birth both fit the screen', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, MEMBER.mobile, MEMBER.password);
+    await tab(page, 'Profile').click();
+    await page.locator('[data-tab="Profile"]').getByRole('button', { name: 'My Profile' }).click();
+    await top(page).getByRole('button', { name: 'Edit Horoscope Details' }).click();
+    const editor = top(page);
+    await expect(editor.getByRole('button', { name: 'Save Details' })).toBeVisible();
+    const saveBox = await editor.getByRole('button', { name: 'Save Details' }).boundingBox();
+    for (const part of ['Hour', 'Minute']) {
+      const card = editor.locator('.field-card', {
+        has: page.getByRole('button', { name: new RegExp(`^Time Of Birth: ${part}`) }),
+      });
+      const box = await card.boundingBox();
+      expect(box, part).not.toBeNull();
+      // Within the column the other fields take, the save button's.
+      expect(box!.x, part).toBeGreaterThanOrEqual(saveBox!.x - 1);
+      expect(box!.x + box!.width, part).toBeLessThanOrEqual(saveBox!.x + saveBox!.width + 1);
+    }
+  });
+});
