@@ -179,3 +179,29 @@ test.describe('on a narrow phone', () => {
     }
   });
 });
+
+test('the system back closes an open drop-down first, and only then the editor', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, MEMBER.mobile, MEMBER.password);
+  await tab(page, 'Profile').click();
+  await page.locator('[data-tab="Profile"]').getByRole('button', { name: 'My Profile' }).click();
+  await top(page).getByRole('button', { name: 'Edit About Family' }).click();
+  const editor = page.locator('.stack-layer[aria-hidden="false"][data-screen="EditMyProfilePage"]');
+  await expect(editor.getByRole('button', { name: 'Save Details' })).toBeVisible();
+  await editor
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^Father Status/ }) })
+    .click();
+  const list = page.locator('ion-popover');
+  await expect(list.getByRole('radio').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Save Details' })).toBeVisible();
+
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(page.locator('[data-screen="EditMyProfilePage"]')).toHaveCount(0);
+});
