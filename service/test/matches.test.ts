@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { ageOn } from '../src/modules/members.js';
 import { matchInputsChanged } from '../src/modules/matchChanges.js';
 import { displayNameAsTitle } from '../src/modules/privacy.js';
@@ -564,6 +565,28 @@ describe('a list asked for again', () => {
     await f.db.run('UPDATE members SET religion_id = ? WHERE id = ?', f.religions.hindu, second);
     await matchInputsChanged(f.db, second, f.clock.now);
     expect(await atOnce()).toEqual(Array(4).fill([second, first]));
+  });
+
+  it('forgets notes a day old when the service starts, and keeps the recent ones', async () => {
+    const member = await addMember(f.db);
+    const now = f.clock.now.getTime();
+    const dayAgo = now - 24 * 3_600_000;
+    await matchInputsChanged(f.db, member, new Date(dayAgo - 1000));
+    await matchInputsChanged(f.db, member, f.clock.now);
+    const notes = async () =>
+      f.db.get(
+        'SELECT COUNT(*) AS n FROM match_changes WHERE member_id = ? AND at < ?',
+        member,
+        dayAgo,
+      );
+    expect(await notes()).toEqual({ n: 1 });
+    const again = buildApp({ db: f.db, photoDir: f.photoDir, now: () => f.clock.now });
+    await again.ready();
+    await again.close();
+    expect(await notes()).toEqual({ n: 0 });
+    expect(await f.db.get('SELECT COUNT(*) AS n FROM match_changes WHERE at = ?', now)).toEqual({
+      n: 1,
+    });
   });
 
   it('ranks again after the preferences change', async () => {

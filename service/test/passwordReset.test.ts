@@ -11,6 +11,7 @@ import {
   CODE_WINDOW_MS,
   MAX_CODES_PER_ADDRESS,
   MAX_CODES_PER_MOBILE,
+  MAX_CODES_PER_MOBILE_ANYWHERE,
 } from '../src/modules/registration.js';
 import {
   DEMO_MEMBER,
@@ -239,27 +240,52 @@ describe('a reset', () => {
 });
 
 describe('limits', () => {
-  it('sends an account five codes an hour, whichever of its names is typed', async () => {
+  it('sends an account five codes an hour from one address, whichever of its names is typed', async () => {
     const email = DEMO_MEMBER.email;
+    const address = freshAddress();
     t.clock.advance(CODE_WINDOW_MS);
     const before = t.otpCodes.length;
     for (let n = 0; n < MAX_CODES_PER_MOBILE; n++) {
-      expect((await askCode(n % 2 === 0 ? DEMO_MEMBER.mobile : email)).body).toBe('1');
+      expect((await askCode(n % 2 === 0 ? DEMO_MEMBER.mobile : email, address)).body).toBe('1');
     }
-    const refused = await askCode(DEMO_MEMBER.mobile);
+    const refused = await askCode(DEMO_MEMBER.mobile, address);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toBe('Too many codes requested; try again later');
-    expect((await askCode(email)).statusCode).toBe(429);
+    expect((await askCode(email, address)).statusCode).toBe(429);
     expect(t.otpCodes.length - before).toBe(MAX_CODES_PER_MOBILE);
     t.clock.advance(CODE_WINDOW_MS + 1000);
-    expect((await askCode(email)).body).toBe('1');
+    expect((await askCode(email, address)).body).toBe('1');
+  });
+
+  // Each row: how many codes each address asked for one account, then from which address
+  // the next one is asked and whether it goes out. A stranger's requests use up the
+  // stranger's own share, never the owner's.
+  it.each([
+    ['one address asked five, it asks again: refused', [MAX_CODES_PER_MOBILE], 0, false],
+    ['a stranger asked five, the owner asks from elsewhere: sent', [MAX_CODES_PER_MOBILE], 1, true],
+    ['four addresses asked five each, a fifth asks: refused', [5, 5, 5, 5], 4, false],
+    ['four addresses asked nineteen, a fifth asks: sent', [5, 5, 5, 4], 4, true],
+  ])('%s', async (_, asked, from, sent) => {
+    expect(asked.reduce((sum, n) => sum + n, 0)).toBeLessThanOrEqual(MAX_CODES_PER_MOBILE_ANYWHERE);
+    const mobile = freshMember();
+    const addresses = Array.from({ length: asked.length + 1 }, () => freshAddress());
+    for (const [index, count] of asked.entries()) {
+      for (let n = 0; n < count; n++) {
+        expect((await askCode(mobile, addresses[index])).body).toBe('1');
+      }
+    }
+    const before = t.otpCodes.length;
+    const reply = await askCode(mobile, addresses[from]);
+    expect(reply.statusCode).toBe(sent ? 200 : 429);
+    expect(t.otpCodes.length - before).toBe(sent ? 1 : 0);
   });
 
   it('limits a name that is no account the same way', async () => {
+    const address = freshAddress();
     for (let n = 0; n < MAX_CODES_PER_MOBILE; n++) {
-      expect((await askCode('8111111111')).body).toBe('1');
+      expect((await askCode('8111111111', address)).body).toBe('1');
     }
-    expect((await askCode('8111111111')).statusCode).toBe(429);
+    expect((await askCode('8111111111', address)).statusCode).toBe(429);
   });
 
   it('limits the code requests of one address, whatever the names', async () => {
@@ -276,8 +302,9 @@ describe('limits', () => {
   it('sends no more codes for one account than the limit, however many ask at once', async () => {
     const mobile = freshMember();
     const before = t.otpCodes.length;
+    const address = freshAddress();
     const replies = await Promise.all(
-      Array.from({ length: MAX_CODES_PER_MOBILE + 3 }, () => askCode(mobile)),
+      Array.from({ length: MAX_CODES_PER_MOBILE + 3 }, () => askCode(mobile, address)),
     );
     const statuses = replies.map((reply) => reply.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE);
@@ -289,6 +316,18 @@ describe('limits', () => {
       members,
     );
     expect(rows?.n).toBe(1);
+  });
+
+  it('sends no more codes for one account from many addresses than the limit, however many ask at once', async () => {
+    const mobile = freshMember();
+    const before = t.otpCodes.length;
+    const replies = await Promise.all(
+      Array.from({ length: MAX_CODES_PER_MOBILE_ANYWHERE + 3 }, () => askCode(mobile)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(MAX_CODES_PER_MOBILE_ANYWHERE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(3);
+    expect(t.otpCodes.length - before).toBe(MAX_CODES_PER_MOBILE_ANYWHERE);
   });
 
   it('counts wrong codes as wrong passwords: the address is then refused sign-in too', async () => {

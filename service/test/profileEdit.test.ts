@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROFILE_GROUPS } from '../src/modules/profileEdit.js';
+import { maskName } from '../src/modules/privacy.js';
 import {
   addMember,
   makeFixture,
@@ -370,6 +371,33 @@ describe('privacy of the saved values', () => {
     expect(seen.family_details[0]).toMatchObject({
       father_name: 'Suresh JXXXX',
       mother_name: 'Lata JXXXX',
+    });
+  });
+
+  // The name the member registered and the parent's name typed later may differ in how the
+  // keyboard wrote them and still be one name: a letter as one code point or as a letter and
+  // its mark, a blank added after a suggested word, another kind or number of blanks.
+  it.each([
+    ['a composed last name, the parent typed with a combining accent', 'P\u00e2til', 'Pa\u0302til'],
+    ['a last name with a combining accent, the parent typed composed', 'Pa\u0302til', 'P\u00e2til'],
+    ['a Devanagari nukta letter typed as one code point and as two', 'ब\u095cा', 'ब\u0921\u093cा'],
+    ['a last name registered with a blank after it', 'Joshi ', 'Joshi'],
+    ['a two-word last name, the parent typed with a no-break space', 'De Souza', 'De\u00a0Souza'],
+    ['a two-word last name, the parent typed with two blanks', 'De Souza', 'De  Souza'],
+  ])("masks the hidden family name in the parents' names with %s", async (_, last, typed) => {
+    await f.db.run('UPDATE members SET last_name = ? WHERE id = ?', last, member);
+    await f.db.run("UPDATE privacy SET display_name = '1' WHERE member_id = ?", member);
+    await save(FORMS.family.path, {
+      ...FORMS.family.form,
+      father_name: `Suresh ${typed}`,
+      mother_name: `Lata ${typed}`,
+    });
+    const viewer = await signIn(f.db, await addMember(f.db, { gender: 'Female' }));
+    const seen = (await record(viewer)) as Details;
+    const masked = maskName(last.normalize('NFC').trim());
+    expect(seen.family_details[0]).toMatchObject({
+      father_name: `Suresh ${masked}`,
+      mother_name: `Lata ${masked}`,
     });
   });
 });

@@ -4,6 +4,7 @@ import { emailMatches, type Db } from '../db/index.js';
 import { MAX_EMAIL, MAX_PASSWORD, NO_FIELDS, formSchema, text, type FormOf } from '../forms.js';
 import { noStore } from '../headers.js';
 import { API, bearerToken, memberOnly, sendJson } from '../http.js';
+import { housekeeping } from '../housekeeping.js';
 import { createSession, endSession, pruneSessions } from '../sessions.js';
 import { checkPassword } from './attempts.js';
 
@@ -76,17 +77,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Tokens unused for their lifetime go at start-up and once a day.
-  let daily: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    await pruneSessions(db, ctx.now());
-    daily = setInterval(() => {
-      pruneSessions(db, ctx.now()).catch((error: unknown) =>
-        app.log.error({ err: error }, 'pruning sessions failed'),
-      );
-    }, 86_400_000);
-    daily.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(daily));
+  housekeeping(app, 'pruning sessions', 86_400_000, () => pruneSessions(db, ctx.now()));
 
   // Sign-out: the token the request carries is forgotten; the member's other sign-ins stay.
   app.post(

@@ -15,9 +15,15 @@ const NOTES_KEPT_MS = 24 * 3_600_000;
  * Names, photos and privacy codes need no call: every list reads them afresh.
  */
 export async function matchInputsChanged(db: Db, memberId: number, now: Date): Promise<void> {
-  const at = now.getTime();
-  await db.run('INSERT INTO match_changes (member_id, at) VALUES (?, ?)', memberId, at);
-  await db.run('DELETE FROM match_changes WHERE at < ?', at - NOTES_KEPT_MS);
+  await db.run('INSERT INTO match_changes (member_id, at) VALUES (?, ?)', memberId, now.getTime());
+}
+
+/**
+ * Removes the notes no kept list can need any more. Apart from the writes that add notes: in
+ * their transactions, a delete over the table makes parallel writes conflict on PostgreSQL.
+ */
+export async function pruneMatchChanges(db: Db, now: Date): Promise<void> {
+  await db.run('DELETE FROM match_changes WHERE at < ?', now.getTime() - NOTES_KEPT_MS);
 }
 
 export interface MatchChange {

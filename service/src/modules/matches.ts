@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Dialect } from '../db/index.js';
 import { ID_FIELD, formSchema, type FormOf } from '../forms.js';
+import { housekeeping } from '../housekeeping.js';
 import { API, memberOnly, requireSelf } from '../http.js';
 import { CARD_COLUMNS, CARD_JOINS, cardEntry, type CardRow } from './cards.js';
 import { ageOn } from './members.js';
-import { lastMatchChange, matchChangesSince } from './matchChanges.js';
+import { lastMatchChange, matchChangesSince, pruneMatchChanges } from './matchChanges.js';
 import { hasPremium } from './plans.js';
 import { preferencesOf, type Preferences } from './preferences.js';
 
@@ -343,6 +344,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const shapes = listShapes(db.dialect, ctx.listLimit ?? DEFAULT_LIST_LIMIT);
   const allQuery = listQuery(db.dialect, shapes.all);
+  housekeeping(app, 'pruning match-list notes', 3_600_000, () => pruneMatchChanges(db, ctx.now()));
 
   /** The bindings of the ranked lists: the member's preferences and own details. */
   async function rankingParameters(

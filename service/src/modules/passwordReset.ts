@@ -13,7 +13,12 @@ import { checkGuess } from './attempts.js';
 import { findAccount, type Account } from './auth.js';
 import { offerExtension } from './extensions.js';
 import { bookEvent, type Limit } from './limits.js';
-import { CODE_WINDOW_MS, MAX_CODES_PER_ADDRESS, MAX_CODES_PER_MOBILE } from './registration.js';
+import {
+  CODE_WINDOW_MS,
+  MAX_CODES_PER_ADDRESS,
+  MAX_CODES_PER_MOBILE,
+  MAX_CODES_PER_MOBILE_ANYWHERE,
+} from './registration.js';
 
 const EXTENSION = 'password_reset';
 export const RESET_CODE_PATH = '/auth/reset_code.php';
@@ -37,7 +42,9 @@ export function accountKey(memberId: number): string {
   return `member:${memberId}`;
 }
 
-// Like the registration's codes: per account, whichever of its names is typed, and per address.
+// Like the registration's codes: per address, per account (whichever of its names is typed)
+// from one address, and per account from all addresses together, so that a stranger asking
+// for the owner's account uses up only the stranger's own share.
 const CODE_LIMITS: Limit[] = [
   {
     table: 'password_reset_requests',
@@ -47,9 +54,15 @@ const CODE_LIMITS: Limit[] = [
   },
   {
     table: 'password_reset_requests',
-    keys: ['account'],
+    keys: ['account', 'address'],
     window: CODE_WINDOW_MS,
     max: MAX_CODES_PER_MOBILE,
+  },
+  {
+    table: 'password_reset_requests',
+    keys: ['account'],
+    window: CODE_WINDOW_MS,
+    max: MAX_CODES_PER_MOBILE_ANYWHERE,
   },
 ];
 

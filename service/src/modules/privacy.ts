@@ -118,24 +118,31 @@ function escapeRegExp(text: string): string {
 /**
  * A relative's name (father, mother) as another member may see it: the parts of the
  * member's own name that the display-name choice hides are masked there too, since a
- * father's full name would tell the family name the member chose to hide.
+ * father's full name would tell the family name the member chose to hide. The names are
+ * compared as keyboards may have written them: letters composed (NFC; "â" or "ड़" come as one
+ * code point or as two), and a name's words apart from the blanks around and between them.
  */
 export function visibleRelativeName(
   code: string,
   relative: string,
-  first: string,
-  last: string,
+  ownFirst: string,
+  ownLast: string,
 ): string {
+  const first = ownFirst.normalize('NFC');
+  const last = ownLast.normalize('NFC');
   const shown = visibleNames(code, first, last);
-  let result = relative;
+  let result = relative.normalize('NFC');
   for (const [part, kept] of [
     [first, shown.first_name],
     [last, shown.last_name],
   ] as const) {
-    if (part === '' || kept === part) continue;
+    const words = part.trim().split(/\s+/);
+    if (words.join('') === '' || kept === part) continue;
+    const name = words.map(escapeRegExp).join('\\s+');
+    const masked = maskName(words.join(' '));
     // Whole words only, whatever their case: "Kulkarni" in "Nikhil Kulkarni", not in "Kulkarnis".
-    const word = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(part)}(?![\\p{L}\\p{N}])`, 'giu');
-    result = result.replace(word, () => maskName(part));
+    const word = new RegExp(`(?<![\\p{L}\\p{N}])${name}(?![\\p{L}\\p{N}])`, 'giu');
+    result = result.replace(word, () => masked);
   }
   return result;
 }
