@@ -212,6 +212,30 @@ describe('invitation lists', () => {
     platform.http.next(RECEIVED_PATH).replyText('<html>down</html>');
     await flush();
     expect(shownIds(model)).toEqual(['7']);
+    expect(model.state.failed).toBe(false);
+  });
+
+  type Pending = ReturnType<FakePlatform['http']['next']>;
+  it.each<[string, (request: Pending) => void]>([
+    ['no reply', (request) => request.fail()],
+    [
+      'an error page',
+      (request) =>
+        request.reply({ status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>' }),
+    ],
+    ['a JSON object', (request) => request.replyJson({ status: 'error' })],
+  ])('offer Retry after %s on opening, which asks again', async (_what, answer) => {
+    const { platform, model } = await openList('received');
+    answer(platform.http.next(RECEIVED_PATH));
+    await flush();
+    expect(model.state).toMatchObject({ loaded: false, failed: true });
+    model.retry();
+    expect(model.state.failed).toBe(false);
+    await flush();
+    platform.http.next(RECEIVED_PATH).replyJson([member('7')]);
+    await flush();
+    expect(model.state).toMatchObject({ loaded: true, failed: false });
+    expect(shownIds(model)).toEqual(['7']);
   });
 
   it.each([

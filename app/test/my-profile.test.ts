@@ -397,6 +397,18 @@ describe('the own profile with and without the editors', () => {
     expect(model.state.completion).toBe('96');
     expect(model.state.details?.profile.values.horoscopedata?.['city_of_birth']).toBe('Pune');
   });
+
+  it('keeps the profile it shows when the refetch on return gets no reply', async () => {
+    const { platform, model } = await openProfile(true);
+    const shown = model.state.details;
+    model.edit('family');
+    platform.navigation.showAgain(ENTRY);
+    await flush();
+    platform.http.next(DETAILS).fail();
+    platform.http.next(PERCENT).fail();
+    await flush();
+    expect(model.state).toMatchObject({ failed: false, loading: false, details: shown });
+  });
 });
 
 describe('sharing the profile', () => {

@@ -277,9 +277,20 @@ describe('an editor of the own profile', () => {
   });
 });
 
-it('offers Retry when the record gets no reply, and starts from it once it comes', async () => {
+it.each<[string, (request: ReturnType<FakePlatform['http']['next']>) => void]>([
+  ['no reply', (request) => request.fail()],
+  [
+    'an error page',
+    (request) =>
+      request.reply({ status: 503, headers: { 'content-type': 'text/html' }, body: '<h1>' }),
+  ],
+  [
+    'a record without the section',
+    (request) => request.replyJson({ ...ownRecord(), family_details: 'none' }),
+  ],
+])('offers Retry when the record gets %s, and starts from it once it comes', async (_, answer) => {
   const { platform, model } = await openEditor('family');
-  platform.http.next(DETAILS).fail();
+  answer(platform.http.next(DETAILS));
   await flush();
   expect(model.state).toMatchObject({ loading: true, failed: true });
   await model._updateData();

@@ -155,3 +155,51 @@ test('"View All" opens the full list of its strip in the Matches tab', async ({ 
     await expect(matches.locator('.match-card').first()).toBeVisible();
   }
 });
+
+/** The words of an element's text that the browser broke over two lines. */
+function brokenWords(element: Element): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    for (const word of (node.textContent ?? '').matchAll(/[A-Za-z0-9]+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a plan without limit reads "Unlimited" whole in the red boxes', async ({ page }) => {
+    // No seeded member holds a plan without limit: the counters of one who used it a lot.
+    await page.route('**/interests/counters.php', (route) =>
+      route.fulfill({
+        json: {
+          profile_views: 4,
+          pending_invitations: 2,
+          accepted_invitations: 2,
+          contact_views_used: 1234,
+          contact_views_allowed: null,
+          chat_requests_used: 12345,
+          chat_requests_allowed: null,
+        },
+      }),
+    );
+    await openApp(page);
+    await signIn(page, SENDER.mobile, SENDER.password);
+    for (const label of ['Contact Viewed', 'Chat Request']) {
+      const value = counter(page, label).locator('strong');
+      await expect(value).toHaveText(/^\d+\/Unlimited$/);
+      expect(await value.evaluate(brokenWords), label).toEqual([]);
+      expect(
+        await value.evaluate((element) => element.scrollWidth <= element.clientWidth),
+        label,
+      ).toBe(true);
+    }
+  });
+});

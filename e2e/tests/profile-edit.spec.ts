@@ -33,6 +33,14 @@ async function asMember(request: APIRequestContext) {
   return { id: String(data.user_id), call };
 }
 
+/** Signs the member in and opens "My Profile". */
+async function openOwnProfile(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, MEMBER.mobile, MEMBER.password);
+  await tab(page, 'Profile').click();
+  await page.locator('[data-tab="Profile"]').getByRole('button', { name: 'My Profile' }).click();
+}
+
 async function completion(page: Page): Promise<number> {
   const text = await top(page).locator('.my-profile-completion').innerText();
   return Number(/^(\d+)% Profile$/.exec(text)?.[1]);
@@ -96,10 +104,7 @@ test('the member edits one value in each section; the own profile, the completio
     city_of_birth: '',
   });
 
-  await openApp(page);
-  await signIn(page, MEMBER.mobile, MEMBER.password);
-  await tab(page, 'Profile').click();
-  await page.locator('[data-tab="Profile"]').getByRole('button', { name: 'My Profile' }).click();
+  await openOwnProfile(page);
   const own = top(page);
   await expect(row(own, 'City Of Birth')).toHaveText('City Of Birth :');
   const before = await completion(page);
@@ -153,4 +158,49 @@ test('the member edits one value in each section; the own profile, the completio
   await expect(row(profile, 'Family Values')).toHaveText('Family Values :Orthodox');
   await expect(row(profile, 'City Of Birth')).toHaveText('City Of Birth :Kolhapur');
   await context.close();
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the hour and the minute of the time of birth both fit the screen', async ({ page }) => {
+    await openOwnProfile(page);
+    await top(page).getByRole('button', { name: 'Edit Horoscope Details' }).click();
+    const editor = top(page);
+    await expect(editor.getByRole('button', { name: 'Save Details' })).toBeVisible();
+    const saveBox = await editor.getByRole('button', { name: 'Save Details' }).boundingBox();
+    for (const part of ['Hour', 'Minute']) {
+      const card = editor.locator('.field-card', {
+        has: page.getByRole('button', { name: new RegExp(`^Time Of Birth: ${part}`) }),
+      });
+      const box = await card.boundingBox();
+      expect(box, part).not.toBeNull();
+      // Within the column the other fields take, the save button's.
+      expect(box!.x, part).toBeGreaterThanOrEqual(saveBox!.x - 1);
+      expect(box!.x + box!.width, part).toBeLessThanOrEqual(saveBox!.x + saveBox!.width + 1);
+    }
+  });
+});
+
+test('the system back closes an open drop-down first, and only then the editor', async ({
+  page,
+}) => {
+  await openOwnProfile(page);
+  await top(page).getByRole('button', { name: 'Edit About Family' }).click();
+  const editor = page.locator('.stack-layer[aria-hidden="false"][data-screen="EditMyProfilePage"]');
+  await expect(editor.getByRole('button', { name: 'Save Details' })).toBeVisible();
+  await editor
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^Father Status/ }) })
+    .click();
+  const list = page.locator('ion-popover');
+  await expect(list.getByRole('radio').first()).toBeVisible();
+
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Save Details' })).toBeVisible();
+
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(page.locator('[data-screen="EditMyProfilePage"]')).toHaveCount(0);
 });

@@ -55,12 +55,34 @@ export function createRealPlatform<M extends ScreenMap>(
   };
 }
 
-/** Routes the system back action (phone back key, browser back) to the navigation stack. */
+/** Ionic's overlays that a back action closes (a toast is not one: it goes by itself). */
+const DISMISSIBLE = 'ion-popover, ion-alert, ion-action-sheet, ion-modal, ion-picker';
+
+/**
+ * Closes the open overlay on top (a drop-down's list, a dialog), as a tap outside it would;
+ * false when none is open. Ionic keeps a closed inline overlay in the page, hidden.
+ */
+function dismissOverlay(): boolean {
+  const open = [...document.querySelectorAll(DISMISSIBLE)].filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  const overlay = open.at(-1) as { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+  if (overlay?.dismiss === undefined) return false;
+  void overlay.dismiss(undefined, 'backdrop');
+  return true;
+}
+
+/**
+ * Routes the system back action (phone back key, browser back) to the navigation stack, once
+ * an open drop-down list or dialog has been closed: otherwise the screen under it would
+ * close and leave it floating over the next one.
+ */
 export function installBackAction(navigation: Pick<StackNavigation<ScreenMap>, 'back'>): void {
+  const back = () => {
+    if (!dismissOverlay()) navigation.back();
+  };
   if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => navigation.back()),
-    );
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', back));
     return;
   }
   // One guard entry in the browser history: each back press lands on it, is handed
@@ -68,6 +90,6 @@ export function installBackAction(navigation: Pick<StackNavigation<ScreenMap>, '
   history.pushState({ guard: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ guard: true }, '');
-    navigation.back();
+    back();
   });
 }

@@ -27,6 +27,19 @@ interface HeadingProps {
   onShowFullList: ((grid: MatchGridPath) => void) | undefined;
 }
 
+/** A box's number; "12/Unlimited" may go over two lines after the slash, never inside a word. */
+function CounterValue({ text }: { text: string }) {
+  const slash = text.indexOf('/');
+  if (slash < 0) return <strong>{text}</strong>;
+  return (
+    <strong>
+      {text.slice(0, slash + 1)}
+      <wbr />
+      {text.slice(slash + 1)}
+    </strong>
+  );
+}
+
 function Heading({ model, title, strip, reacts, onShowFullList }: HeadingProps) {
   const viewAll = () => {
     const grid = model.viewAll(strip);
@@ -82,12 +95,12 @@ export default function HomePage({ onShowFullList }: HomePageProps) {
                 className="home-counter"
                 onClick={() => model.openInvitations(opens)}
               >
-                <strong>{state.counters[value]}</strong>
+                <CounterValue text={state.counters[value]} />
                 <span>{label}</span>
               </button>
             ) : (
               <div key={label} className="home-counter">
-                <strong>{state.counters[value]}</strong>
+                <CounterValue text={state.counters[value]} />
                 <span>{label}</span>
               </div>
             ),
@@ -96,7 +109,7 @@ export default function HomePage({ onShowFullList }: HomePageProps) {
         <div className="home-red-counters">
           {RED_COUNTERS.map(({ label, value }) => (
             <div key={label} className="home-red-counter">
-              <strong>{state.counters[value]}</strong>
+              <CounterValue text={state.counters[value]} />
               <span>{label}</span>
             </div>
           ))}

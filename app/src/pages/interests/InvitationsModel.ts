@@ -34,6 +34,8 @@ export interface InvitationsState {
   entries: MatchSummary[];
   /** Whether a list has arrived: the empty text waits for it. */
   loaded: boolean;
+  /** The opening fetch brought no list (no reply, or not a list): the body offers Retry. */
+  failed: boolean;
   /** The senders whose request is being answered: one answer at a time per card. */
   answering: readonly string[];
 }
@@ -62,7 +64,7 @@ export class InvitationsModel extends ScreenModel<InvitationsState> {
     env: ScreenEnv,
     readonly list: InvitationList,
   ) {
-    super(env, { entries: [], loaded: false, answering: [] });
+    super(env, { entries: [], loaded: false, failed: false, answering: [] });
   }
 
   get shape() {
@@ -78,7 +80,16 @@ export class InvitationsModel extends ScreenModel<InvitationsState> {
     const { path } = this.shape;
     const reply = await this.request(path, { asMember: memberIdOnly, read: Api.json });
     const list = matchListOf(reply, path, (l) => this.platform.log.log(l));
-    if (list) this.setState({ entries: list, loaded: true });
+    if (list) this.setState({ entries: list, loaded: true, failed: false });
+    // A list once shown stays after a failed refetch; before it, the screen would stay blank.
+    else if (!this.state.loaded) this.setState({ failed: true });
+  }
+
+  /** "Retry" after the opening fetch brought no list. */
+  retry(): void {
+    if (!this.state.failed || this.closed) return;
+    this.setState({ failed: false });
+    void this._fetchInvitations();
   }
 
   /** Accepts or declines the request of the card's member; ignored while that card answers. */

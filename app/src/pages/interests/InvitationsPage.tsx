@@ -1,5 +1,7 @@
 import type { ScreenProps } from '../../screenArgs';
 import { useScreenModel } from '../../state/hooks';
+import { ProgressView } from '../../ui/ProgressView';
+import { RetryView } from '../../ui/RetryView';
 import { BackScreen } from '../../ui/Screen';
 import { TodaysMatchesDashboard } from '../shared/TodaysMatchesDashboard';
 import { InvitationsModel, type Answer } from './InvitationsModel';
@@ -16,7 +18,11 @@ export default function InvitationsPage({ args }: ScreenProps<'InvitationsPage'>
   const { title, empty, answers } = model.shape;
   return (
     <BackScreen title={title} onBack={() => model.back()} padding={8}>
-      {state.loaded && state.entries.length === 0 ? (
+      {state.failed ? (
+        <RetryView onRetry={() => model.retry()} />
+      ) : !state.loaded ? (
+        <ProgressView />
+      ) : state.entries.length === 0 ? (
         <p className="invitations-empty">{empty}</p>
       ) : (
         <ul className="invitations">

@@ -93,8 +93,11 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
     const body = await this.request(FETCH_MY_DETAILS, {
       fields: [['user_id', userId]],
       read: Api.json,
-      // Offline the spinner would turn for ever: say so and offer to ask again.
-      noReply: () => this.setState({ failed: true }),
+      // Offline the spinner would turn for ever: say so and offer to ask again. A profile
+      // already shown (the refetch after an editor) stays as it was.
+      noReply: () => {
+        if (this.state.details === null) this.setState({ failed: true });
+      },
     });
     // The record carries the password and the token: nothing of it is logged.
     const details = myProfileDetailsFrom(body);

@@ -25,7 +25,7 @@ export const FAILED_TEXT = 'Failed to save details';
 export interface ProfileEditorState {
   /** Set until the saved record has arrived; nothing is sent meanwhile. */
   loading: boolean;
-  /** The record's request got no reply at all: the loading view offers Retry. */
+  /** The record's request brought no usable record: the loading view offers Retry. */
   failed: boolean;
   busy: boolean;
   /** Each field's value as the form sends it; an empty text is no choice. */
@@ -134,18 +134,21 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
     const body = await this.request(FETCH_MY_DETAILS, {
       asMember: memberIdOnly,
       read: Api.json,
-      // Offline the spinner would turn for ever: say so and offer to ask again.
-      noReply: () => this.setState({ failed: true }),
     });
     // The record carries the password and the token: nothing of it is logged.
     const values = body === undefined ? null : savedValues(this.group, body);
-    if (values === null) return;
+    if (values === null) {
+      // Without a usable record (no reply, an error page, another shape) the spinner would
+      // turn for ever: say so and offer to ask again.
+      this.setState({ failed: true });
+      return;
+    }
     this.setState({ loading: false, values });
     const religion = values[this.fieldOf('religion')?.field ?? ''];
     if (religion) void this.fetchCastes(religion);
   }
 
-  /** "Retry" after the record got no reply: it is asked for again, and a missing look-up. */
+  /** "Retry" after the record did not come: it is asked for again, and a missing look-up. */
   retry(): void {
     if (!this.state.failed || this.closed) return;
     this.setState({ failed: false });
