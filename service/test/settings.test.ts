@@ -141,8 +141,9 @@ describe('/update_email_id.php', () => {
       t.post('/update_email_id.php', { user_id: '2', email_id: 'Both@example.net' }, otherToken),
     ]);
     expect([mine.body, theirs.body].sort()).toEqual(['1', '2']);
-    const owners = await t.db.all('SELECT id FROM members WHERE email = ?', 'both@example.net');
-    expect(owners).toHaveLength(1);
+    // Kept as the winner typed it: either spelling.
+    const owners = await t.db.all("SELECT id FROM members WHERE lower(email) = 'both@example.net'");
+    expect(owners).toEqual([{ id: mine.body === '1' ? Number(DEMO) : 2 }]);
   });
 
   it('needs the token of the member it names', async () => {
