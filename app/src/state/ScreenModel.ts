@@ -129,6 +129,16 @@ export abstract class ScreenModel<S extends object> {
   }
 
   /**
+   * "Retry" of a screen whose opening fetch failed: only while `flag` says so and the screen
+   * is open; the flag is cleared (with `reset`) and `again` asks anew.
+   */
+  protected retryFailed(flag: FlagKey<S>, again: () => void, reset: Partial<S> = {}): void {
+    if (this.current[flag] !== true || this.isClosed) return;
+    this.setState({ ...reset, [flag]: false } as Partial<S>);
+    again();
+  }
+
+  /**
    * Takes the system back action while this screen is on top, until it closes. The
    * handler answers true when it handled the action, false to leave it to the platform.
    */

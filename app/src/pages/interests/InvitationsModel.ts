@@ -87,9 +87,7 @@ export class InvitationsModel extends ScreenModel<InvitationsState> {
 
   /** "Retry" after the opening fetch brought no list. */
   retry(): void {
-    if (!this.state.failed || this.closed) return;
-    this.setState({ failed: false });
-    void this._fetchInvitations();
+    this.retryFailed('failed', () => void this._fetchInvitations());
   }
 
   /** Accepts or declines the request of the card's member; ignored while that card answers. */

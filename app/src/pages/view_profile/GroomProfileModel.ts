@@ -98,9 +98,7 @@ export class GroomProfileModel extends ScreenModel<GroomProfileState> {
 
   /** "Retry" after the details got no reply: the three opening requests go again. */
   retry(): void {
-    if (!this.state.failed || this.closed) return;
-    this.setState({ failed: false });
-    void this.openingRequests();
+    this.retryFailed('failed', () => void this.openingRequests());
   }
 
   async _fetchmyDetails(): Promise<void> {

@@ -84,9 +84,7 @@ export class MyProfileModel extends ScreenModel<MyProfileState> {
 
   /** "Retry" after the details got no reply: both opening requests go again. */
   retry(): void {
-    if (!this.state.failed || this.closed) return;
-    this.setState({ failed: false });
-    void this.openingRequests();
+    this.retryFailed('failed', () => void this.openingRequests());
   }
 
   async _fetchmyDetails(userId: string): Promise<void> {

@@ -57,9 +57,7 @@ export class DeleteProfileModel extends ScreenModel<DeleteProfileState> {
   }
 
   retry(): void {
-    if (!this.state.failed) return;
-    this.setState({ failed: false, loading: true });
-    void this.fetch_deleteRequest();
+    this.retryFailed('failed', () => void this.fetch_deleteRequest(), { loading: true });
   }
 
   /** "Submit": the reason goes as typed, also when empty; the service decides. */

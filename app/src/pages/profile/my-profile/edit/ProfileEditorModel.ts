@@ -150,10 +150,10 @@ export class ProfileEditorModel extends ScreenModel<ProfileEditorState> {
 
   /** "Retry" after the record did not come: it is asked for again, and a missing look-up. */
   retry(): void {
-    if (!this.state.failed || this.closed) return;
-    this.setState({ failed: false });
-    void this._fetchmyDetails();
-    if (this.hasReligion && this.state.religions.length === 0) void this.fetchReligions();
+    this.retryFailed('failed', () => {
+      void this._fetchmyDetails();
+      if (this.hasReligion && this.state.religions.length === 0) void this.fetchReligions();
+    });
   }
 
   async fetchReligions(): Promise<void> {
