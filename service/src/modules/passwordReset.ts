@@ -12,13 +12,8 @@ import { NEW_PASSWORD, hashNewPassword } from '../passwords.js';
 import { checkGuess } from './attempts.js';
 import { findAccount, type Account } from './auth.js';
 import { offerExtension } from './extensions.js';
-import { bookEvent, type Limit } from './limits.js';
-import {
-  CODE_WINDOW_MS,
-  MAX_CODES_PER_ADDRESS,
-  MAX_CODES_PER_MOBILE,
-  MAX_CODES_PER_MOBILE_ANYWHERE,
-} from './registration.js';
+import { bookEvent } from './limits.js';
+import { codeLimits } from './registration.js';
 
 const EXTENSION = 'password_reset';
 export const RESET_CODE_PATH = '/auth/reset_code.php';
@@ -42,29 +37,9 @@ export function accountKey(memberId: number): string {
   return `member:${memberId}`;
 }
 
-// Like the registration's codes: per address, per account (whichever of its names is typed)
-// from one address, and per account from all addresses together, so that a stranger asking
-// for the owner's account uses up only the stranger's own share.
-const CODE_LIMITS: Limit[] = [
-  {
-    table: 'password_reset_requests',
-    keys: ['address'],
-    window: CODE_WINDOW_MS,
-    max: MAX_CODES_PER_ADDRESS,
-  },
-  {
-    table: 'password_reset_requests',
-    keys: ['account', 'address'],
-    window: CODE_WINDOW_MS,
-    max: MAX_CODES_PER_MOBILE,
-  },
-  {
-    table: 'password_reset_requests',
-    keys: ['account'],
-    window: CODE_WINDOW_MS,
-    max: MAX_CODES_PER_MOBILE_ANYWHERE,
-  },
-];
+// Limited as the registration's codes, the account (whichever of its names is typed) in the
+// number's place: a stranger asking for the owner's account uses up only the stranger's share.
+const CODE_LIMITS = codeLimits('password_reset_requests', 'account');
 
 /** What forgetting a member means here: the code requests counted for the account. */
 export async function forgetResetRequests(db: Db, memberId: number): Promise<void> {

@@ -141,21 +141,20 @@ export function isTakenIdentifier(error: unknown): boolean {
   return kind === 'unique' || kind === 'trigger';
 }
 
-const CODE_LIMITS: Limit[] = [
-  { table: 'otp_requests', keys: ['address'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_ADDRESS },
-  {
-    table: 'otp_requests',
-    keys: ['mobile', 'address'],
-    window: CODE_WINDOW_MS,
-    max: MAX_CODES_PER_MOBILE,
-  },
-  {
-    table: 'otp_requests',
-    keys: ['mobile'],
-    window: CODE_WINDOW_MS,
-    max: MAX_CODES_PER_MOBILE_ANYWHERE,
-  },
-];
+/**
+ * The limits on one-time codes (this module's, and the password reset's), booked in `table`,
+ * where `recipient` names whose codes count together: per address, per recipient from one
+ * address, and per recipient from every address together.
+ */
+export function codeLimits(table: string, recipient: string): Limit[] {
+  return [
+    { table, keys: ['address'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_ADDRESS },
+    { table, keys: [recipient, 'address'], window: CODE_WINDOW_MS, max: MAX_CODES_PER_MOBILE },
+    { table, keys: [recipient], window: CODE_WINDOW_MS, max: MAX_CODES_PER_MOBILE_ANYWHERE },
+  ];
+}
+
+const CODE_LIMITS = codeLimits('otp_requests', 'mobile');
 const SIGNUPS_PER_ADDRESS: Limit = {
   table: 'signup_attempts',
   keys: ['address'],
