@@ -146,7 +146,7 @@ export class ReligionPreEditModel extends PreferenceEditorModel<ReligionPreEditS
       }
     });
     if (outcome === 'no member') this.platform.notices.snackBar('Please select all fields');
-    if (outcome === 'saved') this.platform.notices.snackBar('Preferences saved successfully!');
+    else if (outcome === 'saved') this.platform.notices.snackBar('Preferences saved successfully!');
     else if (outcome === 'refused') this.platform.notices.snackBar('Failed to save preferences');
   }
 }
